@@ -1,0 +1,86 @@
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+
+/** A decoded JSON value. Numbers keep their source text, so integers and reals stay apart. */
+export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** Decodes JSON text; fails with a SyntaxError naming the problem. */
+export function decodeJson(text: string): JsonValue {
+  return parse(text) as JsonValue;
+}
+
+export function isJsonNumber(value: unknown): value is LosslessNumber {
+  return isLosslessNumber(value);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** A JSON number written without fraction or exponent (3, -7), as opposed to a real (3.0, 1e2). */
+export function isJsonInteger(value: unknown): value is LosslessNumber {
+  return isLosslessNumber(value) && !/[.eE]/.test(value.value);
+}
+
+/** The shortest decimal text of a real, with ".0" on a whole value (10 → "10.0", 1e21 → "1e+21"). */
+export function realText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  if (Number.isNaN(value)) return 'NaN';
+  if (!Number.isFinite(value)) return value > 0 ? 'Infinity' : '-Infinity';
+  const text = String(value);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+/** Text form of a JSON number: an integer as its exact digits, a real as {@link realText}. */
+export function numberText(value: LosslessNumber): string {
+  return isJsonInteger(value) ? BigInt(value.value).toString() : realText(Number(value.value));
+}
+
+/**
+ * Text form of any decoded value: strings unchanged, numbers by {@link numberText},
+ * true/false/null as words, lists as "[a, b]" and objects as "{k: v}".
+ */
+export function textForm(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (isLosslessNumber(value)) return numberText(value);
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  return `{${Object.entries(value)
+    .map(([k, v]) => `${k}: ${textForm(v)}`)
+    .join(', ')}}`;
+}
+
+/** A value for {@link encodeJson}: JS numbers are written as reals, bigints as integers. */
+export type JsonOut =
+  | null
+  | boolean
+  | string
+  | number
+  | bigint
+  | LosslessNumber
+  | readonly JsonOut[]
+  | { readonly [key: string]: JsonOut };
+
+/** Encodes to JSON text with the keys in insertion order; a JS number is a real ("price": -110.0). */
+export function encodeJson(value: JsonOut): string {
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value))
+      throw new TypeError(`Converting object to an encodable object failed: ${value}`);
+    return realText(value);
+  }
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) return `[${(value as readonly JsonOut[]).map(encodeJson).join(',')}]`;
+  const obj = value as { readonly [key: string]: JsonOut };
+  return `{${Object.keys(obj)
+    .map((k) => `${JSON.stringify(k)}:${encodeJson(obj[k] as JsonOut)}`)
+    .join(',')}}`;
+}
+
+export { LosslessNumber };

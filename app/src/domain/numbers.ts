@@ -1,0 +1,56 @@
+/** Rounds to the nearest whole number, halves away from zero (-110.5 → -111; Math.round gives -110). */
+export function roundHalfAwayFromZero(value: number): number {
+  const r = Math.sign(value) * Math.round(Math.abs(value));
+  return r === 0 ? 0 : r;
+}
+
+/** Fixed-point text with exactly `digits` decimals (2.75 → "2.8" with 1), as toFixed writes it. */
+export function fixed(value: number, digits: number): string {
+  return value.toFixed(digits);
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Reads a decimal number text, surrounding white space allowed; null when it does not parse.
+ * Unlike Number(), "" and "0x10" do not parse.
+ */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  if (t === 'NaN' || t === '-NaN' || t === '+NaN') return Number.NaN;
+  if (t === 'Infinity' || t === '+Infinity') return Number.POSITIVE_INFINITY;
+  if (t === '-Infinity') return Number.NEGATIVE_INFINITY;
+  if (!DECIMAL.test(t)) return null;
+  return Number(t);
+}
+
+/** Whole-number text of a 64-bit integer in base 36 (digits 0-9, a-z). */
+export function base36(value: bigint): string {
+  return value.toString(36);
+}
+
+/** Wraps to a signed 64-bit integer, as fixed-width integer arithmetic does. */
+export function toInt64(value: bigint): bigint {
+  return BigInt.asIntN(64, value);
+}
+
+/** Latin-1 bytes mapped one to one (byte n is U+00nn); the browser's "latin1" label is windows-1252. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return out;
+}
+
+/** Encodes text as Latin-1; fails on a character above U+00FF. */
+export function encodeLatin1(text: string): Uint8Array {
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 0xff)
+      throw new RangeError(`Invalid argument (string): Contains invalid characters.: "${text}"`);
+    out[i] = code;
+  }
+  return out;
+}

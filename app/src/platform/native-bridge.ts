@@ -1,0 +1,23 @@
+/** A value the native channel carries: texts, numbers, flags, byte arrays, lists and maps of them. */
+export type BridgeValue =
+  null | undefined | boolean | number | string | Uint8Array | BridgeValue[] | { [key: string]: BridgeValue };
+
+/** The named channel "vou_pos/bridge" to the terminal's native code. */
+export interface NativeBridge {
+  /**
+   * Calls a native method with an optional argument map and yields its one result.
+   * Fails when the method is not implemented or the native side raises an error.
+   */
+  invoke(method: string, args?: Record<string, BridgeValue>): Promise<BridgeValue>;
+}
+
+/** The failure of a method the native side does not implement. */
+export class MissingPluginException extends Error {
+  constructor(method: string, channel = 'vou_pos/bridge') {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginException';
+  }
+  override toString(): string {
+    return `MissingPluginException(${this.message})`;
+  }
+}

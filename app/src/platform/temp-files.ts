@@ -1,0 +1,17 @@
+/** The app's temporary directory. */
+export interface TempFiles {
+  /** Absolute path of the temporary directory, without a trailing slash. */
+  directory(): Promise<string>;
+  /** Size in bytes of the file, or null when it does not exist. */
+  size(path: string): Promise<number | null>;
+  /** Opens the file for writing, replacing earlier content. */
+  openForWrite(path: string): Promise<TempFileWriter>;
+  /** Deletes the file; no error when it does not exist. */
+  remove(path: string): Promise<void>;
+}
+
+/** An open file being written chunk by chunk. */
+export interface TempFileWriter {
+  append(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}

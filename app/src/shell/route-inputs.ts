@@ -1,0 +1,102 @@
+import type { DeviceEnrollApi } from '../device/device-enroll-api';
+import type { BetSelection, DailySummary, Market, PosEvent, PosTicket, Sport } from '../domain/models';
+import type { JsonObject } from '../domain/json';
+
+/**
+ * What the shell hands each route's screen: the data it shows and the callbacks it reports through.
+ * Callbacks that call a client return its result and let its failure through unchanged.
+ */
+export interface EnrollInputs {
+  api: DeviceEnrollApi;
+  onEnrolled: () => Promise<void>;
+}
+
+export interface PendingInputs {
+  deviceId: string;
+  /** Yields true when the device turned out active (the shell has already rebooted into login). */
+  onCheckStatus: () => Promise<boolean>;
+  onReset: () => Promise<void>;
+}
+
+export interface RevokedInputs {
+  deviceId: string;
+  onReset: () => Promise<void>;
+}
+
+export interface LoginInputs {
+  onLogin: (username: string, password: string) => Promise<void>;
+}
+
+export interface DashboardInputs {
+  deviceId: string;
+  cashierName: string;
+  bancaName: string;
+  ticketsToday: number;
+  totalStakeText: string;
+  printerReady: boolean;
+  onSell: () => void;
+  onRedeem: () => void;
+  onEvents: () => void;
+  onHistory: () => void;
+  onCuadre: () => void;
+  onSettings: () => void;
+  onLogout: () => void;
+}
+
+export interface SellInputs {
+  events: readonly PosEvent[];
+  teamCodes: ReadonlyMap<string, string>;
+  fetchMarkets: (eventId: string) => Promise<Market[]>;
+  createTicket: (
+    stake: number,
+    currency: string,
+    selections: readonly BetSelection[],
+    idempotencyKey: string,
+  ) => Promise<PosTicket>;
+  printTicket: (ticket: PosTicket) => Promise<void>;
+  onBack: () => void;
+  onOpenEvents: () => void;
+  betslip: readonly BetSelection[];
+  onBetslipChanged: (selections: readonly BetSelection[]) => void;
+  fromEvents: boolean;
+}
+
+export interface EventsInputs {
+  sports: readonly Sport[];
+  fetchEvents: (league: string) => Promise<PosEvent[]>;
+  fetchMarkets: (eventId: string) => Promise<Market[]>;
+  betslip: readonly BetSelection[];
+  onAddSelection: (selection: BetSelection) => void;
+  onRemoveSelection: (selection: BetSelection) => void;
+  onOpenBetslip: () => void;
+  onBack: () => void;
+}
+
+export interface RedeemInputs {
+  lookupTicket: (redeemCode: string) => Promise<PosTicket>;
+  payTicket: (redeemCode: string) => Promise<PosTicket>;
+  onBack: () => void;
+}
+
+export interface HistoryInputs {
+  fetchTickets: (date?: string, status?: string) => Promise<PosTicket[]>;
+  voidTicket: (ticketId: string) => Promise<PosTicket>;
+  fetchReceipt: (ticketId: string) => Promise<JsonObject>;
+  onBack: () => void;
+}
+
+export interface CuadreInputs {
+  fetchSummary: (date?: string) => Promise<DailySummary>;
+  onBack: () => void;
+}
+
+export interface SettingsInputs {
+  backendUrl: string;
+  deviceId: string;
+  deviceStatus: string;
+  cashierName: string;
+  onBack: () => void;
+  onRefreshData: () => Promise<void>;
+  onResetDevice: () => Promise<void>;
+  onPrinterChanged: () => Promise<void>;
+}
