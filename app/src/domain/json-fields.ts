@@ -42,7 +42,7 @@ export const read = {
   optionalInteger(obj: JsonObject, key: string): number | null {
     const v = obj[key];
     if (v === undefined || v === null) return null;
-    if (!isJsonInteger(v)) throw new JsonTypeError(key, 'int?', v);
+    if (!isJsonNumber(v) || !isJsonInteger(v)) throw new JsonTypeError(key, 'int?', v);
     return Number(v.value);
   },
   integer(obj: JsonObject, key: string, fallback: number): number {

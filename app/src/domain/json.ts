@@ -20,7 +20,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** A JSON number written without fraction or exponent (3, -7), as opposed to a real (3.0, 1e2). */
-export function isJsonInteger(value: unknown): value is LosslessNumber {
+export function isJsonInteger(value: unknown): boolean {
   return isLosslessNumber(value) && !/[.eE]/.test(value.value);
 }
 
