@@ -59,6 +59,11 @@ export interface SellInputs {
   betslip: readonly BetSelection[];
   onBetslipChanged: (selections: readonly BetSelection[]) => void;
   fromEvents: boolean;
+  /**
+   * A sale that completed after the screen was closed: the shell drops exactly these picks
+   * (matched by event, market key, outcome name and period) from its betslip.
+   */
+  onSoldAfterClose: (sold: readonly BetSelection[]) => void;
 }
 
 export interface EventsInputs {
