@@ -141,7 +141,7 @@ export class Market {
     return new Market(
       read.text(json, 'key', ''),
       read.text(json, 'period', 'FULL_GAME'),
-      read.records(json, 'outcomes', Outcome.fromJson),
+      read.records(json, 'outcomes', (o) => Outcome.fromJson(o)),
     );
   }
 

@@ -15,7 +15,6 @@ export function useController<C extends ScreenController>(
     controller.shown = true;
     start?.(controller);
     return () => controller.dispose();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
   return controller;
 }
