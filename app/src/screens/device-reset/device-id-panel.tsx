@@ -1,0 +1,14 @@
+import { deviceIdDisplay } from './device-id-display';
+import './device-screen.css';
+
+/** The "ID del Dispositivo" panel of the pending and revoked screens. */
+export function DeviceIdPanel({ deviceId }: { deviceId: string }) {
+  return (
+    <div className="device-id-panel">
+      <div className="device-id-label">ID del Dispositivo</div>
+      <div className="device-id-value" data-testid="device-id">
+        {deviceIdDisplay(deviceId)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,152 @@
+import { failureText } from '../../api/app-exception';
+import type { DeviceEnrollApi } from '../../device/device-enroll-api';
+import type { JsonObject } from '../../domain/json';
+import { read } from '../../domain/json-fields';
+import type { Logger } from '../../platform/logger';
+import type { BridgeValue, NativeBridge } from '../../platform/native-bridge';
+import { ScreenController } from '../../ui/screen-controller';
+
+/** What the wizard needs of the enrollment client. */
+export type EnrollClient = Pick<DeviceEnrollApi, 'lookupTenantCode' | 'enroll'>;
+
+/** Device information as the native side reports it ("android_id", "model", "manufacturer"). */
+export interface DeviceInfo {
+  androidId: string;
+  model: string;
+  manufacturer: string;
+}
+
+export const CODE_MAX_LENGTH = 8;
+const CODE_MIN_LENGTH = 4;
+
+const DEFAULT_DEVICE_INFO: Readonly<DeviceInfo> = { androidId: '', model: 'unknown', manufacturer: '' };
+
+/** Steps of the wizard. */
+export const WELCOME = 0;
+export const CODE_ENTRY = 1;
+export const ENROLLING = 2;
+
+/** The enrollment wizard: welcome, consortium code entry, enrollment. */
+export class EnrollWizardState extends ScreenController {
+  step = WELCOME;
+  /** The consortium code as typed. */
+  codeField = '';
+  /** A lookup or enrollment is running. */
+  busy = false;
+  /** Message on the code entry page, "" when none. */
+  error = '';
+  /** Consortium name shown while enrolling. */
+  tenantName = '';
+
+  constructor(
+    private readonly api: EnrollClient,
+    private readonly onEnrolled: () => Promise<void>,
+    private readonly bridge: NativeBridge,
+    private readonly logger: Logger,
+  ) {
+    super();
+  }
+
+  /** "Comenzar". */
+  begin(): void {
+    this.step = CODE_ENTRY;
+    this.notify();
+  }
+
+  /** "← Volver": always allowed, even while a lookup runs. */
+  back(): void {
+    this.step = WELCOME;
+    this.error = '';
+    this.notify();
+  }
+
+  /** The field takes no character beyond the eighth. */
+  setCode(text: string): void {
+    this.codeField = text.slice(0, CODE_MAX_LENGTH);
+    this.notify();
+  }
+
+  /** Checks the code with the backend, then enrolls. Ignored while a previous run is busy. */
+  async lookupCode(): Promise<void> {
+    if (this.busy) return;
+    const code = this.codeField.trim().toUpperCase();
+    if (code.length < CODE_MIN_LENGTH) {
+      this.error = 'Ingrese un código válido';
+      this.notify();
+      return;
+    }
+    this.busy = true;
+    this.error = '';
+    this.notify();
+    try {
+      let answer: JsonObject;
+      try {
+        answer = await this.api.lookupTenantCode(code);
+      } catch (e) {
+        const text = failureText(e);
+        this.error = text.includes('404')
+          ? 'Código no encontrado. Verifique con su administrador.'
+          : `Error: ${text}`;
+        return;
+      }
+      if (!this.shown) return;
+      this.tenantName = read.text(answer, 'tenant_name', code);
+      this.step = ENROLLING;
+      this.notify();
+      await this.enrollDevice(code);
+    } finally {
+      if (this.shown) this.busy = false;
+      this.notify();
+    }
+  }
+
+  /** Enrolls with the device's information; success hands control back to the shell. */
+  async enrollDevice(code: string): Promise<void> {
+    this.busy = true;
+    this.error = '';
+    this.notify();
+    try {
+      const info = await this.getDeviceInfo();
+      await this.api.enroll(info.androidId, info.model, code);
+      await this.onEnrolled();
+    } catch (e) {
+      const text = failureText(e);
+      this.error =
+        text.includes('android_id') && text.includes('already')
+          ? 'Este dispositivo ya está registrado en otra cuenta.'
+          : `Error al registrar: ${text}`;
+      this.step = CODE_ENTRY;
+    } finally {
+      if (this.shown) this.busy = false;
+      this.notify();
+    }
+  }
+
+  /** Asks the native side for the device information; never fails, defaults stand in. */
+  async getDeviceInfo(): Promise<DeviceInfo> {
+    let answer: BridgeValue;
+    try {
+      answer = await this.bridge.invoke('getDeviceInfo');
+    } catch (e) {
+      this.logger.debug(`[VOU_PRINT] getDeviceInfo failed: ${failureText(e)}`);
+      return { ...DEFAULT_DEVICE_INFO };
+    }
+    if (!isBridgeMap(answer)) return { ...DEFAULT_DEVICE_INFO };
+    return {
+      androidId: bridgeText(answer['android_id'], DEFAULT_DEVICE_INFO.androidId),
+      model: bridgeText(answer['model'], DEFAULT_DEVICE_INFO.model),
+      manufacturer: bridgeText(answer['manufacturer'], DEFAULT_DEVICE_INFO.manufacturer),
+    };
+  }
+}
+
+function isBridgeMap(value: BridgeValue): value is { [key: string]: BridgeValue } {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+  );
+}
+
+/** Text form of a bridge value; absent and null give the default. */
+function bridgeText(value: BridgeValue, fallback: string): string {
+  return value === undefined || value === null ? fallback : String(value);
+}
