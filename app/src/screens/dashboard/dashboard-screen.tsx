@@ -1,0 +1,165 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  addCircleOutline,
+  calendarOutline,
+  logOutOutline,
+  menu,
+  person,
+  printOutline,
+  qrCodeOutline,
+  settingsOutline,
+  timeOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, type MouseEvent } from 'react';
+import type { DashboardInputs } from '../../shell/route-inputs';
+import { useAppServices } from '../../ui/platform-context';
+import { shiftLabel, shownDeviceId } from './dashboard-labels';
+import { BigActionButton, GridAction } from './dashboard-tiles';
+import './dashboard-screen.css';
+
+type MenuValue = 'ajustes' | 'logout';
+
+export function DashboardScreen(inputs: DashboardInputs) {
+  const { systemUi } = useAppServices().platform;
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+
+  // Immersive mode is asked for again on every draw; the system may have dropped it.
+  useEffect(() => {
+    systemUi.enterImmersiveSticky().catch(() => undefined);
+  });
+
+  const choose = (value: MenuValue) => {
+    setMenuEvent(null);
+    if (value === 'ajustes') inputs.onSettings();
+    else inputs.onLogout();
+  };
+
+  return (
+    <IonPage className="dashboard-screen">
+      <IonHeader>
+        <IonToolbar>
+          <span slot="start" className="dashboard-badge" aria-hidden="true">
+            ⚽
+          </span>
+          <IonTitle>QUIVO SPORTS</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Menú"
+              data-testid="dashboard-menu"
+              onClick={(e: MouseEvent) => setMenuEvent(e.nativeEvent)}
+            >
+              <IonIcon slot="icon-only" icon={menu} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonPopover
+        isOpen={menuEvent !== null}
+        event={menuEvent ?? undefined}
+        onDidDismiss={() => setMenuEvent(null)}
+      >
+        <IonList lines="none">
+          <IonItem button detail={false} lines="full" onClick={() => choose('ajustes')}>
+            <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+            <IonLabel>Ajustes</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} className="menu-logout" onClick={() => choose('logout')}>
+            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+            <IonLabel>Salir</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+
+      <IonContent>
+        <div className="dashboard-body">
+          <IonCard className="identity-card">
+            <div className="identity-line">
+              <span className="identity-device" data-testid="device-id">
+                {shownDeviceId(inputs.deviceId)}
+              </span>
+              <span className="identity-dot" aria-hidden="true" />
+              <span className="identity-banca" data-testid="banca-name">
+                {inputs.bancaName}
+              </span>
+            </div>
+            <div className="identity-line">
+              <IonIcon icon={person} className="identity-person" aria-hidden="true" />
+              <span className="identity-cashier" data-testid="cashier-name">
+                {inputs.cashierName}
+              </span>
+              <IonChip className="shift-chip" data-testid="shift">
+                {shiftLabel(new Date())}
+              </IonChip>
+            </div>
+          </IonCard>
+
+          <BigActionButton
+            icon={addCircleOutline}
+            label="NUEVA APUESTA"
+            onClick={inputs.onSell}
+            testId="action-sell"
+          />
+          <div className="grid-row">
+            <GridAction
+              icon={qrCodeOutline}
+              label={'COBRAR\nTICKET'}
+              onClick={inputs.onRedeem}
+              testId="action-redeem"
+            />
+            <GridAction
+              icon={calendarOutline}
+              label={'EVENTOS\nHOY'}
+              onClick={inputs.onEvents}
+              testId="action-events"
+            />
+          </div>
+          <div className="grid-row">
+            <GridAction
+              icon={timeOutline}
+              label="HISTORIAL"
+              onClick={inputs.onHistory}
+              testId="action-history"
+            />
+            <GridAction
+              icon={walletOutline}
+              label={'CORTE DE\nCAJA'}
+              onClick={inputs.onCuadre}
+              testId="action-cuadre"
+            />
+          </div>
+        </div>
+      </IonContent>
+
+      <IonFooter className="dashboard-status">
+        <span className="status-connected">
+          <span className="status-dot" aria-hidden="true" />
+          CONECTADO
+        </span>
+        <span className={inputs.printerReady ? 'status-printer ready' : 'status-printer'}>
+          <IonIcon icon={printOutline} aria-hidden="true" />
+          {inputs.printerReady ? 'LISTA' : 'SIN IMPRESORA'}
+        </span>
+        <span className="status-figures" data-testid="day-figures">
+          {inputs.ticketsToday} TICKETS • {inputs.totalStakeText}
+        </span>
+      </IonFooter>
+    </IonPage>
+  );
+}
