@@ -1,0 +1,52 @@
+import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+import { base64 } from '@scure/base';
+import type { HttpClient, HttpRequest, HttpResponse, HttpStreamResponse } from '../http-client';
+
+function headerValue(headers: Record<string, string>, name: string): string | null {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return value;
+  return null;
+}
+
+/**
+ * The raw body bytes of a native answer. With responseType "arraybuffer" the plugin hands over
+ * a success body as Base64, but it decodes any answer labelled JSON itself and hands over other
+ * error bodies as text; those are turned back into UTF-8 bytes (JSON re-encoded).
+ */
+function bodyBytes(res: NativeResponse, contentType: string | null): Uint8Array {
+  const data: unknown = res.data;
+  const labelledJson = contentType !== null && contentType.toLowerCase().includes('json');
+  if (typeof data === 'string') {
+    if (labelledJson || res.status >= 400) return new TextEncoder().encode(data);
+    return base64.decode(data.replace(/\s+/g, ''));
+  }
+  if (data === undefined || data === null) return new Uint8Array(0);
+  return new TextEncoder().encode(JSON.stringify(data));
+}
+
+/** HTTP through the native stack (CapacitorHttp): no CORS, certificates checked by Android. */
+export class CapacitorHttpClient implements HttpClient {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const res = await CapacitorHttp.request({
+      url: request.url,
+      method: request.method,
+      headers: Object.fromEntries(request.headers),
+      data: request.body,
+      responseType: 'arraybuffer',
+      connectTimeout: request.timeoutMs,
+      readTimeout: request.timeoutMs,
+    });
+    const contentType = headerValue(res.headers, 'content-type');
+    return { status: res.status, contentType, body: bodyBytes(res, contentType) };
+  }
+
+  /** The plugin cannot stream: the whole package arrives as one chunk. */
+  async stream(url: string): Promise<HttpStreamResponse> {
+    const res = await this.send({ method: 'GET', url, headers: [] });
+    const body = res.body;
+    async function* chunks(): AsyncIterable<Uint8Array> {
+      yield body;
+    }
+    return { status: res.status, contentLength: body.length, chunks: chunks() };
+  }
+}

@@ -1,0 +1,104 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request as the server saw it; headers keep their wire order and spelling. */
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: Array<[string, string]>;
+  body: string;
+}
+
+/** A scripted answer. A string body is sent as UTF-8; `contentType` null sends no Content-Type. */
+export interface ScriptedResponse {
+  status: number;
+  body?: string | Uint8Array;
+  contentType?: string | null;
+}
+
+/** The answer used when nothing is scripted. */
+const UNSCRIPTED: ScriptedResponse = {
+  status: 599,
+  body: '{"detail":"no scripted response"}',
+  contentType: 'application/json',
+};
+
+function pairs(raw: string[]): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) out.push([raw[i] as string, raw[i + 1] as string]);
+  return out;
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
+ * A small HTTP server on 127.0.0.1 for client tests: answers the scripted responses in order
+ * (or what `handler` returns) and records every request.
+ */
+export class LocalHttpServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly queue: ScriptedResponse[] = [];
+  /** Answers requests once the queue is empty. */
+  handler: ((request: RecordedRequest) => ScriptedResponse) | null = null;
+
+  private constructor(
+    private readonly server: Server,
+    readonly baseUrl: string,
+  ) {}
+
+  static async start(): Promise<LocalHttpServer> {
+    let self: LocalHttpServer | null = null;
+    const server = createServer((req, res) => {
+      void (async () => {
+        const recorded: RecordedRequest = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: pairs(req.rawHeaders),
+          body: await readBody(req),
+        };
+        const answer = self?.answer(recorded) ?? UNSCRIPTED;
+        const headers: Record<string, string> = {};
+        const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
+        if (contentType !== null) headers['Content-Type'] = contentType;
+        res.writeHead(answer.status, headers);
+        res.end(answer.body ?? '');
+      })();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    self = new LocalHttpServer(server, `http://127.0.0.1:${port}`);
+    return self;
+  }
+
+  /** Queues answers for the next requests, in order. */
+  reply(...responses: ScriptedResponse[]): void {
+    this.queue.push(...responses);
+  }
+
+  /** The request headers whose names are in `names` (case-insensitive), in wire order. */
+  static headersNamed(request: RecordedRequest, names: readonly string[]): Array<[string, string]> {
+    const wanted = new Set(names.map((n) => n.toLowerCase()));
+    return request.headers.filter(([n]) => wanted.has(n.toLowerCase()));
+  }
+
+  /** Forgets recorded requests and queued answers. */
+  reset(): void {
+    this.requests.length = 0;
+    this.queue.length = 0;
+    this.handler = null;
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve, reject) => this.server.close((e) => (e ? reject(e) : resolve())));
+  }
+
+  private answer(request: RecordedRequest): ScriptedResponse {
+    this.requests.push(request);
+    return this.queue.shift() ?? this.handler?.(request) ?? UNSCRIPTED;
+  }
+}
