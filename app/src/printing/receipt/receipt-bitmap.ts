@@ -1,0 +1,129 @@
+import type { JsonObject } from '../../domain/json';
+import { fixed } from '../../domain/numbers';
+import type { RasterCanvas } from '../../platform/raster-canvas';
+import { amountValue, memberText, optionalMemberText, readSelections, selectionText } from './receipt-data';
+import {
+  formatFechaSimple,
+  formatHeaderLine,
+  formatSelectionLine,
+  shortMarket2,
+  truncTeam,
+  twoColLine,
+} from './receipt-text';
+
+export interface BitmapLine {
+  text: string;
+  align: 'left' | 'center';
+}
+
+/** A rendered receipt image, sent to the printer as "bytes", "width" and "height". */
+export interface BitmapPayload {
+  /** The PNG file. */
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** Width of the built-in printer's line in pixels. */
+const PAPER_WIDTH = 384;
+const AMOUNT_WIDTH = 27;
+const SEPARATOR = '-'.repeat(AMOUNT_WIDTH);
+const MAX_FONT_SIZE = 20;
+const MIN_FONT_SIZE = 12;
+const FIT_PASSES = 4;
+
+const left = (text: string): BitmapLine => ({ text, align: 'left' });
+const centred = (text: string): BitmapLine => ({ text, align: 'center' });
+
+/** The receipt image's lines. Fails on a malformed "selections". */
+export function receiptDataToBitmapLines(data: JsonObject): BitmapLine[] {
+  const ticketNo = memberText(data, 'ticket_no', '-');
+  const cashier = memberText(data, 'cajero', '-');
+  const redeemCode = memberText(data, 'redeem_code', '-');
+  const currency = memberText(data, 'currency', 'DOP');
+  const selections = readSelections(data);
+  const stakeText = memberText(data, 'bet', '0');
+  const win = optionalMemberText(data, 'win');
+  const potential = optionalMemberText(data, 'potential');
+  const date = memberText(data, 'fecha', '-');
+
+  const stake = amountValue(stakeText);
+  const winText = win ?? potential;
+  const winAmount = winText === null ? 0 : amountValue(winText);
+
+  const selectionLines =
+    selections.length === 0
+      ? [left('(sin selecciones)')]
+      : selections.map((s, i) => {
+          const outcome = selectionText(s, 'outcome');
+          const line = formatSelectionLine(
+            i + 1,
+            selectionText(s, 'odds'),
+            selectionText(s, 'point'),
+            truncTeam(outcome),
+            shortMarket2(selectionText(s, 'market'), outcome),
+          );
+          return left(line);
+        });
+
+  return [
+    centred('QUIVO SPORTS'),
+    centred(`Banca: ${cashier}`),
+    left(`Ticket: ${ticketNo}`),
+    left(formatFechaSimple(date)),
+    centred(redeemCode),
+    centred('NORMAL BETS'),
+    left(SEPARATOR),
+    left(formatHeaderLine()),
+    left(SEPARATOR),
+    ...selectionLines,
+    left(SEPARATOR),
+    left(twoColLine('POINT RISK:', `${stakeText} ${currency}`, AMOUNT_WIDTH)),
+    left(twoColLine('POINT WIN:', `${fixed(winAmount, 2)} ${currency}`, AMOUNT_WIDTH)),
+    left(twoColLine('TOTAL WIN:', `${fixed(stake + winAmount, 2)} ${currency}`, AMOUNT_WIDTH)),
+    left(SEPARATOR),
+    ...[
+      'Revise su ticket.',
+      'No se pagan juegos',
+      'empezados ni errores.',
+      'Presente ticket',
+      'para cobrar.',
+    ].map(centred),
+    left(''),
+    left(''),
+    left(''),
+  ];
+}
+
+const fontFor = (size: number): string => `${size}px monospace`;
+
+/** Draws the lines on a white strip 384 pixels wide, shrinking the font until the widest line fits. */
+export async function renderLinesBitmap(
+  lines: readonly BitmapLine[],
+  canvas: RasterCanvas,
+): Promise<BitmapPayload> {
+  // Layout happens on a 1 × 1 surface first: the height depends on the font size found here.
+  const probe = canvas.create(1, 1);
+  let size = MAX_FONT_SIZE;
+  for (let pass = 0; pass < FIT_PASSES; pass++) {
+    probe.setFont(fontFor(size));
+    const widest = lines.reduce((w, line) => Math.max(w, probe.measureText(line.text)), 0);
+    if (widest <= PAPER_WIDTH) break;
+    size = Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size * (PAPER_WIDTH / widest) * 0.98));
+  }
+  const lineHeight = size * 1.2;
+  const height = Math.ceil(lines.length * lineHeight + 12);
+
+  const surface = canvas.create(PAPER_WIDTH, height);
+  surface.fillRect(0, 0, PAPER_WIDTH, height, '#FFFFFF');
+  surface.setFont(fontFor(size));
+  lines.forEach((line, i) => {
+    const x = line.align === 'center' ? (PAPER_WIDTH - surface.measureText(line.text)) / 2 : 0;
+    surface.fillText(line.text, x, i * lineHeight, '#000000');
+  });
+  return { bytes: await surface.toPng(), width: PAPER_WIDTH, height };
+}
+
+export async function renderReceiptBitmap(data: JsonObject, canvas: RasterCanvas): Promise<BitmapPayload> {
+  return renderLinesBitmap(receiptDataToBitmapLines(data), canvas);
+}

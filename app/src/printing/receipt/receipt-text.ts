@@ -1,0 +1,267 @@
+import type { JsonObject } from '../../domain/json';
+import { DateTimeValue, pad2, parseIsoDateTime } from '../../domain/date-time';
+import { fixed } from '../../domain/numbers';
+import type { Logger } from '../../platform/logger';
+import { amountValue, memberText, optionalMemberText, readSelections, selectionText } from './receipt-data';
+import { teamCodeTable } from './team-code-table';
+
+/** Characters per line of the plain-text receipt. */
+const TEXT_WIDTH = 25;
+const SEPARATOR = '-'.repeat(TEXT_WIDTH);
+
+export function fitLeft(text: string, width: number): string {
+  const t = text.trim();
+  return t.length < width ? t.padEnd(width, ' ') : t.slice(0, width);
+}
+
+export function fitRight(text: string, width: number): string {
+  const t = text.trim();
+  return t.length < width ? t.padStart(width, ' ') : t.slice(t.length - width);
+}
+
+/** Centres on the 25-column line; only leading spaces are added. */
+export function center(text: string): string {
+  if (text.length >= TEXT_WIDTH) return text;
+  return ' '.repeat(Math.floor((TEXT_WIDTH - text.length) / 2)) + text;
+}
+
+/** Left text at the start, right text at the end of a line of `width` characters. */
+export function twoColLine(left: string, right: string, width: number): string {
+  const l = left.trim();
+  const r = right.trim();
+  if (l.length + r.length + 1 < width) return l + ' '.repeat(width - l.length - r.length) + r;
+  return `${l} ${r}`.slice(0, width);
+}
+
+/** Two-letter bet type of a market ("ML", "RL", "+"/"-" for totals...). */
+export function shortMarket2(market: string, outcome: string): string {
+  const m = market.toUpperCase();
+  const o = outcome.toUpperCase();
+  const under = o.includes('UNDER');
+  if (m.includes('TOTAL')) return under ? '-' : '+';
+  if (m.includes('SPREAD') || m.includes('RUNLINE')) return m.includes('SUPER') ? 'SR' : 'RL';
+  if (m.includes('MONEYLINE') || m.includes('MONEY') || m === 'H2H') return 'ML';
+  if (m.includes('SOLO')) return under || m.includes('MENOS') ? 'S-' : 'S+';
+  if (m.includes('PLAYER') || m.includes('PROP')) return 'PP';
+  if (m.includes('PONCH') || m.includes('STRIKE')) return under || m.includes('MENOS') ? 'P-' : 'P+';
+  return m.slice(0, 2);
+}
+
+const LEAGUE_CODES: readonly (readonly [string, string])[] = [
+  ['NBA', 'NBA'],
+  ['NCAAB', 'NCAA'],
+  ['NCAA', 'NCAA'],
+  ['NFL', 'NFL'],
+  ['NHL', 'NHL'],
+  ['MLB', 'MLB'],
+  ['MLS', 'MLS'],
+  ['SOCCER', 'FUT'],
+  ['FUTBOL', 'FUT'],
+  ['UFC', 'MMA'],
+  ['MMA', 'MMA'],
+  ['TENNIS', 'TEN'],
+];
+
+export function shortLeague(league: string): string {
+  const l = league.toUpperCase();
+  const known = LEAGUE_CODES.find(([key]) => l.includes(key));
+  if (known) return known[1];
+  return l.slice(l.lastIndexOf('_') + 1).slice(0, 4);
+}
+
+export function teamAbbr(name: string): string {
+  const n = name.trim().toUpperCase();
+  if (n === '') return '???';
+  const exact = teamCodeTable.find(([key]) => key === n);
+  if (exact) return exact[1];
+  const partial = teamCodeTable.find(([key]) => key.includes(n) || n.includes(key));
+  if (partial) return partial[1];
+  const space = n.indexOf(' ');
+  return (space < 0 ? n : n.slice(0, space)).slice(0, 4);
+}
+
+/** An 8-character team column: whole words while they fit, then two letters of the next. */
+export function truncTeam(name: string): string {
+  const width = 8;
+  if (name.length <= width) return name.padEnd(width, ' ');
+  const words = name.split(' ');
+  const first = words[0] ?? '';
+  if (words.length === 1 || first.length > width) return `${first.slice(0, width - 1)}.`;
+  let result = first;
+  for (const word of words.slice(1)) {
+    const next = `${result} ${word}`;
+    if (next.length <= width) {
+      result = next;
+      continue;
+    }
+    const clipped = `${result} ${word.slice(0, 2)}`;
+    if (clipped.length <= width) result = clipped;
+    break;
+  }
+  return result.padEnd(width, ' ');
+}
+
+/** A selection line of the receipt image. */
+export function formatSelectionLine(
+  number: number,
+  odds: string,
+  point: string,
+  team: string,
+  market: string,
+): string {
+  return [
+    String(number).padStart(3, ' '),
+    fitLeft(team, 8),
+    fitLeft(market, 3),
+    fitRight(point, 5),
+    fitRight(odds, 4),
+  ]
+    .join(' ')
+    .trimEnd();
+}
+
+/** The column header of the receipt image (29 characters: "TYPE" and "PRICE" overrun their columns). */
+export function formatHeaderLine(): string {
+  return ['ID'.padStart(3, ' '), 'TEAM'.padEnd(8, ' '), 'TYPE', 'PTS'.padStart(5, ' '), 'PRICE'].join(' ');
+}
+
+const SLASH_DATE = /(\d{1,2})\/(\d{1,2})\/(\d{4})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?/;
+
+/** Local wall time from its fields; the year is set apart so that years below 100 stay as written. */
+function localDateTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): DateTimeValue {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(hour, minute, second, 0);
+  return new DateTimeValue(d, false);
+}
+
+function parseReceiptDate(text: string): DateTimeValue | null {
+  const iso = parseIsoDateTime(text);
+  if (iso) return iso;
+  const cleaned = text
+    .replace(/\s*GMT[+-]\d{2}:\d{2}/g, '')
+    .replace(/\s*UTC[+-]?\d*/g, '')
+    .trim();
+  const m = SLASH_DATE.exec(cleaned);
+  if (!m) return null;
+  const [day, month, year, hour, minute, second] = m.slice(1).map((g) => (g === undefined ? 0 : Number(g)));
+  return localDateTime(year ?? 0, month ?? 0, day ?? 0, hour ?? 0, minute ?? 0, second ?? 0);
+}
+
+/** "dd/MM/yyyy hh:mm:ss AM" from an ISO or "d/M/yyyy H:mm" date; other texts come back unchanged. */
+export function formatFechaSimple(text: string): string {
+  const dt = parseReceiptDate(text);
+  if (!dt || Number.isNaN(dt.instant.getTime())) return text;
+  const hour12 = dt.hour % 12 === 0 ? 12 : dt.hour % 12;
+  const clock = `${pad2(hour12)}:${pad2(dt.minute)}:${pad2(dt.second)} ${dt.hour < 12 ? 'AM' : 'PM'}`;
+  return `${pad2(dt.day)}/${pad2(dt.month)}/${dt.year} ${clock}`;
+}
+
+/** Team column of a plain-text selection line: both teams of a total, else the pick and its league. */
+function selectionTeam(outcome: string, market: string, matchup: string, league: string): string {
+  if (market.toUpperCase().includes('TOTAL') && matchup !== '') {
+    const parts = matchup.split('@');
+    if (parts.length === 2) return `${teamAbbr(parts[0] ?? '')}/${teamAbbr(parts[1] ?? '')}`;
+    return teamAbbr(outcome);
+  }
+  const team = teamAbbr(outcome);
+  return league === '' ? team : `${team} ${shortLeague(league)}`;
+}
+
+function plainSelectionLine(n: number, selection: JsonObject): string {
+  const outcome = selectionText(selection, 'outcome');
+  const market = selectionText(selection, 'market');
+  const team = selectionTeam(
+    outcome,
+    market,
+    selectionText(selection, 'matchup'),
+    selectionText(selection, 'league'),
+  );
+  return [
+    fitLeft(String(n), 1),
+    fitLeft(team, 8),
+    fitLeft(shortMarket2(market, outcome), 2),
+    fitRight(selectionText(selection, 'point'), 5),
+    fitRight(selectionText(selection, 'odds'), 4),
+  ]
+    .join(' ')
+    .trimEnd();
+}
+
+/** Parlay multiplier of the selections' American odds; unparseable or zero odds are skipped. */
+function parlayMultiplier(selections: readonly JsonObject[]): number {
+  let multiplier = 1;
+  for (const selection of selections) {
+    const odds = amountValue(selectionText(selection, 'odds'));
+    if (odds === 0) continue;
+    multiplier *= odds > 0 ? odds / 100 + 1 : 100 / Math.abs(odds) + 1;
+  }
+  return multiplier;
+}
+
+function plainWinAmount(
+  stake: number,
+  potential: string | null,
+  win: string | null,
+  selections: readonly JsonObject[],
+): number {
+  let amount = 0;
+  if (potential !== null && potential !== 'null') amount = amountValue(potential);
+  if (win !== null && win !== 'null') amount = amountValue(win);
+  if (amount === 0 && selections.length > 0) {
+    const multiplier = parlayMultiplier(selections);
+    if (multiplier > 1) amount = stake * multiplier - stake;
+  }
+  return amount;
+}
+
+/** The 25-column plain-text receipt. Fails on a malformed "selections". */
+export function receiptDataToPlainText(data: JsonObject, logger: Logger): string {
+  const ticketNo = memberText(data, 'ticket_no', '-');
+  const cashier = memberText(data, 'cajero', '-');
+  const redeemCode = memberText(data, 'redeem_code', '-');
+  const selections = readSelections(data);
+  const stakeText = memberText(data, 'bet', '0');
+  const win = optionalMemberText(data, 'win');
+  const potential = optionalMemberText(data, 'potential');
+  const date = memberText(data, 'fecha', '-');
+
+  logger.debug(
+    `[VOU_PRINT] receipt: sels=${selections.length} bet=${stakeText} potential=${potential ?? 'null'} win=${win ?? 'null'}`,
+  );
+
+  const stake = amountValue(stakeText);
+  const winAmount = plainWinAmount(stake, potential, win, selections);
+  const header = [
+    fitLeft('#', 1),
+    fitLeft('TEAM', 8),
+    fitLeft('TP', 2),
+    fitRight('PTS', 5),
+    fitRight('ODD', 4),
+  ].join(' ');
+  const lines = [
+    center('QUIVO SPORTS'),
+    center(`Banca: ${cashier}`),
+    `Ticket: ${ticketNo}`,
+    formatFechaSimple(date),
+    center(redeemCode),
+    center('NORMAL BETS'),
+    SEPARATOR,
+    header,
+    SEPARATOR,
+    ...selections.map((s, i) => plainSelectionLine(i + 1, s)),
+    ...(selections.length === 0 ? ['(sin jugadas)'] : []),
+    SEPARATOR,
+    twoColLine('RISK:', stakeText, TEXT_WIDTH),
+    twoColLine('WIN:', fixed(winAmount, 2), TEXT_WIDTH),
+    twoColLine('TOTAL:', fixed(stake + winAmount, 2), TEXT_WIDTH),
+  ];
+  return lines.map((line) => `${line}\n`).join('');
+}
