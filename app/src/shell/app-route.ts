@@ -1,0 +1,33 @@
+/** The screen the shell shows. The order is the members' index. */
+export type AppRoute =
+  | 'boot'
+  | 'enroll'
+  | 'pending'
+  | 'revoked'
+  | 'login'
+  | 'dashboard'
+  | 'sell'
+  | 'events'
+  | 'redeem'
+  | 'history'
+  | 'cuadre'
+  | 'settings';
+
+export const appRoutes: readonly AppRoute[] = [
+  'boot',
+  'enroll',
+  'pending',
+  'revoked',
+  'login',
+  'dashboard',
+  'sell',
+  'events',
+  'redeem',
+  'history',
+  'cuadre',
+  'settings',
+];
+
+export function appRouteText(route: AppRoute): string {
+  return `AppRoute.${route}`;
+}

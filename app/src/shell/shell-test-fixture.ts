@@ -1,0 +1,128 @@
+import type { JsonObject } from '../domain/json';
+import { BetSelection } from '../domain/models';
+import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
+import { MemoryLogger } from '../platform/memory/memory-logger';
+import { PrintResult, type PrinterMode } from '../printing/printer-types';
+import { jsonReply, ScriptedHttpClient } from '../testing/scripted-http-client';
+import { RecordingMessageBar } from '../ui/message-bar';
+import { AppShellState, type PrintServiceForShell } from './app-shell-state';
+
+export const baseUrl = 'https://pos.test';
+
+/** The printer state the next `init` reads. */
+export interface FakePrinterSettings {
+  mode: PrinterMode;
+  hasIntegrated: boolean;
+  btAddress: string | null;
+}
+
+/** A print service whose settings and answers the test sets; records its calls. */
+export class FakePrintService implements PrintServiceForShell {
+  mode: PrinterMode = 'none';
+  hasIntegrated = false;
+  btAddress: string | null = null;
+  /** What the next `init` reads from the store and the bridge. */
+  settings: FakePrinterSettings = { mode: 'integrated', hasIntegrated: true, btAddress: null };
+  initFailure: Error | null = null;
+  result = new PrintResult(true, 'Ticket impreso (AIDL texto)', 'integrated');
+  /** When set, `printReceipt` answers only once this resolves. */
+  printGate: Promise<void> | null = null;
+  readonly calls: string[] = [];
+  readonly printed: JsonObject[] = [];
+
+  resetInit(): void {
+    this.calls.push('resetInit');
+  }
+
+  async init(opts?: { force?: boolean }): Promise<void> {
+    this.calls.push(opts?.force ? 'init(force)' : 'init');
+    if (this.initFailure) throw this.initFailure;
+    ({ mode: this.mode, hasIntegrated: this.hasIntegrated, btAddress: this.btAddress } = this.settings);
+  }
+
+  async printReceipt(data: JsonObject): Promise<PrintResult> {
+    this.printed.push(data);
+    if (this.printGate) await this.printGate;
+    return this.result;
+  }
+}
+
+export function makeShell(preferences: Record<string, string> = {}) {
+  const http = new ScriptedHttpClient();
+  const prefs = new MemoryKeyValueStore(preferences);
+  const logger = new MemoryLogger();
+  const printService = new FakePrintService();
+  const messageBar = new RecordingMessageBar();
+  const shell = new AppShellState({
+    baseUrl,
+    platform: { http, preferences: prefs, secureStore: new MemoryKeyValueStore(), logger },
+    printService,
+    messageBar,
+  });
+  return { shell, http, prefs, logger, printService, messageBar };
+}
+
+export const activeDevice = { pos_device_id: 'dev-1', pos_device_status: 'ACTIVE' };
+
+export function eventJson(id: string, home = 'Los Angeles Lakers'): JsonObject {
+  return {
+    id,
+    league_key: 'basketball_nba',
+    home_team: home,
+    away_team: 'Boston Celtics',
+    starts_at: '2025-01-01T00:00:00Z',
+  };
+}
+
+/** Backend answers of a complete sign-in: tokens, profile, catalogue and the day's settlement. */
+export function scriptSignIn(
+  http: ScriptedHttpClient,
+  opts: { access?: string; refresh?: string; profile?: object } = {},
+): void {
+  http
+    .on(
+      'POST',
+      '/api/auth/token/',
+      jsonReply(200, { access: opts.access ?? 'acc-1', refresh: opts.refresh ?? 'ref-1' }),
+    )
+    .on('GET', '/api/me/', jsonReply(200, opts.profile ?? { first_name: 'Ana', banca_name: 'Banca Sol' }))
+    .on('GET', '/api/v1/catalog/events', jsonReply(200, [eventJson('e1')]))
+    .on('GET', '/api/v1/team-codes', jsonReply(200, { '101': 'Los Angeles Lakers' }))
+    .on('GET', '/api/v1/sports', jsonReply(200, [{ key: 'soccer_epl', title: 'EPL', emoji: '⚽' }]))
+    .on(
+      'GET',
+      '/api/v1/pos/settlement/',
+      jsonReply(200, { date: '2025-01-01', summary: { total_tickets: 3, total_stake: '1500.50' } }),
+    );
+}
+
+/** A deferred answer: the request waits until the test settles it. */
+export function gate<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export function pick(
+  eventId: string,
+  marketKey: string,
+  outcomeName: string,
+  point: number | null = null,
+  period = 'FULL_GAME',
+): BetSelection {
+  return new BetSelection(
+    eventId,
+    'Home',
+    'Away',
+    marketKey,
+    outcomeName,
+    -110,
+    point,
+    period,
+    'basketball_nba',
+  );
+}
