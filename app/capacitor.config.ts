@@ -1,0 +1,25 @@
+/** The fields of Capacitor's config this app sets (the CLI that owns the full type needs Node 22). */
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  server?: { appStartPath?: string };
+  plugins?: Record<string, Record<string, unknown>>;
+}
+
+// The Capacitor CLI reads the default export.
+const config: CapacitorConfig = {
+  appId: 'do.quivo.pos',
+  appName: 'Quivo POS',
+  webDir: 'dist',
+  server: {
+    // index.html is the browser simulator; the handset loads the terminal itself.
+    appStartPath: '/terminal.html',
+  },
+  plugins: {
+    // Requests go through the native HTTP stack: no CORS, and the raw body bytes reach the app.
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;

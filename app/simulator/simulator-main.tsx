@@ -1,0 +1,26 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { simulatorHostKey } from '../src/platform/web/simulator-link';
+import { DebugLog } from './debug-log';
+import { DeviceProfileStore, deviceBridgeHandlers } from './device-profile';
+import { createSimulatorHost, registerBridgeMethods, simulatorBridge } from './simulator-bridge';
+import { SimulatorPage } from './simulator-page';
+import './simulator.css';
+
+const log = new DebugLog();
+const device = new DeviceProfileStore(window.localStorage);
+registerBridgeMethods(deviceBridgeHandlers(device));
+
+// Set before the page renders the handset frame, so the terminal finds it on its first call.
+(window as unknown as Record<string, unknown>)[simulatorHostKey] = createSimulatorHost(
+  simulatorBridge,
+  log.add,
+);
+
+const root = document.getElementById('root');
+if (!root) throw new Error('index.html lacks #root');
+createRoot(root).render(
+  <StrictMode>
+    <SimulatorPage log={log} device={device} printerPanel={null} />
+  </StrictMode>,
+);

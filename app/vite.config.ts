@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+
+const appDir = fileURLToPath(new URL('.', import.meta.url));
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, appDir, ''), ...process.env };
+  return {
+    root: appDir,
+    plugins: [react()],
+    define: {
+      __APP_VERSION__: JSON.stringify(env.QUIVO_APP_VERSION ?? version),
+      __APP_BUILD__: JSON.stringify(env.QUIVO_BUILD_NUMBER ?? '1'),
+    },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      // The oldest WebView Ionic supports (Chromium 89; Safari 16 for completeness).
+      target: ['chrome89', 'safari16'],
+      rolldownOptions: {
+        input: {
+          simulator: `${appDir}index.html`,
+          terminal: `${appDir}terminal.html`,
+        },
+        treeshake: {
+          // Ionic declares no sideEffects, which keeps every component; only its component and
+          // React wrapper modules are pure, the rest (overlay setup, styles) must stay.
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id),
+        },
+      },
+    },
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': { target: env.QUIVO_BACKEND_ORIGIN ?? 'http://127.0.0.1:8080', changeOrigin: true },
+      },
+    },
+    preview: { host: '127.0.0.1' },
+  };
+});
