@@ -6,9 +6,12 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** Decodes JSON text; fails with a SyntaxError naming the problem. */
+/**
+ * Decodes JSON text; fails with a SyntaxError naming the problem. A repeated key keeps its
+ * last value, as JSON decoders commonly do, instead of failing the whole answer.
+ */
 export function decodeJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
 export function isJsonNumber(value: unknown): value is LosslessNumber {
