@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceEnrollApi } from '../../device/device-enroll-api';
+import { MemoryLogger } from '../../platform/memory/memory-logger';
+import { ScriptedBridge } from '../../platform/memory/scripted-bridge';
+import type { Platform } from '../../platform/platform';
+import { RecordingMessageBar } from '../../ui/message-bar';
+import { AppServicesContext } from '../../ui/platform-context';
+import { byText, renderView, tap } from '../device-reset/screen-test-harness';
+import { EnrollWizard } from './enroll-wizard';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('EnrollWizard', () => {
+  it('moves between its pages and shows the code page message', async () => {
+    const lookupTenantCode = vi.fn();
+    const api = { lookupTenantCode, enroll: vi.fn() } as Partial<DeviceEnrollApi> as DeviceEnrollApi;
+    const platform = {
+      bridge: new ScriptedBridge(),
+      logger: new MemoryLogger(),
+    } as Partial<Platform> as Platform;
+    const view = await renderView(
+      <AppServicesContext.Provider value={{ platform, messageBar: new RecordingMessageBar() }}>
+        <EnrollWizard api={api} onEnrolled={async () => {}} />
+      </AppServicesContext.Provider>,
+    );
+    expect(byText('QUIVO SPORTS')).toBeDefined();
+    await tap(byText('Comenzar', 'ion-button'));
+    expect(byText('Código de Consorcio', 'h1')).toBeDefined();
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+
+    await tap(byText('Verificar y Registrar', 'ion-button'));
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe('Ingrese un código válido');
+    expect(lookupTenantCode).not.toHaveBeenCalled();
+
+    await tap(byText('← Volver', 'ion-button'));
+    expect(byText('Terminal POS')).toBeDefined();
+    await tap(byText('Comenzar', 'ion-button'));
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    await view.unmount();
+  });
+});

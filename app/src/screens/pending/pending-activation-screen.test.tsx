@@ -1,0 +1,25 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { byText, renderView, settleView, tap } from '../device-reset/screen-test-harness';
+import { PendingActivationScreen } from './pending-activation-screen';
+
+describe('PendingActivationScreen', () => {
+  it('offers the reset and stops checking once removed', async () => {
+    const onReset = vi.fn(async () => {});
+    const onCheckStatus = vi.fn(async () => false);
+    const view = await renderView(
+      <PendingActivationScreen deviceId="abc" onCheckStatus={onCheckStatus} onReset={onReset} />,
+    );
+    expect(byText('Esperando Aprobación')).toBeDefined();
+    expect(byText('Verificando automáticamente…')).toBeDefined();
+    expect(document.querySelector('[data-testid="device-id"]')?.textContent).toBe('abc');
+    await tap(document.querySelector('[data-testid="pending-reset"]'));
+    await tap(byText('Resetear', 'ion-alert button'));
+    expect(onReset).toHaveBeenCalledTimes(1);
+    await settleView(500);
+    expect(onCheckStatus).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    await settleView(600);
+    expect(onCheckStatus).toHaveBeenCalledTimes(1);
+  });
+});

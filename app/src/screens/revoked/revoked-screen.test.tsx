@@ -1,0 +1,38 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { byText, renderView, settleView, tap } from '../device-reset/screen-test-harness';
+import { RevokedScreen } from './revoked-screen';
+
+const deviceId = '6f1c2a9e-3b7d-4c11-9a2e-5d8f0b4e7a13';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('RevokedScreen', () => {
+  it.each([
+    ['"Cancelar"', () => byText('Cancelar', 'ion-alert button'), 0],
+    ['a tap outside', () => document.querySelector('ion-alert ion-backdrop'), 0],
+    ['"Resetear"', () => byText('Resetear', 'ion-alert button'), 1],
+  ])('answering with %s', async (_answer, target, resets) => {
+    const onReset = vi.fn(async () => {});
+    const view = await renderView(<RevokedScreen deviceId={deviceId} onReset={onReset} />);
+    await tap(document.querySelector('[data-testid="revoked-reset"]'));
+    expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('Resetear dispositivo');
+    expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe(
+      '¿Desea eliminar el registro y volver a empezar?',
+    );
+    await tap(target());
+    await settleView();
+    expect(onReset).toHaveBeenCalledTimes(resets);
+    await view.unmount();
+  });
+
+  it('the revoked screen shows its notice and the shortened id', async () => {
+    const view = await renderView(<RevokedScreen deviceId={deviceId} onReset={async () => {}} />);
+    expect(byText('Dispositivo Revocado')).toBeDefined();
+    expect(byText('Resetear y Volver a Registrar')).toBeDefined();
+    expect(document.querySelector('[data-testid="device-id"]')?.textContent).toBe('6f1c2a9e-3b7…');
+    await view.unmount();
+  });
+});
