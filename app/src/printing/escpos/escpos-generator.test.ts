@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { EscPosGenerator, escPosStyles as s, type EscPosColumn } from './escpos-generator';
+
+const ESC = 0x1b;
+const GS = 0x1d;
+const LF = 0x0a;
+const KANJI_OFF = [0x1c, 0x2e];
+const pos = (dots: number): number[] => [ESC, 0x24, dots & 0xff, dots >> 8];
+const ascii = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
+
+describe('EscPosGenerator.text', () => {
+  it('sends only the style changes, then FS "." every time', () => {
+    const g = new EscPosGenerator();
+    expect(g.text('A')).toEqual([...pos(0), ...KANJI_OFF, 0x41, LF]);
+    expect(g.text('B', s.big)).toEqual([
+      ...pos(0),
+      ...[ESC, 0x61, 0x31],
+      ...[ESC, 0x45, 1],
+      ...[GS, 0x21, 0x11],
+      ...KANJI_OFF,
+      0x42,
+      LF,
+    ]);
+    expect(g.text('C', s.big)).toEqual([...pos(0), ...KANJI_OFF, 0x43, LF]);
+    expect(g.text('D', s.boldRight)).toEqual([...pos(0), ESC, 0x61, 0x32, GS, 0x21, 0x00, ...KANJI_OFF, 0x44, LF]);
+    expect(g.text('E', s.default)).toEqual([...pos(0), ESC, 0x61, 0x30, ESC, 0x45, 0, ...KANJI_OFF, 0x45, LF]);
+  });
+
+  it('sends GS "!" with (width - 1) * 16 + (height - 1)', () => {
+    const g = new EscPosGenerator();
+    expect(g.text('x', { ...s.default, height: 2 }).slice(4, 7)).toEqual([GS, 0x21, 0x01]);
+    expect(g.text('x', { ...s.default, width: 2 }).slice(4, 7)).toEqual([GS, 0x21, 0x10]);
+  });
+
+  it.each([
+    ['ñá', [0xf1, 0xe1]],
+    ['it’s', ascii("it's")],
+    ['a´b', ascii("a'b")],
+    ['»x', ascii('"x')],
+    ['•', ascii('.')],
+    ['ÿ', [0xff]],
+  ])('encodes %j as Latin-1 after the replacements', (text, bytes) => {
+    expect(new EscPosGenerator().text(text).slice(6, -1)).toEqual(bytes);
+  });
+
+  it.each(['€', 'Œ', '🏀'])('refuses %j and keeps its style state', (text) => {
+    const g = new EscPosGenerator();
+    expect(() => g.text(text, s.big)).toThrow(/invalid characters/);
+    expect(g.text('x')).toEqual([...pos(0), ...KANJI_OFF, 0x78, LF]);
+  });
+});
+
+describe('EscPosGenerator.row', () => {
+  // Capacity of each column is found by filling it with one character more than fits.
+  it.each([
+    [5, 7, 12, 18],
+    [7, 5, 18, 12],
+    [8, 4, 20, 10],
+    [6, 6, 15, 15],
+  ])('columns %i + %i hold %i and %i characters', (w1, w2, c1, c2) => {
+    const g = new EscPosGenerator();
+    const bytes = g.row([
+      { width: w1, text: 'a'.repeat(c1 + 1) },
+      { width: w2, text: 'b'.repeat(c2 + 1) },
+    ]);
+    const text = String.fromCharCode(...bytes.filter((b) => b === 0x61 || b === 0x62 || b === LF));
+    expect(text).toBe(`${'a'.repeat(c1)}${'b'.repeat(c2)}\nab\n`);
+  });
+
+  it('places columns at 32 × unit − 1 and right-aligns against end − 5', () => {
+    const g = new EscPosGenerator();
+    // width 5 + 5 + 2: starts 0, 159, 319; "OK" right in 319..383 starts at 383 − 5 − 24 = 354.
+    expect(
+      g.row([
+        { width: 5, text: 'A', style: s.label },
+        { width: 5, text: 'B' },
+        { width: 2, text: 'OK', style: s.right },
+      ]),
+    ).toEqual([
+      ...pos(0),
+      ...[ESC, 0x45, 1, ...KANJI_OFF, 0x41],
+      ...pos(159),
+      ...[ESC, 0x45, 0, ...KANJI_OFF, 0x42],
+      ...pos(354),
+      ...[ESC, 0x61, 0x32, ...KANJI_OFF, 0x4f, 0x4b],
+      LF,
+    ]);
+  });
+
+  it('centres within the column, rounding half dots up and clamping at 0', () => {
+    const g = new EscPosGenerator();
+    const bytes = g.row([
+      { width: 5, text: 'abc', style: s.centred },
+      { width: 7, text: 'x', style: s.centred },
+    ]);
+    // 0 + 154 / 2 − 18 = 59; 159 + 219 / 2 − 6 = 262.5 → 263.
+    expect(bytes.slice(0, 4)).toEqual(pos(59));
+    expect(bytes.slice(12, 16)).toEqual(pos(263));
+  });
+
+  it('repeats overflow rows until every column is printed, empty columns kept in place', () => {
+    const g = new EscPosGenerator();
+    const bytes = g.row([
+      { width: 6, text: 'x'.repeat(40) },
+      { width: 6, text: 'short', style: s.right },
+    ]);
+    const lines = String.fromCharCode(...bytes.filter((b) => b === 0x78 || b === LF)).split('\n');
+    expect(lines).toEqual(['x'.repeat(15), 'x'.repeat(15), 'x'.repeat(10), '']);
+    // The right column's overflow rows place an empty text at its end.
+    expect(bytes.filter((b, i) => b === 0x24 && bytes[i - 1] === ESC)).toHaveLength(6);
+  });
+
+  it.each<[string, EscPosColumn[], string]>([
+    ['a zero width', [{ width: 0, text: '' }, { width: 12, text: '' }], 'Column width must be between 1..12'],
+    ['a width of 13', [{ width: 13, text: '' }], 'Column width must be between 1..12'],
+    ['widths adding to 11', [{ width: 5, text: '' }, { width: 6, text: '' }], 'Total columns width must be equal to 12'],
+    ['widths adding to 13', [{ width: 7, text: '' }, { width: 6, text: '' }], 'Total columns width must be equal to 12'],
+  ])('refuses %s', (_, columns, message) => {
+    expect(() => new EscPosGenerator().row(columns)).toThrow(message);
+  });
+});
+
+describe('EscPosGenerator commands', () => {
+  it('writes the rule, feed and cut', () => {
+    const g = new EscPosGenerator();
+    expect(g.hr()).toEqual([...pos(0), ...KANJI_OFF, ...Array<number>(32).fill(0x2d), LF]);
+    expect(g.feed(4)).toEqual([ESC, 0x64, 4]);
+    expect(g.cut()).toEqual([LF, LF, LF, LF, LF, GS, 0x56, 0x30]);
+    expect(() => g.feed(256)).toThrow(RangeError);
+  });
+
+  it('writes CODE128 with GS "k" 73 and no code-set selector', () => {
+    expect(new EscPosGenerator().barcode128('AB12')).toEqual([
+      ...[ESC, 0x61, 0x31, ...KANJI_OFF],
+      ...[GS, 0x48, 2, GS, 0x77, 2, GS, 0x68, 60],
+      ...[GS, 0x6b, 73, 4, ...ascii('AB12')],
+    ]);
+  });
+
+  it.each(['', 'A'])('refuses the barcode %j', (data) => {
+    expect(() => new EscPosGenerator().barcode128(data)).toThrow('Barcode: Wrong data range');
+  });
+
+  it('writes the four QR commands with the length low byte', () => {
+    const qr = [GS, 0x28, 0x6b];
+    expect(new EscPosGenerator().qrcode('hi')).toEqual([
+      ...[ESC, 0x61, 0x31, ...KANJI_OFF],
+      ...[...qr, 3, 0, 49, 67, 6],
+      ...[...qr, 3, 0, 49, 69, 48],
+      ...[...qr, 5, 0, 49, 80, 48, 0x68, 0x69],
+      ...[...qr, 3, 0, 49, 81, 48],
+    ]);
+  });
+
+  it('takes QR data up to 252 bytes, which the single length byte can carry', () => {
+    const g = new EscPosGenerator();
+    expect(g.qrcode('q'.repeat(252))).toContain(255);
+    expect(() => g.qrcode('q'.repeat(253))).toThrow(/252/);
+  });
+});

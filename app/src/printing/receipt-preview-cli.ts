@@ -1,0 +1,128 @@
+import { renameSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { decodeJson, isJsonObject } from '../domain/json';
+import { NapiRasterCanvas } from '../platform/node/napi-raster-canvas';
+import { EscPosGenerator } from './escpos/escpos-generator';
+import { buildReceiptBytes } from './escpos/receipt-escpos';
+import { receiptDataToBitmapLines, renderReceiptBitmap } from './receipt/receipt-bitmap';
+import { receiptDataToPlainText } from './receipt/receipt-text';
+
+const USAGE = 'usage: npm run receipt -- --format text|lines|png|escpos [--hex] [--out FILE] DATA.json';
+const FORMATS = ['text', 'lines', 'png', 'escpos'] as const;
+type Format = (typeof FORMATS)[number];
+
+export interface PreviewIo {
+  /** Directory the user's file arguments are relative to. */
+  cwd: string;
+  stdout(text: string): void;
+  stderr(text: string): void;
+}
+
+interface Options {
+  format: Format;
+  hex: boolean;
+  out: string | null;
+  input: string;
+}
+
+class UsageError extends Error {}
+
+function parseArgs(args: readonly string[]): Options {
+  let format: string | null = null;
+  let out: string | null = null;
+  let hex = false;
+  const inputs: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? '';
+    if (arg === '--format' || arg === '--out') {
+      const value = args[++i];
+      if (value === undefined) throw new UsageError(`${arg} needs a value`);
+      if (arg === '--format') format = value;
+      else out = value;
+    } else if (arg === '--hex') hex = true;
+    else if (arg.startsWith('--')) throw new UsageError(`unknown option ${arg}`);
+    else inputs.push(arg);
+  }
+  if (!FORMATS.includes(format as Format)) throw new UsageError(`--format must be one of ${FORMATS.join(', ')}`);
+  if (inputs.length !== 1 || inputs[0] === undefined) throw new UsageError('exactly one DATA.json is needed');
+  if (hex && format !== 'escpos') throw new UsageError('--hex goes with --format escpos');
+  return { format: format as Format, hex, out, input: inputs[0] };
+}
+
+/** Writes through a temporary file beside the target, so a failure never leaves half a file. */
+function writeWhole(path: string, content: string | Uint8Array): void {
+  const tmp = join(dirname(path), `.${basename(path)}.${process.pid}.tmp`);
+  try {
+    writeFileSync(tmp, content);
+    renameSync(tmp, path);
+  } catch (error) {
+    try {
+      unlinkSync(tmp);
+    } catch {
+      // nothing was written
+    }
+    throw error;
+  }
+}
+
+/** The input's path with its extension replaced. */
+function besideInput(input: string, extension: string): string {
+  return join(dirname(input), basename(input).replace(/\.json$/i, '') + extension);
+}
+
+const toHex = (bytes: readonly number[]): string => bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+
+/** Runs the receipt preview; returns the exit status. */
+export async function runReceiptPreview(args: readonly string[], io: PreviewIo): Promise<number> {
+  try {
+    const options = parseArgs(args);
+    const input = resolve(io.cwd, options.input);
+    const out = options.out === null ? null : resolve(io.cwd, options.out);
+    const data = decodeJson(readFileSync(input, 'utf8'));
+    if (!isJsonObject(data)) throw new Error('the receipt data is not a JSON object');
+
+    const emit = (text: string): void => (out === null ? io.stdout(text) : writeWhole(out, text));
+    switch (options.format) {
+      case 'text':
+        emit(receiptDataToPlainText(data, { debug: () => {} }));
+        break;
+      case 'lines':
+        emit(receiptDataToBitmapLines(data).map((l) => `${l.align === 'left' ? 'L' : 'C'}|${l.text}\n`).join(''));
+        break;
+      case 'png': {
+        const image = await renderReceiptBitmap(data, new NapiRasterCanvas());
+        const path = out ?? besideInput(input, '.png');
+        writeWhole(path, image.bytes);
+        io.stdout(`${path}: ${image.width} x ${image.height}\n`);
+        break;
+      }
+      case 'escpos': {
+        const bytes = buildReceiptBytes(data, new EscPosGenerator());
+        if (options.hex) emit(`${toHex(bytes)}\n`);
+        else {
+          const path = out ?? besideInput(input, '.escpos');
+          writeWhole(path, Uint8Array.from(bytes));
+          io.stdout(`${path}: ${bytes.length} bytes\n`);
+        }
+        break;
+      }
+    }
+    return 0;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    io.stderr(`receipt: ${message.replace(/\s+/g, ' ').trim()}\n`);
+    if (error instanceof UsageError) io.stderr(`${USAGE}\n`);
+    return 1;
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  void runReceiptPreview(process.argv.slice(2), {
+    cwd: process.env.INIT_CWD ?? process.cwd(),
+    stdout: (text) => process.stdout.write(text),
+    stderr: (text) => process.stderr.write(text),
+  }).then((status) => {
+    process.exitCode = status;
+  });
+}
