@@ -89,6 +89,7 @@ export class EnrollWizardState extends ScreenController {
           : `Error: ${text}`;
         return;
       }
+      // A wizard the shell already removed must not start an enrollment of its own.
       if (!this.shown) return;
       this.tenantName = read.text(answer, 'tenant_name', code);
       this.step = ENROLLING;
