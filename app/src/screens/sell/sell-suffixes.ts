@@ -31,3 +31,9 @@ export function suffixToPeriod(suffix: string): string {
   if (['H', 'HR', 'H+', 'H-'].includes(upper)) return 'FIRST_HALF';
   return 'FULL_GAME';
 }
+
+/** The period badge of a pick card: none for the full game, "1H" for the first half, else "2H". */
+export function periodBadge(period: string): string | null {
+  if (period === 'FULL_GAME') return null;
+  return period === 'FIRST_HALF' ? '1H' : '2H';
+}

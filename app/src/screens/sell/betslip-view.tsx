@@ -1,0 +1,109 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, arrowBack, calendarOutline, printOutline, receiptOutline } from 'ionicons/icons';
+import type { SellInputs } from '../../shell/route-inputs';
+import { Keypad } from '../../ui/keypad';
+import { SelectionCard } from './selection-card';
+import { SellErrorBar } from './sell-error-bar';
+import type { SellScreenState } from './sell-screen-state';
+
+export function BetslipView({ state, inputs }: { state: SellScreenState; inputs: SellInputs }) {
+  const hasPicks = state.selections.length > 0;
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Volver" onClick={() => state.betslipBack()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{state.betslipTitle}</IonTitle>
+          <IonButtons slot="end">
+            {hasPicks && (
+              <IonButton color="danger" onClick={() => state.clearSelections()}>
+                BORRAR
+              </IonButton>
+            )}
+            {state.openedFromEvents ? (
+              <IonButton title="Volver a eventos" aria-label="Volver a eventos" onClick={inputs.onOpenEvents}>
+                <IonIcon slot="icon-only" icon={calendarOutline} />
+              </IonButton>
+            ) : (
+              <IonButton
+                title="Agregar jugada"
+                aria-label="Agregar jugada"
+                onClick={() => state.showQuickCode()}
+              >
+                <IonIcon slot="icon-only" icon={add} />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="betslip-picks">
+          {hasPicks ? (
+            state.selections.map((pick, index) => (
+              <SelectionCard
+                key={`${index}-${pick.eventId}-${pick.marketKey}-${pick.period}`}
+                pick={pick}
+                onRemove={() => state.removeSelection(index)}
+              />
+            ))
+          ) : (
+            <div className="betslip-empty">
+              <IonIcon icon={receiptOutline} aria-hidden="true" />
+              <p>Sin jugadas</p>
+              <IonButton fill="outline" onClick={() => state.showQuickCode()}>
+                <IonIcon slot="start" icon={add} />
+                Agregar jugada
+              </IonButton>
+            </div>
+          )}
+          <SellErrorBar state={state} />
+        </div>
+      </IonContent>
+      <IonFooter className="betslip-bottom">
+        <div className="amounts">
+          <div className="amount-stake">
+            <span className="amount-caption">MONTO (RD$)</span>
+            <div className="stake-box" data-testid="stake">
+              {state.stakeText}
+            </div>
+          </div>
+          <div className="amount-win">
+            <span className="amount-caption">A GANAR</span>
+            <span className="win-value" data-testid="winnings">
+              {state.winningsText}
+            </span>
+            {state.totalText !== null && (
+              <span className="total-value" data-testid="total">
+                {state.totalText}
+              </span>
+            )}
+          </div>
+        </div>
+        <Keypad bottom={['C', '⌫']} onKey={(key) => state.pressStakeKey(key)} testId="stake-key" compact />
+        <IonButton
+          className="submit-ticket"
+          expand="block"
+          disabled={!state.canSubmit}
+          data-testid="submit-ticket"
+          onClick={() => void state.submitTicket()}
+        >
+          <IonIcon slot="start" icon={printOutline} />
+          {state.busy ? 'PROCESANDO...' : 'IMPRIMIR TICKET'}
+        </IonButton>
+      </IonFooter>
+    </>
+  );
+}

@@ -1,0 +1,22 @@
+import { IonPage } from '@ionic/react';
+import type { SellInputs } from '../../shell/route-inputs';
+import { useAppServices } from '../../ui/platform-context';
+import { useController } from '../../ui/use-controller';
+import { BetslipView } from './betslip-view';
+import { QuickCodeView } from './quick-code-view';
+import { SellScreenState } from './sell-screen-state';
+import './sell-screen.css';
+
+export function SellScreen(inputs: SellInputs) {
+  const { platform, messageBar } = useAppServices();
+  const state = useController(() => new SellScreenState(inputs, messageBar, platform.logger));
+  return (
+    <IonPage className="sell-screen">
+      {state.showBetslip ? (
+        <BetslipView state={state} inputs={inputs} />
+      ) : (
+        <QuickCodeView state={state} inputs={inputs} />
+      )}
+    </IonPage>
+  );
+}
