@@ -1,0 +1,378 @@
+import { failureText } from '../api/app-exception';
+import type { JsonObject } from '../domain/json';
+import type { BleCentral, BleCharacteristic, BleDevice } from '../platform/ble-central';
+import type { Logger } from '../platform/logger';
+import type { NativeBridge } from '../platform/native-bridge';
+import type { PreferenceStore } from '../platform/preference-store';
+import type { RasterCanvas } from '../platform/raster-canvas';
+import { EscPosGenerator, escPosStyles } from './escpos/escpos-generator';
+import { buildReceiptBytes } from './escpos/receipt-escpos';
+import { bridgeText, PosBridge } from './pos-bridge';
+import { PrintQueue } from './print-queue';
+import { PrintResult, type PrinterMode, type PrinterStatus } from './printer-types';
+import { renderReceiptBitmap, type BitmapPayload } from './receipt/receipt-bitmap';
+import { receiptDataToPlainText } from './receipt/receipt-text';
+
+export const printerModeKey = 'pos_printer_mode';
+export const btAddressKey = 'pos_bt_printer_address';
+export const btNameKey = 'pos_bt_printer_name';
+
+const fakeInnerPrinterAddress = '00:11:22:33:44:55';
+const integratedPaper = '58mm';
+
+export interface PrintServiceDeps {
+  preferences: PreferenceStore;
+  bridge: NativeBridge;
+  logger: Logger;
+  canvas: RasterCanvas;
+  ble?: BleCentral;
+}
+
+/** The one print service: printer mode and choice, status, and receipts on the current printer. */
+export class PosPrintService {
+  private static deps: PrintServiceDeps | null = null;
+  private static shared: PosPrintService | null = null;
+
+  /** Supplies the ports of the shared instance; a new configuration starts a new instance. */
+  static configure(deps: PrintServiceDeps): void {
+    PosPrintService.deps = deps;
+    PosPrintService.shared = null;
+  }
+
+  static get instance(): PosPrintService {
+    if (!PosPrintService.shared) {
+      if (!PosPrintService.deps) {
+        throw new Error('PosPrintService.configure must run before PosPrintService.instance is used');
+      }
+      PosPrintService.shared = new PosPrintService(PosPrintService.deps);
+    }
+    return PosPrintService.shared;
+  }
+
+  /** A stored printer that is really the terminal's own printer seen over Bluetooth. */
+  static isFakeInnerPrinter(name: string | null, address: string | null): boolean {
+    return (name?.toLowerCase().includes('innerprinter') ?? false) || address === fakeInnerPrinterAddress;
+  }
+
+  initialised = false;
+  hasIntegrated = false;
+  generator: EscPosGenerator | null = null;
+  mode: PrinterMode = 'integrated';
+  btAddress: string | null = null;
+  btName: string | null = null;
+  btDevice: BleDevice | null = null;
+  btCharacteristic: BleCharacteristic | null = null;
+
+  readonly bridge: PosBridge;
+  private readonly preferences: PreferenceStore;
+  private readonly logger: Logger;
+  private readonly canvas: RasterCanvas;
+  private readonly ble: BleCentral | undefined;
+  private readonly queue: PrintQueue;
+
+  constructor(deps: PrintServiceDeps) {
+    this.preferences = deps.preferences;
+    this.logger = deps.logger;
+    this.canvas = deps.canvas;
+    this.ble = deps.ble;
+    this.bridge = new PosBridge(deps.bridge, deps.logger);
+    this.queue = new PrintQueue(() => this.bridge.whenSettled());
+  }
+
+  /** Reads the printer settings and asks the terminal for a built-in printer; a store failure fails it. */
+  async init(opts: { force?: boolean } = {}): Promise<void> {
+    if (this.initialised && !opts.force) return;
+    const savedMode = await this.preferences.get(printerModeKey);
+    this.btAddress = await this.preferences.get(btAddressKey);
+    this.btName = await this.preferences.get(btNameKey);
+    this.hasIntegrated = await this.bridge.hasIntegratedPrinter();
+
+    if (PosPrintService.isFakeInnerPrinter(this.btName, this.btAddress)) {
+      this.btAddress = null;
+      this.btName = null;
+      await this.preferences.remove(btAddressKey);
+      await this.preferences.remove(btNameKey);
+      if (savedMode === 'bluetooth' && this.hasIntegrated) {
+        await this.preferences.set(printerModeKey, 'integrated');
+      }
+    }
+
+    const stored = (await this.preferences.get(printerModeKey)) ?? savedMode;
+    this.mode = await this.chooseMode(stored);
+    this.generator = this.createGenerator();
+    this.initialised = true;
+  }
+
+  resetInit(): void {
+    this.initialised = false;
+  }
+
+  async getStatus(): Promise<PrinterStatus> {
+    await this.init();
+    switch (this.mode) {
+      case 'none':
+        return {
+          ready: false,
+          message: 'Sin impresora configurada',
+          hardware: 'generic',
+          model: null,
+          paper: null,
+        };
+      case 'bluetooth': {
+        const label = this.btName ?? this.btAddress ?? '—';
+        const linked = (await this.isBtLinked()) ? ' ✓' : '';
+        return {
+          ready: this.btAddress !== null,
+          message: `Bluetooth: ${label}${linked}`,
+          hardware: 'bluetooth',
+          model: null,
+          paper: null,
+        };
+      }
+      case 'integrated':
+        return this.integratedStatus();
+    }
+  }
+
+  async setMode(mode: PrinterMode): Promise<void> {
+    this.mode = mode;
+    await this.preferences.set(printerModeKey, mode);
+    if (mode !== 'bluetooth') await this.disconnectBt();
+  }
+
+  printReceipt(data: JsonObject): Promise<PrintResult> {
+    return this.queue.run(() => this.printReceiptNow(data));
+  }
+
+  printText(text: string): Promise<PrintResult> {
+    return this.queue.run(() => this.printTextNow(text));
+  }
+
+  printReceiptGeneric(data: JsonObject): Promise<PrintResult> {
+    return this.queue.run(() => this.printReceiptGenericNow(data));
+  }
+
+  printTextGeneric(text: string): Promise<PrintResult> {
+    return this.queue.run(() => this.printTextGenericNow(text));
+  }
+
+  printReceiptBluetooth(data: JsonObject): Promise<PrintResult> {
+    return this.queue.run(() => this.printReceiptBluetoothNow(data));
+  }
+
+  /**
+   * Opens the link to the chosen Bluetooth printer. The BLE transport is not wired in yet, so
+   * only a link that is already up counts.
+   */
+  async connectBt(): Promise<boolean> {
+    if (this.btAddress === null) return false;
+    return this.isBtLinked();
+  }
+
+  /** Writes bytes over the open link. Without the BLE transport there is no link to write to. */
+  async writeBtBytes(_bytes: Uint8Array): Promise<boolean> {
+    return false;
+  }
+
+  async disconnectBt(): Promise<void> {
+    if (this.btDevice && this.ble) {
+      try {
+        await this.ble.disconnect(this.btDevice.address);
+      } catch {
+        // The link is dropped either way.
+      }
+    }
+    this.btDevice = null;
+    this.btCharacteristic = null;
+  }
+
+  receiptDataToPlainText(data: JsonObject): string {
+    return receiptDataToPlainText(data, this.logger);
+  }
+
+  renderReceiptBitmap(data: JsonObject): Promise<BitmapPayload> {
+    return renderReceiptBitmap(data, this.canvas);
+  }
+
+  buildReceiptBytes(data: JsonObject): number[] {
+    if (!this.generator) throw new Error('PosPrintService.init must run before buildReceiptBytes');
+    return buildReceiptBytes(data, this.generator);
+  }
+
+  private async chooseMode(stored: string | null): Promise<PrinterMode> {
+    if (this.hasIntegrated && (stored === null || (stored === 'bluetooth' && this.btAddress === null))) {
+      await this.preferences.set(printerModeKey, 'integrated');
+      return 'integrated';
+    }
+    if (stored === 'bluetooth' && this.btAddress !== null) return 'bluetooth';
+    if (stored === 'none') return 'none';
+    // "integrated", and anything unknown, follow the hardware; the stored text stays as it was.
+    return this.hasIntegrated ? 'integrated' : 'none';
+  }
+
+  private createGenerator(): EscPosGenerator {
+    try {
+      return new EscPosGenerator();
+    } catch {
+      return new EscPosGenerator();
+    }
+  }
+
+  private async isBtLinked(): Promise<boolean> {
+    if (!this.btDevice || !this.ble) return false;
+    try {
+      return await this.ble.isConnected(this.btDevice.address);
+    } catch {
+      return false;
+    }
+  }
+
+  private async integratedStatus(): Promise<PrinterStatus> {
+    if (!this.hasIntegrated) {
+      return {
+        ready: false,
+        message: 'No se detectó impresora integrada',
+        hardware: 'generic',
+        model: null,
+        paper: null,
+      };
+    }
+    try {
+      if (await this.bridge.isPrinterServiceConnected()) {
+        return {
+          ready: true,
+          message: 'Listo (AIDL H10S)',
+          hardware: 'integrated',
+          model: null,
+          paper: integratedPaper,
+        };
+      }
+      const status = await this.bridge.getPrinterStatus();
+      const ready = status?.ready === true;
+      const rawModel = status?.model;
+      const model = rawModel === undefined || rawModel === null ? null : bridgeText(rawModel);
+      return {
+        ready,
+        message: ready ? `Listo (${model ?? 'integrada'})` : 'Error impresora',
+        hardware: 'integrated',
+        model,
+        paper: integratedPaper,
+      };
+    } catch (error) {
+      return {
+        ready: false,
+        message: `Error status: ${failureText(error)}`,
+        hardware: 'integrated',
+        model: null,
+        paper: null,
+      };
+    }
+  }
+
+  private async printReceiptNow(data: JsonObject): Promise<PrintResult> {
+    await this.init();
+    const generator = this.generator;
+    if (!generator) return this.printReceiptGenericNow(data);
+    if (this.mode === 'none') {
+      return new PrintResult(false, 'Sin impresora configurada. Ve a Ajustes → Impresora.', 'generic');
+    }
+    if (this.mode === 'bluetooth') return this.printReceiptBluetoothNow(data);
+    if (!this.hasIntegrated) return new PrintResult(false, 'No se detectó impresora integrada', 'generic');
+
+    // Each way in its own failure scope: a failure is logged and the next way follows.
+    const printedAs = async (label: string, send: () => Promise<boolean>) => {
+      try {
+        const ok = await send();
+        this.logger.debug(`[VOU_PRINT] ${label} result=${ok}`);
+        return ok;
+      } catch (error) {
+        this.logger.debug(`[VOU_PRINT] ${label} error: ${failureText(error)}`);
+        return false;
+      }
+    };
+
+    this.logger.debug('[VOU_PRINT] trying Text AIDL ...');
+    const asText = await printedAs('Text AIDL', async () => {
+      const text = this.receiptDataToPlainText(data);
+      this.logger.debug(`[VOU_PRINT] receipt text:\n${text}`);
+      return this.bridge.printTextAidl(text);
+    });
+    if (asText) return new PrintResult(true, 'Ticket impreso (AIDL texto)', 'integrated');
+
+    this.logger.debug('[VOU_PRINT] trying Bitmap AIDL ...');
+    const asImage = await printedAs('Bitmap AIDL', async () =>
+      this.bridge.printBitmapAidl(await this.renderReceiptBitmap(data)),
+    );
+    if (asImage) return new PrintResult(true, 'Ticket impreso (Bitmap AIDL)', 'integrated');
+
+    this.logger.debug('[VOU_PRINT] trying Serial raw bytes ...');
+    const asBytes = await printedAs('Serial', async () =>
+      this.bridge.printRawBytes(Uint8Array.from(buildReceiptBytes(data, generator))),
+    );
+    if (asBytes) return new PrintResult(true, 'Ticket impreso (serial)', 'integrated');
+
+    return new PrintResult(false, 'Impresora no respondió. Intente de nuevo.', 'integrated');
+  }
+
+  private async printTextNow(text: string): Promise<PrintResult> {
+    await this.init();
+    const generator = this.generator;
+    if (!generator) return this.printTextGenericNow(text);
+    // Built in every mode, so a text the printer cannot encode fails the same way everywhere.
+    const bytes = Uint8Array.from([
+      ...text.split('\n').flatMap((line) => generator.text(line, escPosStyles.default)),
+      ...generator.feed(4),
+      ...generator.cut(),
+    ]);
+
+    if (this.mode === 'none') return new PrintResult(false, 'Sin impresora configurada', 'generic');
+    if (this.mode === 'bluetooth') {
+      try {
+        if (!(await this.connectBt())) return new PrintResult(false, 'No conectado BT', 'bluetooth');
+        const ok = await this.writeBtBytes(bytes);
+        return new PrintResult(ok, ok ? 'Texto impreso (Bluetooth)' : 'Error enviando BT', 'bluetooth');
+      } catch (error) {
+        return new PrintResult(false, `Error BT: ${failureText(error)}`, 'bluetooth');
+      }
+    }
+    if (!this.hasIntegrated) return this.printTextGenericNow(text);
+    try {
+      const ok = await this.bridge.printTextAidl(`${text}\n\n\n\n`);
+      return ok
+        ? new PrintResult(true, 'Texto impreso (AIDL integrada)', 'integrated')
+        : new PrintResult(false, 'Impresora no respondió. Intente de nuevo.', 'integrated');
+    } catch (error) {
+      return new PrintResult(false, `Error impresión texto: ${failureText(error)}`, 'integrated');
+    }
+  }
+
+  private async printReceiptGenericNow(data: JsonObject): Promise<PrintResult> {
+    return this.printTextGenericNow(this.receiptDataToPlainText(data));
+  }
+
+  private async printTextGenericNow(text: string): Promise<PrintResult> {
+    try {
+      await this.bridge.printText(text);
+      return new PrintResult(true, 'Impreso (PrintManager)', 'generic');
+    } catch (error) {
+      return new PrintResult(false, `Generic print error: ${failureText(error)}`, 'generic');
+    }
+  }
+
+  private async printReceiptBluetoothNow(data: JsonObject): Promise<PrintResult> {
+    if (this.btAddress === null) {
+      return new PrintResult(false, 'No hay impresora Bluetooth configurada', 'bluetooth');
+    }
+    const label = this.btName ?? this.btAddress;
+    try {
+      if (!(await this.connectBt()))
+        return new PrintResult(false, `No se pudo conectar a ${label}`, 'bluetooth');
+      const ok = await this.writeBtBytes(Uint8Array.from(this.buildReceiptBytes(data)));
+      return ok
+        ? new PrintResult(true, `Ticket impreso (Bluetooth: ${label})`, 'bluetooth')
+        : new PrintResult(false, 'Error enviando datos por Bluetooth', 'bluetooth');
+    } catch (error) {
+      return new PrintResult(false, `Error BT: ${failureText(error)}`, 'bluetooth');
+    }
+  }
+}
