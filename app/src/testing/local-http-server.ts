@@ -23,6 +23,18 @@ const UNSCRIPTED: ScriptedResponse = {
   contentType: 'application/json',
 };
 
+/** Headers that fetch (undici) adds on its own. */
+const TRANSPORT_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'accept-language',
+  'accept-encoding',
+  'sec-fetch-mode',
+  'user-agent',
+]);
+
 function pairs(raw: string[]): Array<[string, string]> {
   const out: Array<[string, string]> = [];
   for (let i = 0; i + 1 < raw.length; i += 2) out.push([raw[i] as string, raw[i + 1] as string]);
@@ -61,11 +73,12 @@ export class LocalHttpServer {
           body: await readBody(req),
         };
         const answer = self?.answer(recorded) ?? UNSCRIPTED;
-        const headers: Record<string, string> = {};
+        const body = Buffer.from(answer.body ?? '');
+        const headers: Record<string, string> = { 'Content-Length': String(body.length) };
         const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
         if (contentType !== null) headers['Content-Type'] = contentType;
         res.writeHead(answer.status, headers);
-        res.end(answer.body ?? '');
+        res.end(body);
       })();
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -83,6 +96,11 @@ export class LocalHttpServer {
   static headersNamed(request: RecordedRequest, names: readonly string[]): Array<[string, string]> {
     const wanted = new Set(names.map((n) => n.toLowerCase()));
     return request.headers.filter(([n]) => wanted.has(n.toLowerCase()));
+  }
+
+  /** The request headers the client set itself, without those the transport adds, in wire order. */
+  static ownHeaders(request: RecordedRequest): Array<[string, string]> {
+    return request.headers.filter(([n]) => !TRANSPORT_HEADERS.has(n.toLowerCase()));
   }
 
   /** Forgets recorded requests and queued answers. */

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FetchHttpClient } from '../platform/web/fetch-http-client';
+import { LocalHttpServer } from '../testing/local-http-server';
+import { bodyText, buildUrl, detailOf, pathSegment } from './http-core';
+
+let server: LocalHttpServer;
+const http = new FetchHttpClient();
+
+beforeAll(async () => {
+  server = await LocalHttpServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const utf8 = new TextEncoder().encode('{"detail":"Año ñ €"}');
+const latin1 = Uint8Array.from([0x41, 0xf1, 0x80, 0xe9]); // "Añ\u0080é" in Latin-1
+
+describe('body charset, read from the raw bytes', () => {
+  it.each([
+    ['application/json', utf8, '{"detail":"Año ñ €"}'],
+    ['application/json; charset=utf-8', utf8, '{"detail":"Año ñ €"}'],
+    ['Application/JSON; Charset="UTF-8"', utf8, '{"detail":"Año ñ €"}'],
+    ['text/html', latin1, 'Añ\u0080é'],
+    [null, latin1, 'Añ\u0080é'],
+    ['application/problem+json', latin1, 'Añ\u0080é'],
+    ['application/json; charset=iso-8859-1', latin1, 'Añ\u0080é'],
+    ['text/plain; charset=utf-16le', Uint8Array.from([0x41, 0, 0xf1, 0]), 'Añ'],
+    ['text/plain; charset=x-unknown', latin1, 'Añ\u0080é'],
+  ])('%s', async (contentType, body, text) => {
+    server.reply({ status: 200, contentType, body });
+    const res = await http.send({ method: 'GET', url: `${server.baseUrl}/x`, headers: [] });
+    expect(res.contentType).toBe(contentType);
+    expect(bodyText(res)).toBe(text);
+  });
+});
+
+describe('FetchHttpClient', () => {
+  it('sends the headers in the given order and the body as UTF-8', async () => {
+    server.reply({ status: 201, body: '{}' });
+    const res = await http.send({
+      method: 'POST',
+      url: `${server.baseUrl}/p?q=1`,
+      headers: [
+        ['X-B', '2'],
+        ['Content-Type', 'application/json'],
+        ['A-First', '1'],
+      ],
+      body: '{"n":"ñ"}',
+    });
+    const [request] = server.requests;
+    expect(res.status).toBe(201);
+    expect(request).toMatchObject({ method: 'POST', url: '/p?q=1', body: '{"n":"ñ"}' });
+    expect(LocalHttpServer.headersNamed(request!, ['x-b', 'content-type', 'a-first'])).toEqual([
+      ['X-B', '2'],
+      ['Content-Type', 'application/json'],
+      ['A-First', '1'],
+    ]);
+  });
+
+  it('gives up after timeoutMs', async () => {
+    const never = await import('node:http').then(({ createServer }) => createServer(() => undefined));
+    await new Promise<void>((resolve) => never.listen(0, '127.0.0.1', resolve));
+    const { port } = never.address() as { port: number };
+    await expect(
+      http.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: [], timeoutMs: 50 }),
+    ).rejects.toMatchObject({ name: 'TimeoutError' });
+    never.closeAllConnections();
+    never.close();
+  });
+
+  it('streams a download in chunks with its length', async () => {
+    const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
+    server.reply({ status: 200, contentType: 'application/octet-stream', body: bytes });
+    const res = await http.stream(`${server.baseUrl}/pkg.apk`);
+    const parts: Uint8Array[] = [];
+    for await (const chunk of res.chunks) parts.push(chunk);
+    expect(res.status).toBe(200);
+    expect(res.contentLength).toBe(300_000);
+    expect(Buffer.concat(parts)).toEqual(Buffer.from(bytes));
+  });
+
+  it('lets a refused connection fail with fetch’s own TypeError', async () => {
+    const closed = await LocalHttpServer.start();
+    await closed.close();
+    await expect(http.send({ method: 'GET', url: `${closed.baseUrl}/`, headers: [] })).rejects.toThrow(
+      TypeError,
+    );
+  });
+});
+
+describe('buildUrl', () => {
+  it.each([
+    ['/api/v1/sports', [], 'http://h:1/api/v1/sports'],
+    ['/api/v1/catalog/events', [['when', 'upcoming']], 'http://h:1/api/v1/catalog/events?when=upcoming'],
+    [
+      '/e',
+      [
+        ['league', 'a b&c=d'],
+        ['when', 'upcoming'],
+      ],
+      'http://h:1/e?league=a+b%26c%3Dd&when=upcoming',
+    ],
+    [
+      '/api/v1/pos/tickets/1/receipt.json?paper=58',
+      [],
+      'http://h:1/api/v1/pos/tickets/1/receipt.json?paper=58',
+    ],
+  ] as const)('%s %j', (path, query, url) => {
+    expect(buildUrl('http://h:1', path, query)).toBe(url);
+  });
+
+  it('keeps an id inside its path segment', () => {
+    expect(buildUrl('http://h', `/api/v1/events/${pathSegment('a/../b?x#y')}/markets`)).toBe(
+      'http://h/api/v1/events/a%2F..%2Fb%3Fx%23y/markets',
+    );
+  });
+});
+
+it.each([
+  [{ detail: 'Credenciales inválidas' }, 'Credenciales inválidas'],
+  [{ detail: null }, null],
+  [{}, null],
+])('detailOf %j', (body, detail) => {
+  expect(detailOf(body)).toBe(detail);
+});
