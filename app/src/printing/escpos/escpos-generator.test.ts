@@ -22,8 +22,30 @@ describe('EscPosGenerator.text', () => {
       LF,
     ]);
     expect(g.text('C', s.big)).toEqual([...pos(0), ...KANJI_OFF, 0x43, LF]);
-    expect(g.text('D', s.boldRight)).toEqual([...pos(0), ESC, 0x61, 0x32, GS, 0x21, 0x00, ...KANJI_OFF, 0x44, LF]);
-    expect(g.text('E', s.default)).toEqual([...pos(0), ESC, 0x61, 0x30, ESC, 0x45, 0, ...KANJI_OFF, 0x45, LF]);
+    expect(g.text('D', s.boldRight)).toEqual([
+      ...pos(0),
+      ESC,
+      0x61,
+      0x32,
+      GS,
+      0x21,
+      0x00,
+      ...KANJI_OFF,
+      0x44,
+      LF,
+    ]);
+    expect(g.text('E', s.default)).toEqual([
+      ...pos(0),
+      ESC,
+      0x61,
+      0x30,
+      ESC,
+      0x45,
+      0,
+      ...KANJI_OFF,
+      0x45,
+      LF,
+    ]);
   });
 
   it('sends GS "!" with (width - 1) * 16 + (height - 1)', () => {
@@ -111,10 +133,31 @@ describe('EscPosGenerator.row', () => {
   });
 
   it.each<[string, EscPosColumn[], string]>([
-    ['a zero width', [{ width: 0, text: '' }, { width: 12, text: '' }], 'Column width must be between 1..12'],
+    [
+      'a zero width',
+      [
+        { width: 0, text: '' },
+        { width: 12, text: '' },
+      ],
+      'Column width must be between 1..12',
+    ],
     ['a width of 13', [{ width: 13, text: '' }], 'Column width must be between 1..12'],
-    ['widths adding to 11', [{ width: 5, text: '' }, { width: 6, text: '' }], 'Total columns width must be equal to 12'],
-    ['widths adding to 13', [{ width: 7, text: '' }, { width: 6, text: '' }], 'Total columns width must be equal to 12'],
+    [
+      'widths adding to 11',
+      [
+        { width: 5, text: '' },
+        { width: 6, text: '' },
+      ],
+      'Total columns width must be equal to 12',
+    ],
+    [
+      'widths adding to 13',
+      [
+        { width: 7, text: '' },
+        { width: 6, text: '' },
+      ],
+      'Total columns width must be equal to 12',
+    ],
   ])('refuses %s', (_, columns, message) => {
     expect(() => new EscPosGenerator().row(columns)).toThrow(message);
   });

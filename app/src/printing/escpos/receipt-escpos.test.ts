@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from '../../domain/json';
 import { EscPosGenerator } from './escpos-generator';
+import { receiptFixture } from './fixtures/receipt-fixtures';
 import { buildReceiptBytes } from './receipt-escpos';
 
-const fixture = (name: string): JsonObject =>
-  decodeJson(readFileSync(new URL(`./fixtures/${name}.json`, import.meta.url), 'utf8')) as JsonObject;
+const fixture = receiptFixture;
 
 /** Lowercase hex pairs, one printed line (up to each LF) per text line. */
 const hexLines = (bytes: readonly number[]): string =>
@@ -37,7 +36,9 @@ describe('buildReceiptBytes', () => {
     const without = build(fixture('receipt-short'));
     expect(contains(without, [0x1d, 0x21, 0x11, 0x1c, 0x2e, 0x2d, 0x0a])).toBe(true);
     expect(contains(without, [0x1d, 0x6b])).toBe(false);
-    expect(contains(build(fixture('receipt-full')), [0x1d, 0x6b, 73, 9, ...Buffer.from('7KQ4-M9XP')])).toBe(true);
+    expect(contains(build(fixture('receipt-full')), [0x1d, 0x6b, 73, 9, ...Buffer.from('7KQ4-M9XP')])).toBe(
+      true,
+    );
   });
 
   it('fails on a one-character redeem code and leaves the generator as the printer last saw it', () => {
@@ -61,7 +62,9 @@ describe('buildReceiptBytes', () => {
     const first = buildReceiptBytes(fixture('receipt-short'), g);
     const second = buildReceiptBytes(fixture('receipt-short'), g);
     // Fresh generator: ESC "a" 1, ESC "E" 1, GS "!" 0x11; afterwards only bold and size change.
-    expect(first.slice(0, 15)).toEqual([0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x31, 0x1b, 0x45, 1, 0x1d, 0x21, 0x11, 0x1c, 0x2e]);
+    expect(first.slice(0, 15)).toEqual([
+      0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x31, 0x1b, 0x45, 1, 0x1d, 0x21, 0x11, 0x1c, 0x2e,
+    ]);
     expect(second.slice(0, 12)).toEqual([0x1b, 0x24, 0, 0, 0x1b, 0x45, 1, 0x1d, 0x21, 0x11, 0x1c, 0x2e]);
     // A DEVICE line leaves the printer left-aligned, so the next document centres again.
     buildReceiptBytes(fixture('receipt-full'), g);
@@ -72,7 +75,23 @@ describe('buildReceiptBytes', () => {
     const bytes = build({ selections: [{ matchup: 'A @ B', time: '9:00 PM' }] });
     // Empty left column at 0, then "9:00 PM" right-aligned in units 8..12: 383 − 5 − 84 = 294.
     expect(
-      contains(bytes, [0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x30, 0x1c, 0x2e, ...posRight(294), 0x1b, 0x61, 0x32, 0x1c, 0x2e]),
+      contains(bytes, [
+        0x1b,
+        0x24,
+        0,
+        0,
+        0x1b,
+        0x61,
+        0x30,
+        0x1c,
+        0x2e,
+        ...posRight(294),
+        0x1b,
+        0x61,
+        0x32,
+        0x1c,
+        0x2e,
+      ]),
     ).toBe(true);
     expect(contains(bytes, '9:00 PM')).toBe(true);
   });
