@@ -20,6 +20,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       emptyOutDir: true,
+      // dist/.vite/manifest.json: what each page loads eagerly (read by the bundle-size benchmark).
+      manifest: true,
       // The oldest WebView Ionic supports (Chromium 89; Safari 16 for completeness).
       target: ['chrome89', 'safari16'],
       rolldownOptions: {

@@ -1,0 +1,53 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startApp, terminalFrame, type RunningApp } from './harness';
+
+describe('first start in the simulator', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it('shows the splash, then the enrollment wizard, beside the device panel', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+    // Runs in every frame from its first script on, so even a short splash is seen.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { quivoScreens: string[] }).quivoScreens = seen;
+      new MutationObserver(() => {
+        const text = document.body?.textContent ?? '';
+        const screen = /Comenzar|AppRoute\.enroll/.test(text)
+          ? 'enroll'
+          : document.querySelector('.logo-badge') && document.querySelector('ion-spinner')
+            ? 'splash'
+            : null;
+        if (screen && seen[seen.length - 1] !== screen) seen.push(screen);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(app.url);
+    const terminal = terminalFrame(page);
+
+    await terminal
+      .getByText(/Comenzar|AppRoute\.enroll/)
+      .first()
+      .waitFor({ timeout: 20_000 });
+    const frame = page.frames().find((f) => f.url().endsWith('/terminal.html'));
+    expect(
+      await frame?.evaluate(() => (window as unknown as { quivoScreens: string[] }).quivoScreens),
+    ).toEqual(['splash', 'enroll']);
+
+    const device = page.getByRole('region', { name: 'Device' });
+    await device.waitFor();
+    expect(await device.getByLabel('Android id').inputValue()).toMatch(/^[0-9a-f]{16}$/);
+
+    await page.screenshot({ path: join(tmpdir(), 'quivo-e2e-boot.png') });
+  });
+});
