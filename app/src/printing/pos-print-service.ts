@@ -319,11 +319,13 @@ export class PosPrintService {
     const generator = this.generator;
     if (!generator) return this.printTextGenericNow(text);
     // Built in every mode, so a text the printer cannot encode fails the same way everywhere.
-    const bytes = Uint8Array.from([
-      ...text.split('\n').flatMap((line) => generator.text(line, escPosStyles.default)),
-      ...generator.feed(4),
-      ...generator.cut(),
-    ]);
+    const bytes = Uint8Array.from(
+      generator.document(() => [
+        ...text.split('\n').flatMap((line) => generator.text(line, escPosStyles.default)),
+        ...generator.feed(4),
+        ...generator.cut(),
+      ]),
+    );
 
     if (this.mode === 'none') return new PrintResult(false, 'Sin impresora configurada', 'generic');
     if (this.mode === 'bluetooth') {
