@@ -1,0 +1,51 @@
+import { createRoot } from 'react-dom/client';
+import { createPlatform } from './platform/choose-platform';
+import type { SystemUi } from './platform/system-ui';
+import { PosPrintService } from './printing/pos-print-service';
+import { AppShellState } from './shell/app-shell-state';
+import { QuivoPosApp, initUiToolkit } from './shell/quivo-pos-app';
+import { ToastMessageBar } from './ui/toast-message-bar';
+
+/** Backend origin from the build, else the page's own origin; never with a trailing slash. */
+function backendOrigin(): string {
+  const configured = import.meta.env.VITE_BACKEND_URL as string | undefined;
+  return (configured || window.location.origin).replace(/\/+$/, '');
+}
+
+/** Portrait, immersive sticky, transparent status bar. A browser has none of these: the app runs on. */
+async function prepareSystemUi(systemUi: SystemUi): Promise<void> {
+  for (const step of [
+    () => systemUi.lockPortrait(),
+    () => systemUi.enterImmersiveSticky(),
+    () => systemUi.setTransparentStatusBar(),
+  ]) {
+    await step().catch(() => undefined);
+  }
+}
+
+async function main(): Promise<void> {
+  const platform = createPlatform();
+  initUiToolkit();
+  await prepareSystemUi(platform.systemUi);
+
+  PosPrintService.configure({
+    preferences: platform.preferences,
+    bridge: platform.bridge,
+    logger: platform.logger,
+    canvas: platform.canvas,
+    ble: platform.ble,
+  });
+  const messageBar = new ToastMessageBar();
+  const shell = new AppShellState({
+    baseUrl: backendOrigin(),
+    platform,
+    printService: PosPrintService.instance,
+    messageBar,
+  });
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('terminal.html lacks #root');
+  createRoot(root).render(<QuivoPosApp shell={shell} services={{ platform, messageBar }} />);
+}
+
+void main();
