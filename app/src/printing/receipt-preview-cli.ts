@@ -44,7 +44,8 @@ function parseArgs(args: readonly string[]): Options {
     else if (arg.startsWith('--')) throw new UsageError(`unknown option ${arg}`);
     else inputs.push(arg);
   }
-  if (!FORMATS.includes(format as Format)) throw new UsageError(`--format must be one of ${FORMATS.join(', ')}`);
+  if (!FORMATS.includes(format as Format))
+    throw new UsageError(`--format must be one of ${FORMATS.join(', ')}`);
   if (inputs.length !== 1 || inputs[0] === undefined) throw new UsageError('exactly one DATA.json is needed');
   if (hex && format !== 'escpos') throw new UsageError('--hex goes with --format escpos');
   return { format: format as Format, hex, out, input: inputs[0] };
@@ -71,7 +72,8 @@ function besideInput(input: string, extension: string): string {
   return join(dirname(input), basename(input).replace(/\.json$/i, '') + extension);
 }
 
-const toHex = (bytes: readonly number[]): string => bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+const toHex = (bytes: readonly number[]): string =>
+  bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
 
 /** Runs the receipt preview; returns the exit status. */
 export async function runReceiptPreview(args: readonly string[], io: PreviewIo): Promise<number> {
@@ -88,7 +90,11 @@ export async function runReceiptPreview(args: readonly string[], io: PreviewIo):
         emit(receiptDataToPlainText(data, { debug: () => {} }));
         break;
       case 'lines':
-        emit(receiptDataToBitmapLines(data).map((l) => `${l.align === 'left' ? 'L' : 'C'}|${l.text}\n`).join(''));
+        emit(
+          receiptDataToBitmapLines(data)
+            .map((l) => `${l.align === 'left' ? 'L' : 'C'}|${l.text}\n`)
+            .join(''),
+        );
         break;
       case 'png': {
         const image = await renderReceiptBitmap(data, new NapiRasterCanvas());

@@ -50,11 +50,11 @@ describe('buildReceiptBytes', () => {
   });
 
   it.each([
-    ['a non-Latin-1 cashier', { cajero: 'Zoë €' }, /invalid characters/],
-    ['selections that are not a list', { selections: 'none' }, /selections/],
-    ['a selection that is not an object', { selections: [1] }, /selections/],
+    ['a non-Latin-1 cashier', '{"cajero": "Zoë €"}', /invalid characters/],
+    ['selections that are not a list', '{"selections": "none"}', /selections/],
+    ['a selection that is not an object', '{"selections": [1]}', /selections/],
   ])('fails on %s', (_, change, error) => {
-    expect(() => build({ ...fixture('receipt-full'), ...change })).toThrow(error);
+    expect(() => build({ ...fixture('receipt-full'), ...(decodeJson(change) as JsonObject) })).toThrow(error);
   });
 
   it('sends no repeated alignment when the previous document ended centred', () => {
