@@ -1,0 +1,200 @@
+// Receipt building figures: ESC/POS document (ours vs @point-of-sale/receipt-printer-encoder)
+// and the PNG receipt image in Node and in Chromium. Prints figures; never fails on a number.
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import { decodeJson, type JsonObject } from '../app/src/domain/json';
+import { read } from '../app/src/domain/json-fields';
+import { NapiRasterCanvas } from '../app/src/platform/node/napi-raster-canvas';
+import { EscPosGenerator } from '../app/src/printing/escpos/escpos-generator';
+import { buildReceiptBytes } from '../app/src/printing/escpos/receipt-escpos';
+import { renderReceiptBitmap } from '../app/src/printing/receipt/receipt-bitmap';
+
+const fixturePath = fileURLToPath(
+  new URL('../app/src/printing/escpos/fixtures/receipt-full.json', import.meta.url),
+);
+
+/** The full fixture with ten selections, as JSON text. */
+function tenSelectionJson(): string {
+  const data = JSON.parse(readFileSync(fixturePath, 'utf8')) as { selections: unknown[] };
+  const selections = Array.from({ length: 10 }, (_, i) => data.selections[i % data.selections.length]);
+  return JSON.stringify({ ...data, selections });
+}
+
+const text = (data: JsonObject, key: string, fallback: string): string => read.text(data, key, fallback);
+
+/** The same document through the third-party encoder: texts, two-column rows, barcode, QR, cut. */
+function encoderDocument(data: JsonObject): Uint8Array {
+  const e = new ReceiptPrinterEncoder({ language: 'esc-pos', columns: 32, codepageMapping: 'epson' });
+  const row = (l: string, r: string, lw: number, rw: number): void => {
+    e.table(
+      [
+        { width: lw, align: 'left' },
+        { width: rw, align: 'right' },
+      ],
+      [[l, r]],
+    );
+  };
+  const rule = (): void => {
+    e.line('-'.repeat(32));
+  };
+  e.align('center')
+    .bold(true)
+    .size(2, 2)
+    .line('QUIVO SPORTS')
+    .bold(false)
+    .size(1, 1)
+    .line('APUESTA DEPORTIVA');
+  e.align('left');
+  rule();
+  row('BANCA:', text(data, 'banca', '-'), 12, 18);
+  row('TICKET #:', text(data, 'ticket_no', '-'), 12, 18);
+  row('CAJERO:', text(data, 'cajero', '-'), 12, 18);
+  row('TERMINAL:', text(data, 'terminal', '-'), 12, 18);
+  row('FECHA:', `${text(data, 'fecha', '-')} ${text(data, 'status', '-')}`, 8, 22);
+  rule();
+  const code = text(data, 'redeem_code', '-');
+  e.align('center').bold(true).line('CODIGO').size(2, 2).line(code).size(1, 1).bold(false).newline();
+  e.barcode(code, 'code128', { height: 60, width: 2, text: true }).newline();
+  e.align('left');
+  rule();
+  e.bold(true).line('NORMAL PLAYS').bold(false);
+  rule();
+  const selections = Array.isArray(data.selections) ? data.selections : [];
+  selections.forEach((sel, i) => {
+    const s = (sel ?? {}) as JsonObject;
+    row(`${i + 1}) ${text(s, 'matchup', '')}`, text(s, 'league', ''), 20, 10);
+    const pick = ['market', 'outcome', 'point', 'odds'].map((k) => text(s, k, '')).filter((v) => v !== '');
+    row(pick.join(' '), text(s, 'time', ''), 20, 10);
+    e.line('-'.repeat(32));
+  });
+  e.bold(true).line('TOTALES').bold(false);
+  rule();
+  row(`BET: ${text(data, 'bet', '-')} DOP`, `WIN: ${text(data, 'win', '')}`, 18, 12);
+  row('', `TOTAL: ${text(data, 'total', '')}`, 15, 15);
+  rule();
+  e.align('center')
+    .qrcode(text(data, 'qr_data', ''), { model: 2, size: 6, errorlevel: 'l' })
+    .newline();
+  e.line('Para cobrar es obligatorio').line('presentar ticket y codigo.');
+  e.line('No se aceptan reclamaciones sin recibo.').line('Prohibida la venta a menores.');
+  e.align('left')
+    .line(`DEVICE: ${text(data, 'device_id', '')}`)
+    .newline(4)
+    .cut('full');
+  return e.encode();
+}
+
+/** Mean milliseconds per run after a warm-up. */
+function timeSync(runs: number, fn: () => unknown): number {
+  for (let i = 0; i < Math.min(50, runs); i++) fn();
+  const start = performance.now();
+  for (let i = 0; i < runs; i++) fn();
+  return (performance.now() - start) / runs;
+}
+
+async function timeAsync(runs: number, fn: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 3; i++) await fn();
+  const start = performance.now();
+  for (let i = 0; i < runs; i++) await fn();
+  return (performance.now() - start) / runs;
+}
+
+const ms = (value: number): string => `${value.toFixed(3)} ms`;
+
+function escPosFigures(data: JsonObject): void {
+  const generator = new EscPosGenerator();
+  const ours = timeSync(3000, () => buildReceiptBytes(data, generator));
+  const theirs = timeSync(1000, () => encoderDocument(data));
+  const oursBytes = buildReceiptBytes(data, new EscPosGenerator()).length;
+  const theirBytes = encoderDocument(data).length;
+  console.log('ESC/POS, 10-selection receipt, per document');
+  console.log(`  buildReceiptBytes               ${ms(ours)}  (${oursBytes} bytes)`);
+  console.log(`  receipt-printer-encoder         ${ms(theirs)}  (${theirBytes} bytes)`);
+  console.log(`  ratio ours / encoder            ${(ours / theirs).toFixed(2)} (target ≤ 0.50)`);
+}
+
+async function nodePngFigures(data: JsonObject): Promise<void> {
+  const canvas = new NapiRasterCanvas();
+  const image = await renderReceiptBitmap(data, canvas);
+  const perImage = await timeAsync(30, () => renderReceiptBitmap(data, canvas));
+  console.log('PNG, 10-selection receipt');
+  console.log(`  Node (@napi-rs/canvas)          ${ms(perImage)}  (${image.width} x ${image.height})`);
+}
+
+/** Bundles the renderer with the DOM canvas adapter for the page. */
+async function browserBundle(): Promise<string> {
+  const { build } = await import('esbuild');
+  const entry = `
+    import { decodeJson } from './app/src/domain/json';
+    import { DomRasterCanvas } from './app/src/platform/web/dom-raster-canvas';
+    import { renderReceiptBitmap } from './app/src/printing/receipt/receipt-bitmap';
+    window.receiptBench = async (json, runs) => {
+      const data = decodeJson(json);
+      const canvas = new DomRasterCanvas();
+      let image = await renderReceiptBitmap(data, canvas);
+      for (let i = 0; i < 3; i++) await renderReceiptBitmap(data, canvas);
+      const start = performance.now();
+      for (let i = 0; i < runs; i++) image = await renderReceiptBitmap(data, canvas);
+      return { perImage: (performance.now() - start) / runs, width: image.width, height: image.height };
+    };`;
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const result = await build({
+    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0]?.text ?? '';
+}
+
+async function chromiumPngFigures(json: string): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(executablePath)) {
+    console.log(`  Chromium                        skipped (no browser at ${executablePath})`);
+    return;
+  }
+  const { chromium } = await import('playwright-core');
+  const script = await browserBundle();
+  const asRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: asRoot ? ['--no-sandbox'] : [],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
+    await page.addScriptTag({ content: script });
+    const r = await page.evaluate(
+      ([body, runs]) =>
+        (
+          window as unknown as {
+            receiptBench: (
+              j: string,
+              n: number,
+            ) => Promise<{ perImage: number; width: number; height: number }>;
+          }
+        ).receiptBench(body, runs),
+      [json, 30] as const,
+    );
+    console.log(
+      `  Chromium (DOM canvas)           ${ms(r.perImage)}  (${r.width} x ${r.height}; target ≤ 30 ms)`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+const json = tenSelectionJson();
+const data = decodeJson(json) as JsonObject;
+escPosFigures(data);
+await nodePngFigures(data);
+try {
+  await chromiumPngFigures(json);
+} catch (error) {
+  console.log(
+    `  Chromium                        skipped (${error instanceof Error ? error.message.split('\n')[0] : error})`,
+  );
+}
