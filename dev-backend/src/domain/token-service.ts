@@ -1,0 +1,41 @@
+import { createHmac } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+
+export type TokenKind = 'access' | 'refresh';
+
+const lifetimeSeconds: Record<TokenKind, number> = { access: 5 * 60, refresh: 12 * 60 * 60 };
+
+/** HS256 tokens naming a user; the kind is part of the token so a refresh token never passes as access. */
+export class TokenService {
+  private readonly key: Uint8Array;
+
+  constructor(
+    secret: Buffer,
+    private readonly now: () => number,
+  ) {
+    this.key = createHmac('sha256', secret).update('quivo-pos/jwt').digest();
+  }
+
+  async issue(userId: string, kind: TokenKind): Promise<string> {
+    const issuedAt = Math.floor(this.now() / 1000);
+    return new SignJWT({ kind })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(userId)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + lifetimeSeconds[kind])
+      .sign(this.key);
+  }
+
+  /** The user id of a valid, unexpired token of that kind; null for anything else. */
+  async verify(token: string, kind: TokenKind): Promise<string | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        currentDate: new Date(this.now()),
+      });
+      return payload.kind === kind && typeof payload.sub === 'string' ? payload.sub : null;
+    } catch {
+      return null;
+    }
+  }
+}

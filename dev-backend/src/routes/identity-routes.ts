@@ -1,0 +1,66 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from '../server/backend-context';
+import { parseWith } from '../server/request-validation';
+import { HttpError } from '../server/http-error';
+
+const text = (maxLength: number) => Type.String({ maxLength });
+
+const LookupBody = Type.Object({ tenant_code: text(64) });
+
+const InitBody = Type.Object({
+  public_key: text(128),
+  device_nonce: Type.Optional(text(128)),
+  tenant_code: text(64),
+  fingerprint: Type.Optional(
+    Type.Object({
+      platform: Type.Optional(text(64)),
+      debug: Type.Optional(Type.Boolean()),
+      android_id: Type.Optional(text(128)),
+      model: Type.Optional(text(128)),
+    }),
+  ),
+});
+
+const CompleteBody = Type.Object({ enrollment_id: text(64), signed_challenge: text(128) });
+
+const StatusBody = Type.Object({
+  device_id: text(64),
+  nonce: Type.String({ minLength: 1, maxLength: 128 }),
+  signed_nonce: text(128),
+});
+
+/** Consortium lookup, the enrollment handshake and the signed status check. */
+export function registerIdentityRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  const { store, identity } = ctx;
+
+  app.post('/api/v1/enroll/lookup/', (request) => {
+    const body = parseWith(LookupBody, request.body);
+    return store.read(() => identity.lookup(body.tenant_code));
+  });
+
+  app.post('/api/v1/devices/enroll/init', (request) => {
+    const body = parseWith(InitBody, request.body);
+    return store.write(() =>
+      identity.startEnrollment({
+        publicKey: body.public_key,
+        tenantCode: body.tenant_code,
+        androidId: body.fingerprint?.android_id?.trim() ?? '',
+        model: body.fingerprint?.model ?? 'unknown',
+      }),
+    );
+  });
+
+  app.post('/api/v1/devices/enroll/complete', (request) => {
+    const body = parseWith(CompleteBody, request.body);
+    const result = store.write(() => identity.completeEnrollment(body.enrollment_id, body.signed_challenge));
+    if (result instanceof HttpError) throw result;
+    return result;
+  });
+
+  // Answers 200 with whatever the status is, REVOKED included, so a revoked terminal learns it.
+  app.post('/api/v1/devices/status', (request) => {
+    const body = parseWith(StatusBody, request.body);
+    return store.write(() => identity.checkStatus(body.device_id, body.nonce, body.signed_nonce));
+  });
+}

@@ -1,0 +1,24 @@
+import type { Static, TSchema } from '@sinclair/typebox';
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import { badRequest } from './http-error';
+
+const compiled = new WeakMap<TSchema, TypeCheck<TSchema>>();
+
+/** Checks a request body or query against its schema; the first problem becomes a 400 "detail". */
+export function parseWith<T extends TSchema>(schema: T, value: unknown): Static<T> {
+  let check = compiled.get(schema) as TypeCheck<T> | undefined;
+  if (!check) {
+    check = TypeCompiler.Compile(schema);
+    compiled.set(schema, check);
+  }
+  if (value === undefined || value === null) throw badRequest('Falta el cuerpo de la solicitud');
+  if (check.Check(value)) return value;
+  const first = check.Errors(value).First();
+  const where = first?.path ? first.path.slice(1).replaceAll('/', '.') : '';
+  throw badRequest(where ? `Campo inválido: ${where} (${first?.message ?? ''})` : 'Solicitud inválida');
+}
+
+/** Reads one header as text, or "" when absent. */
+export function headerText(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+}

@@ -1,0 +1,64 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { schemaSql } from './schema-sql';
+
+export type Db = Database.Database;
+
+const memory = ':memory:';
+
+/** The SQLite database of one backend; every request runs in exactly one of its transactions. */
+export class BackendStore {
+  private constructor(
+    readonly db: Db,
+    /** Master secret that signs tokens and ticket QR payloads. */
+    readonly secret: Buffer,
+  ) {}
+
+  /** Opens (creating when missing) the database and the secret of a data folder, or both in memory. */
+  static open(dataDir: string): BackendStore {
+    if (dataDir === memory) return BackendStore.init(new Database(memory), randomBytes(32));
+    fs.mkdirSync(dataDir, { recursive: true });
+    const db = new Database(path.join(dataDir, 'quivo.sqlite'));
+    return BackendStore.init(db, loadOrCreateSecret(path.join(dataDir, 'token-secret')));
+  }
+
+  private static init(db: Db, secret: Buffer): BackendStore {
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    db.pragma('synchronous = NORMAL');
+    db.exec(schemaSql);
+    return new BackendStore(db, secret);
+  }
+
+  /** Runs fn in a write transaction taken up front, so concurrent writers wait instead of failing. */
+  write<T>(fn: () => T): T {
+    return this.db.transaction(fn).immediate();
+  }
+
+  /** Runs fn in a read transaction: one consistent snapshot. */
+  read<T>(fn: () => T): T {
+    return this.db.transaction(fn).deferred();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+/** The secret lives beside the database, readable by its owner only. */
+function loadOrCreateSecret(file: string): Buffer {
+  try {
+    const text = fs.readFileSync(file, 'utf8').trim();
+    const secret = Buffer.from(text, 'base64');
+    if (secret.length >= 32) return secret;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const secret = randomBytes(32);
+  fs.writeFileSync(file, secret.toString('base64') + '\n', { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
+  return secret;
+}
