@@ -1,0 +1,309 @@
+import JsBarcode from 'jsbarcode';
+import { create as createQr } from 'qrcode';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { decodeLatin1 } from '../../src/domain/numbers';
+import {
+  charDots,
+  decodeEscPos,
+  escPosLineText,
+  paperDots,
+  type EscPosBlock,
+  type EscPosSpan,
+} from './escpos-decoder';
+import {
+  printAnswers,
+  printMethods,
+  serviceStates,
+  type PaperReceipt,
+  type PrintAnswer,
+  type ServiceState,
+  type SimulatedPrinter,
+} from './simulated-printer';
+import './printer-panel.css';
+
+const answerLabels: Record<PrintAnswer, string> = {
+  true: 'prints (true)',
+  false: 'refuses (false)',
+  fail: 'fails',
+  late: 'prints, answers too late',
+};
+
+const serviceLabels: Record<ServiceState, string> = {
+  connected: 'connected',
+  disconnected: 'not connected',
+  unknown: 'method unknown',
+};
+
+const receiptLabels: Record<PaperReceipt['method'], string> = {
+  printTextAidl: 'Text · printTextAidl',
+  printText: 'Text · printText (PrintManager)',
+  printBitmapAidl: 'Image · printBitmapAidl',
+  printRawBytes: 'Raw bytes · printRawBytes',
+};
+
+/** Share of the printable line, for placing things given in dots. */
+const dotsPercent = (dots: number) => `${(dots / paperDots) * 100}%`;
+
+/** The built-in printer beside the handset: its fault switches and the paper that came out. */
+export function PrinterPanel({ printer }: { printer: SimulatedPrinter }) {
+  const state = useSyncExternalStore(printer.subscribe, printer.snapshot);
+  const roll = useRef<HTMLDivElement>(null);
+  const count = state.receipts.length;
+
+  useEffect(() => {
+    roll.current?.lastElementChild?.scrollIntoView?.({ block: 'end' });
+  }, [count]);
+
+  return (
+    <section className="sim-panel printer-panel" aria-label="Built-in printer">
+      <h2>Built-in printer</h2>
+      <label className="sim-switch">
+        <input
+          type="checkbox"
+          data-testid="printer-switch-integrated"
+          checked={state.integrated}
+          onChange={(e) => printer.setIntegrated(e.target.checked)}
+        />
+        Built-in printer present
+      </label>
+      <label>
+        Printer service
+        <select
+          data-testid="printer-switch-service"
+          value={state.service}
+          onChange={(e) => printer.setService(e.target.value as ServiceState)}
+        >
+          {serviceStates.map((s) => (
+            <option key={s} value={s}>
+              {serviceLabels[s]}
+            </option>
+          ))}
+        </select>
+      </label>
+      {printMethods.map((method) => (
+        <label key={method}>
+          {method}
+          <select
+            data-testid={`printer-switch-${method}`}
+            value={state.answers[method]}
+            onChange={(e) => printer.setAnswer(method, e.target.value as PrintAnswer)}
+          >
+            {printAnswers.map((a) => (
+              <option key={a} value={a}>
+                {answerLabels[a]}
+              </option>
+            ))}
+          </select>
+        </label>
+      ))}
+      <button type="button" data-testid="paper-clear" onClick={() => printer.clearPaper()}>
+        Clear paper
+      </button>
+      <div className="paper-roll" data-testid="paper-roll">
+        {state.receipts.map((receipt) => (
+          <article
+            key={receipt.id}
+            className="paper-receipt"
+            data-testid="paper-receipt"
+            data-kind={receipt.kind}
+          >
+            <header className="paper-label">
+              #{receipt.id} {receiptLabels[receipt.method]}
+            </header>
+            <ReceiptBody receipt={receipt} />
+          </article>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function ReceiptBody({ receipt }: { receipt: PaperReceipt }) {
+  switch (receipt.kind) {
+    case 'text':
+      return (
+        <pre className="paper-text" data-testid="receipt-text">
+          {receipt.text}
+        </pre>
+      );
+    case 'image':
+      return (
+        <img
+          className="paper-image"
+          data-testid="receipt-image"
+          src={`data:image/png;base64,${btoa(decodeLatin1(receipt.png))}`}
+          alt={`Receipt image ${receipt.width} × ${receipt.height}`}
+        />
+      );
+    case 'escpos':
+      return <EscPosReceipt bytes={receipt.bytes} />;
+  }
+}
+
+function EscPosReceipt({ bytes }: { bytes: Uint8Array }) {
+  const doc = useMemo(() => decodeEscPos(bytes), [bytes]);
+  return (
+    <div className="escpos" data-testid="receipt-escpos">
+      {doc.blocks.map((block, i) => (
+        <EscPosBlockView key={i} block={block} />
+      ))}
+      {doc.unknown.length > 0 && (
+        <ul className="escpos-unknown" data-testid="escpos-unknown">
+          {doc.unknown.map((u) => (
+            <li key={u.offset}>
+              unknown at {u.offset}: {u.bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ')}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+const alignments = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
+
+function EscPosBlockView({ block }: { block: EscPosBlock }) {
+  switch (block.kind) {
+    case 'line':
+      return <EscPosLine align={block.align} spans={block.spans} />;
+    case 'feed':
+      return <div className="escpos-feed" style={{ height: `calc(var(--paper-line) * ${block.lines})` }} />;
+    case 'cut':
+      return (
+        <div className="escpos-cut" data-testid="escpos-cut">
+          ✂ {block.partial ? 'partial cut' : 'cut'}
+        </div>
+      );
+    case 'barcode':
+      return (
+        <div className="escpos-symbol" style={{ justifyContent: alignments[block.align] }}>
+          <Barcode data={block.data} moduleWidth={block.moduleWidth} height={block.height} hri={block.hri} />
+        </div>
+      );
+    case 'qrcode':
+      return (
+        <div className="escpos-symbol" style={{ justifyContent: alignments[block.align] }}>
+          <QrCode data={block.data} moduleSize={block.moduleSize} errorCorrection={block.errorCorrection} />
+        </div>
+      );
+  }
+}
+
+function spanStyle(span: EscPosSpan, x: number | null): CSSProperties {
+  return {
+    left: x === null ? undefined : dotsPercent(x),
+    fontSize: `calc(var(--paper-font) * ${span.height})`,
+    transform: span.width === span.height ? undefined : `scaleX(${span.width / span.height})`,
+    fontWeight: span.bold ? 700 : 400,
+  };
+}
+
+function EscPosLine({ align, spans }: { align: 'left' | 'center' | 'right'; spans: EscPosSpan[] }) {
+  const height = Math.max(1, ...spans.map((s) => s.height));
+  const [only] = spans;
+  // A lone text at the margin is placed by the printer's alignment; columns by their positions.
+  const aligned = spans.length === 1 && only !== undefined && (only.x ?? 0) === 0 && align !== 'left';
+  let next = 0;
+  return (
+    <div
+      className={aligned ? 'escpos-line escpos-aligned' : 'escpos-line'}
+      data-testid="escpos-line"
+      data-text={escPosLineText({ align, spans })}
+      style={{ height: `calc(var(--paper-line) * ${height})`, textAlign: aligned ? align : undefined }}
+    >
+      {spans.map((span, i) => {
+        const x = span.x ?? next;
+        next = x + span.text.length * charDots * span.width;
+        return (
+          <span key={i} style={spanStyle(span, aligned ? null : x)}>
+            {span.text}
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+/** CODE128 bars from jsbarcode's plain-object renderer; a code set selector ("{B") is not data. */
+function Barcode({
+  data,
+  moduleWidth,
+  height,
+  hri,
+}: {
+  data: string;
+  moduleWidth: number;
+  height: number;
+  hri: number;
+}) {
+  const text = data.replace(/^\{[ABC]/, '');
+  const modules = useMemo(() => {
+    const target: { encodings?: { data: string }[] } = {};
+    try {
+      JsBarcode(target, text, { format: 'CODE128' });
+    } catch {
+      return null;
+    }
+    return target.encodings?.map((e) => e.data).join('') ?? null;
+  }, [text]);
+  const label = (
+    <div className="escpos-hri" data-testid="escpos-barcode-text">
+      {text}
+    </div>
+  );
+  if (modules === null) return <div data-testid="escpos-barcode">(not a valid CODE128: {text})</div>;
+  const widthDots = modules.length * moduleWidth;
+  return (
+    <div
+      className="escpos-barcode"
+      data-testid="escpos-barcode"
+      data-value={text}
+      style={{ width: dotsPercent(widthDots) }}
+    >
+      {(hri === 1 || hri === 3) && label}
+      <svg
+        viewBox={`0 0 ${modules.length} 1`}
+        preserveAspectRatio="none"
+        style={{ aspectRatio: `${widthDots} / ${height}` }}
+      >
+        {[...modules].map((bit, i) =>
+          bit === '1' ? <rect key={i} x={i} y={0} width={1} height={1} /> : null,
+        )}
+      </svg>
+      {(hri === 2 || hri === 3) && label}
+    </div>
+  );
+}
+
+function QrCode({
+  data,
+  moduleSize,
+  errorCorrection,
+}: {
+  data: string;
+  moduleSize: number;
+  errorCorrection: 'L' | 'M' | 'Q' | 'H';
+}) {
+  const modules = useMemo(
+    () => createQr(data, { errorCorrectionLevel: errorCorrection }).modules,
+    [data, errorCorrection],
+  );
+  const cells: { x: number; y: number }[] = [];
+  for (let y = 0; y < modules.size; y++) {
+    for (let x = 0; x < modules.size; x++) if (modules.get(y, x)) cells.push({ x, y });
+  }
+  return (
+    <div
+      className="escpos-qrcode"
+      data-testid="escpos-qrcode"
+      data-value={data}
+      style={{ width: dotsPercent(modules.size * moduleSize) }}
+    >
+      <svg viewBox={`0 0 ${modules.size} ${modules.size}`} shapeRendering="crispEdges">
+        {cells.map(({ x, y }) => (
+          <rect key={`${x},${y}`} x={x} y={y} width={1} height={1} />
+        ))}
+      </svg>
+    </div>
+  );
+}
