@@ -63,7 +63,7 @@ function position(dots: number): number[] {
  * sends only what changed, so one generator's documents depend on each other's last style.
  */
 export class EscPosGenerator {
-  private current: EscPosStyle = escPosStyles.default;
+  private current: EscPosStyle = { ...escPosStyles.default };
 
   /** One line of text at the left margin, aligned by the printer; ends with LF. */
   text(text: string, style: EscPosStyle = escPosStyles.default): number[] {
@@ -180,7 +180,7 @@ export class EscPosGenerator {
     if (style.height !== last.height || style.width !== last.width)
       out.push(GS, 0x21, (style.width - 1) * 16 + (style.height - 1));
     out.push(FS, 0x2e);
-    this.current = style;
+    this.current = { ...style };
     return out;
   }
 }
