@@ -37,7 +37,7 @@ export function LoginScreen(inputs: LoginInputs) {
             onIonInput={(e) => state.setUsername(e.detail.value ?? '')}
             onKeyDown={onEnter(() => void passwordInput.current?.setFocus())}
           >
-            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+            <IonIcon slot="start" className="field-icon" icon={personOutline} aria-hidden="true" />
           </IonInput>
 
           <IonInput
@@ -55,7 +55,7 @@ export function LoginScreen(inputs: LoginInputs) {
             onIonInput={(e) => state.setPassword(e.detail.value ?? '')}
             onKeyDown={onEnter(() => void state.doLogin())}
           >
-            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+            <IonIcon slot="start" className="field-icon" icon={lockClosedOutline} aria-hidden="true" />
             <IonButton
               slot="end"
               fill="clear"
