@@ -24,12 +24,30 @@ function placeholder(route: AppRoute, onBack?: (shell: AppShellState) => () => v
 /** The one map from a route to its screen. */
 export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
   boot: () => null,
-  enroll: placeholder('enroll'),
-  pending: placeholder('pending'),
-  revoked: placeholder('revoked'),
-  login: placeholder('login'),
-  dashboard: placeholder('dashboard'),
-  sell: placeholder('sell', (shell) => shell.sellInputs().onBack),
+  enroll: lazyScreen(
+    () => import('../screens/enroll/enroll-wizard').then((m) => m.EnrollWizard),
+    (shell) => shell.enrollInputs(),
+  ),
+  pending: lazyScreen(
+    () => import('../screens/pending/pending-activation-screen').then((m) => m.PendingActivationScreen),
+    (shell) => shell.pendingInputs(),
+  ),
+  revoked: lazyScreen(
+    () => import('../screens/revoked/revoked-screen').then((m) => m.RevokedScreen),
+    (shell) => shell.revokedInputs(),
+  ),
+  login: lazyScreen(
+    () => import('../screens/login/login-screen').then((m) => m.LoginScreen),
+    (shell) => shell.loginInputs(),
+  ),
+  dashboard: lazyScreen(
+    () => import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen),
+    (shell) => shell.dashboardInputs(),
+  ),
+  sell: lazyScreen(
+    () => import('../screens/sell/sell-screen').then((m) => m.SellScreen),
+    (shell) => shell.sellInputs(),
+  ),
   events: placeholder('events', (shell) => shell.eventsInputs().onBack),
   redeem: placeholder('redeem', (shell) => shell.redeemInputs().onBack),
   history: placeholder('history', (shell) => shell.historyInputs().onBack),
