@@ -209,7 +209,11 @@ function EscPosLine({ align, spans }: { align: 'left' | 'center' | 'right'; span
       className={aligned ? 'escpos-line escpos-aligned' : 'escpos-line'}
       data-testid="escpos-line"
       data-text={escPosLineText({ align, spans })}
-      style={{ height: `calc(var(--paper-line) * ${height})`, textAlign: aligned ? align : undefined }}
+      style={{
+        // A lone text longer than the line wraps, as the printer does.
+        [aligned ? 'minHeight' : 'height']: `calc(var(--paper-line) * ${height})`,
+        textAlign: aligned ? align : undefined,
+      }}
     >
       {spans.map((span, i) => {
         const x = span.x ?? next;
