@@ -106,7 +106,7 @@ function setup(overrides: Partial<SellInputs> = {}) {
   const messages = new RecordingMessageBar();
   const logger = new MemoryLogger();
   const state = new SellScreenState(inputs, messages, logger);
-  return { state, calls, messages, logger };
+  return { state, inputs, calls, messages, logger };
 }
 
 async function pick(state: SellScreenState, code: string, suffix: string): Promise<void> {
@@ -230,6 +230,13 @@ describe('processCode', () => {
     await pick(state, '102', 'RL');
     await pick(state, '101', 'RL');
     expect(state.errorText).toBe('Ya tienes RL para este evento');
+  });
+
+  it('resolves against the latest events the shell handed in', async () => {
+    const { state, inputs, calls } = setup({ events: [] });
+    state.receiveInputs({ ...inputs, events: [event('e9', 'Phoenix Suns', 'Los Angeles Lakers')] });
+    await pick(state, '101', 'ML');
+    expect(calls.fetchMarkets).toEqual(['e9']);
   });
 
   it('does nothing for an empty code', async () => {

@@ -41,7 +41,7 @@ export class SellScreenState extends ScreenController {
   openedFromEvents = false;
 
   constructor(
-    private readonly inputs: SellInputs,
+    private inputs: SellInputs,
     private readonly messageBar: MessageBar,
     private readonly logger: Logger,
   ) {
@@ -51,6 +51,14 @@ export class SellScreenState extends ScreenController {
       this.showBetslip = true;
       this.openedFromEvents = true;
     }
+  }
+
+  /**
+   * The shell's latest inputs: a data refresh may land while the screen is shown, and codes are
+   * resolved against the list the shell holds at that moment. The start values stay as they were.
+   */
+  receiveInputs(inputs: SellInputs): void {
+    this.inputs = inputs;
   }
 
   // ---- quick-code view

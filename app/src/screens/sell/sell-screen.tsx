@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import { useEffect } from 'react';
 import type { SellInputs } from '../../shell/route-inputs';
 import { useAppServices } from '../../ui/platform-context';
 import { useController } from '../../ui/use-controller';
@@ -10,6 +11,7 @@ import './sell-screen.css';
 export function SellScreen(inputs: SellInputs) {
   const { platform, messageBar } = useAppServices();
   const state = useController(() => new SellScreenState(inputs, messageBar, platform.logger));
+  useEffect(() => state.receiveInputs(inputs), [state, inputs]);
   return (
     <IonPage className="sell-screen">
       {state.showBetslip ? (
