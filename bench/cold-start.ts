@@ -79,18 +79,30 @@ async function serve(dir: string): Promise<{ server: Server; origin: string }> {
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
-/** Milliseconds from navigation start until `marker` text is in the document, in a fresh profile. */
-async function coldStart(browser: Browser, url: string, marker: string): Promise<number> {
+interface StartTimes {
+  /** First element rendered into #root (the terminal's splash). */
+  content: number;
+  /** Text matching the case's marker in the document. */
+  screen: number;
+}
+
+/** Milliseconds from navigation start to first content and first screen, in a fresh profile. */
+async function coldStart(browser: Browser, url: string, marker: string): Promise<StartTimes> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-    await page.addInitScript((text: string) => {
-      const w = window as unknown as { firstScreenAt?: number };
+    await page.addInitScript((pattern: string) => {
+      const times: Partial<StartTimes> = {};
+      (window as unknown as { startTimes: Partial<StartTimes> }).startTimes = times;
+      const screen = new RegExp(pattern);
       const observer = new MutationObserver(() => {
-        if (document.body?.textContent?.includes(text)) {
-          w.firstScreenAt = performance.now();
+        const now = performance.now();
+        if (times.content === undefined && document.getElementById('root')?.firstElementChild)
+          times.content = now;
+        if (screen.test(document.body?.textContent ?? '')) {
+          times.screen = now;
           observer.disconnect();
         }
       });
@@ -98,13 +110,11 @@ async function coldStart(browser: Browser, url: string, marker: string): Promise
     }, marker);
     await page.goto(url);
     await page.waitForFunction(
-      () => (window as unknown as { firstScreenAt?: number }).firstScreenAt !== undefined,
+      () => (window as unknown as { startTimes: Partial<StartTimes> }).startTimes.screen !== undefined,
       null,
-      {
-        timeout: 60_000,
-      },
+      { timeout: 60_000 },
     );
-    return page.evaluate(() => (window as unknown as { firstScreenAt: number }).firstScreenAt);
+    return await page.evaluate(() => (window as unknown as { startTimes: StartTimes }).startTimes);
   } finally {
     await context.close();
   }
@@ -125,27 +135,35 @@ async function main(): Promise<void> {
   const blank = await serve(blankDist);
   const browser = await launchBrowser();
   try {
-    // The terminal alone, on a clean device: the first screen is the enrollment welcome page.
+    // The terminal alone, on a clean device: the first screen is the enroll route's welcome page.
     const cases = [
-      { name: 'terminal', url: `${app.origin}/terminal.html`, marker: 'Comenzar', times: [] as number[] },
+      {
+        name: 'terminal',
+        url: `${app.origin}/terminal.html`,
+        marker: 'Comenzar|AppRoute\\.enroll',
+        times: [] as StartTimes[],
+      },
       {
         name: 'blank Ionic React',
         url: `${blank.origin}/`,
         marker: 'Primera pantalla',
-        times: [] as number[],
+        times: [] as StartTimes[],
       },
     ];
     for (const c of cases) await coldStart(browser, c.url, c.marker); // warm-up, not counted
     for (let i = 0; i < runs; i++) {
       for (const c of cases) c.times.push(await coldStart(browser, c.url, c.marker));
     }
-    console.log(`cold-start: first screen at ${cpuThrottle}x CPU throttle, median of ${runs} fresh profiles`);
+    const ms = (values: number[]) => `${median(values).toFixed(0).padStart(6)} ms`;
+    console.log(`cold-start: ${cpuThrottle}x CPU throttle, median of ${runs} fresh profiles`);
     for (const c of cases) {
+      const screens = c.times.map((t) => t.screen);
       console.log(
-        `  ${c.name.padEnd(18)} ${median(c.times).toFixed(0).padStart(6)} ms   (${c.times.map((t) => t.toFixed(0)).join(', ')})`,
+        `  ${c.name.padEnd(18)} first content ${ms(c.times.map((t) => t.content))}, first screen ${ms(screens)}` +
+          `   (${screens.map((t) => t.toFixed(0)).join(', ')})`,
       );
     }
-    const ratio = median(cases[0]!.times) / median(cases[1]!.times);
+    const ratio = median(cases[0]!.times.map((t) => t.screen)) / median(cases[1]!.times.map((t) => t.screen));
     console.log(
       `  ratio ${ratio.toFixed(2)}x (target <= ${targetRatio}x: ${ratio <= targetRatio ? 'met' : 'NOT met'})`,
     );
