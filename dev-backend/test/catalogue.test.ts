@@ -1,0 +1,105 @@
+/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
+import { TestTerminal } from '../src/testing/test-terminal';
+import { demoLeagues } from '../src/seed/demo-teams';
+
+let backend: TestBackend;
+let t: TestTerminal;
+let auth: Record<string, string>;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  t = new TestTerminal(backend.baseUrl);
+  await t.signIn('cajero1', backend.demo.password);
+  auth = { Authorization: `Bearer ${t.access}` };
+});
+afterAll(() => backend.close());
+
+describe('catalogue', () => {
+  it('lists the five sports with titles and emojis', async () => {
+    const answer = await t.get('/api/v1/sports', auth);
+    expect(answer.body.map((s: { key: string }) => s.key)).toEqual([
+      'basketball_nba',
+      'americanfootball_nfl',
+      'baseball_mlb',
+      'icehockey_nhl',
+      'basketball_ncaab',
+    ]);
+    expect(answer.body[2]).toEqual({ key: 'baseball_mlb', title: 'MLB', emoji: '⚾' });
+  });
+
+  it('lists upcoming events of a league: not final, local wall times without a zone, earliest first', async () => {
+    const all = await t.get('/api/v1/catalog/events', auth);
+    const upcoming = await t.get('/api/v1/catalog/events?league=basketball_nba&when=upcoming', auth);
+    expect(all.body.some((e: { event_state: string }) => e.event_state === 'FINAL')).toBe(true);
+    const events = upcoming.body as Array<Record<string, unknown>>;
+    expect(events.length).toBeGreaterThan(3);
+    expect(new Set(events.map((e) => e.league_key))).toEqual(new Set(['basketball_nba']));
+    expect(events.every((e) => e.event_state !== 'FINAL')).toBe(true);
+    expect(events.map((e) => e.starts_at)).toEqual(events.map((e) => e.starts_at).sort());
+    for (const e of events) expect(e.starts_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00$/);
+    const halftime = events.find((e) => e.is_halftime === true);
+    expect(halftime).toMatchObject({ event_state: 'LIVE', home_score: expect.any(Number) });
+    expect(events.some((e) => e.event_state === 'LIVE' && e.is_halftime === false)).toBe(true);
+    const pre = events.filter((e) => e.event_state === 'PRE');
+    expect(pre.length).toBe(4);
+    expect(pre[0]).toMatchObject({ home_score: null, away_score: null, is_halftime: false });
+  });
+
+  it('gives three markets for each of the three periods with American prices and points', async () => {
+    const event = backend.demo.events.find((e) => e.state === 'PRE')!;
+    const markets = (await t.get(`/api/v1/events/${event.id}/markets`, auth)).body as Array<
+      Record<string, any>
+    >;
+    expect(markets.map((m) => `${m.period}/${m.key}`)).toEqual(
+      ['FULL_GAME', 'FIRST_HALF', 'SECOND_HALF'].flatMap((p) =>
+        ['moneyline', 'spread', 'total'].map((k) => `${p}/${k}`),
+      ),
+    );
+    const total = markets.find((m) => m.key === 'total')!;
+    expect(total.outcomes.map((o: { name: string }) => o.name)).toEqual(['Over', 'Under']);
+    const moneyline = markets[0]!;
+    expect(moneyline.outcomes.map((o: { name: string }) => o.name).sort()).toEqual(
+      [event.homeTeam, event.awayTeam].sort(),
+    );
+    expect(moneyline.outcomes[0]).toEqual({
+      name: expect.any(String),
+      price: expect.any(Number),
+      point: null,
+      description: null,
+    });
+    for (const m of markets)
+      for (const o of m.outcomes) expect(Math.abs(o.price)).toBeGreaterThanOrEqual(100);
+    expect((await t.get('/api/v1/events/00000000-0000-0000-0000-000000000000/markets', auth)).status).toBe(
+      404,
+    );
+  });
+
+  it('answers 401 without a valid token', async () => {
+    const answer = await t.get('/api/v1/team-codes', { Authorization: 'Bearer nope' });
+    expect(answer.status).toBe(401);
+    expect(answer.body.detail).toEqual(expect.any(String));
+  });
+});
+
+describe('team codes', () => {
+  it('has a three-digit code for every team whose word names that team only', async () => {
+    const codes = (await t.get('/api/v1/team-codes', auth)).body as Record<string, string>;
+    const teams = demoLeagues.flatMap((l) => l.teams.map((team) => team.name));
+    expect(Object.keys(codes)).toHaveLength(teams.length);
+    for (const [code, word] of Object.entries(codes)) {
+      expect(code).toMatch(/^\d{3}$/);
+      const matching = teams.filter((name) => name.toLowerCase().includes(word.toLowerCase()));
+      expect(matching, `${code} ${word}`).toHaveLength(1);
+    }
+    const lakers = Object.entries(codes).find(([, w]) => w === 'Lakers');
+    expect(lakers?.[0]).toBe('101');
+  });
+
+  it('exposes the codes of each event in the demo data', () => {
+    const pre = backend.demo.events.find((e) => e.state === 'PRE')!;
+    expect(pre.homeCode).toMatch(/^\d{3}$/);
+    expect(pre.awayCode).toMatch(/^\d{3}$/);
+  });
+});

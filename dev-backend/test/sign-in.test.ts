@@ -1,0 +1,83 @@
+/* eslint-disable @typescript-eslint/no-unsafe-member-access -- answers are read as loose JSON */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
+import { TestTerminal } from '../src/testing/test-terminal';
+
+let backend: TestBackend;
+let now = Date.now();
+let t: TestTerminal;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ now: () => now, signInFailuresPerUser: 3 });
+  t = new TestTerminal(backend.baseUrl);
+});
+afterAll(() => backend.close());
+
+describe('sign-in', () => {
+  it('gives tokens for the demo cashier and the profile with first name and betting shop', async () => {
+    const [cashier] = backend.demo.cashiers;
+    await t.signIn(cashier!.username, backend.demo.password);
+    const me = await t.get('/api/me/', { Authorization: `Bearer ${t.access}` });
+    expect(me).toMatchObject({
+      status: 200,
+      body: { username: cashier!.username, first_name: cashier!.firstName, banca_name: cashier!.bancaName },
+    });
+    expect(cashier!.firstName).not.toBe('');
+  });
+
+  it.each([
+    ['wrong password', { username: 'cajero2', password: 'nope' }],
+    ['unknown user', { username: 'nadie', password: 'demo1234' }],
+  ])('refuses a %s with 401 and the Spanish detail', async (_case, body) => {
+    const answer = await t.post('/api/auth/token/', body);
+    expect(answer).toMatchObject({ status: 401, body: { detail: 'Usuario o contraseña incorrectos' } });
+  });
+
+  it('limits failed attempts per user name with 429, even for the right password', async () => {
+    await backend.admin.addUser({
+      username: 'limitado',
+      password: 'secreto1',
+      firstName: 'Ana',
+      bancaName: 'Banca Uno',
+      consortiumCode: 'DEMO01',
+    });
+    for (let i = 0; i < 3; i++) {
+      expect((await t.post('/api/auth/token/', { username: 'limitado', password: 'mal' })).status).toBe(401);
+    }
+    const blocked = await t.post('/api/auth/token/', { username: 'limitado', password: 'secreto1' });
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.detail).toEqual(expect.any(String));
+    now += 15 * 60 * 1000 + 1;
+    expect((await t.post('/api/auth/token/', { username: 'limitado', password: 'secreto1' })).status).toBe(
+      200,
+    );
+  });
+});
+
+describe('tokens', () => {
+  it('renews the access token with the same refresh token until the refresh token expires', async () => {
+    await t.signIn('cajero1', backend.demo.password);
+    const first = await t.post('/api/auth/refresh/', { refresh: t.refresh });
+    const second = await t.post('/api/auth/refresh/', { refresh: t.refresh });
+    expect(first.status).toBe(200);
+    expect(second.status).toBe(200);
+    expect(first.body.access).toEqual(expect.any(String));
+    expect(first.body).not.toHaveProperty('refresh');
+
+    now += 12 * 60 * 60 * 1000 + 1000;
+    const late = await t.post('/api/auth/refresh/', { refresh: t.refresh });
+    expect(late.status).toBe(401);
+    expect(late.body.detail).toEqual(expect.any(String));
+  });
+
+  it('expires the access token after five minutes and never takes one kind for the other', async () => {
+    await t.signIn('cajero1', backend.demo.password);
+    const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
+    expect((await t.get('/api/me/', auth(t.refresh))).status).toBe(401);
+    expect((await t.post('/api/auth/refresh/', { refresh: t.access })).status).toBe(401);
+    now += 5 * 60 * 1000 + 1000;
+    const expired = await t.get('/api/me/', auth(t.access));
+    expect(expired.status).toBe(401);
+    expect(expired.body.detail).toEqual(expect.any(String));
+  });
+});
