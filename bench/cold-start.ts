@@ -140,7 +140,7 @@ async function main(): Promise<void> {
       {
         name: 'terminal',
         url: `${app.origin}/terminal.html`,
-        marker: 'Comenzar|AppRoute\\.enroll',
+        marker: 'Comenzar',
         times: [] as StartTimes[],
       },
       {

@@ -24,7 +24,7 @@ describe('first start in the simulator', () => {
       (window as unknown as { quivoScreens: string[] }).quivoScreens = seen;
       new MutationObserver(() => {
         const text = document.body?.textContent ?? '';
-        const screen = /Comenzar|AppRoute\.enroll/.test(text)
+        const screen = text.includes('Comenzar')
           ? 'enroll'
           : document.querySelector('.logo-badge') && document.querySelector('ion-spinner')
             ? 'splash'
@@ -35,10 +35,7 @@ describe('first start in the simulator', () => {
     await page.goto(app.url);
     const terminal = terminalFrame(page);
 
-    await terminal
-      .getByText(/Comenzar|AppRoute\.enroll/)
-      .first()
-      .waitFor({ timeout: 20_000 });
+    await terminal.getByRole('button', { name: 'Comenzar' }).waitFor({ timeout: 20_000 });
     const frame = page.frames().find((f) => f.url().endsWith('/terminal.html'));
     expect(
       await frame?.evaluate(() => (window as unknown as { quivoScreens: string[] }).quivoScreens),
