@@ -361,6 +361,7 @@ describe('submitTicket', () => {
     [[], '100', 'Sin selecciones'],
     [twoPicks(), '', 'Monto inválido'],
     [twoPicks(), '0', 'Monto inválido'],
+    [twoPicks(), '9'.repeat(400), 'Monto inválido'],
   ])('checks the stake before the picks (%#)', async (betslip, stakeText, error) => {
     const { state, calls } = setup({ betslip });
     for (const key of stakeText) state.pressStakeKey(key);
