@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const tsxCli = 'node_modules/tsx/dist/cli.mjs';
+// tsx as a loader inside one node process (not its CLI, which forks a second one), so the pid we
+// keep is the server itself and stopping it cannot leave an orphan behind.
+const tsxNode = ['--import', 'tsx'];
 const listeningLine = /^Quivo POS listening on (http:\/\/127\.0\.0\.1:\d+\/)/;
 
 export interface RunningApp {
@@ -24,8 +26,7 @@ export interface RunningApp {
  */
 export async function startApp(env: Record<string, string> = {}): Promise<RunningApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quivo-e2e-'));
-  // tsx is run by node directly so the pid is the server itself (killing an npx wrapper leaves it running).
-  const child = spawn(process.execPath, [tsxCli, 'dev-backend/src/main.ts'], {
+  const child = spawn(process.execPath, [...tsxNode, 'dev-backend/src/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, PORT: '0', QUIVO_DATA_DIR: dataDir, QUIVO_DEMO: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -79,7 +80,7 @@ async function stopChild(child: ChildProcess): Promise<void> {
 /** Runs an admin command against the data folder of a running app; yields its output. */
 export function runAdmin(dataDir: string, ...args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [tsxCli, 'dev-backend/src/admin/admin-cli.ts', ...args], {
+    const child = spawn(process.execPath, [...tsxNode, 'dev-backend/src/admin/admin-cli.ts', ...args], {
       cwd: repoRoot,
       env: { ...process.env, QUIVO_DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
