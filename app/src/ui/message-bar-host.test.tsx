@@ -9,21 +9,27 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-it('shows the newest message as a toast of its tone, 4 s unless told otherwise', async () => {
+it('shows messages one after another as toasts of their tone, 4 s unless told otherwise', async () => {
   const bar = new ToastMessageBar();
   const view = await renderView(<MessageBarHost bar={bar} />);
-  await act(async () => bar.show('Datos actualizados', 'success'));
+  await act(async () => bar.show('✅ Ticket ABCD2345 creado', 'success'));
   await act(async () => bar.show('⚠ Sin impresora configurada', 'secondary', 6000));
   await settleView();
-  const toasts = [...document.querySelectorAll('ion-toast')];
-  expect(toasts.map((t) => [t.message, t.duration, t.classList.contains('quivo-toast-secondary')])).toEqual([
-    ['⚠ Sin impresora configurada', 6000, true],
-  ]);
+  const shownToasts = () =>
+    [...document.querySelectorAll('ion-toast')].map((t) => [
+      t.message,
+      t.duration,
+      [...t.classList].find((c) => c.startsWith('quivo-toast-')),
+    ]);
+  expect(shownToasts()).toEqual([['✅ Ticket ABCD2345 creado', 4000, 'quivo-toast-success']]);
 
-  const shown = bar.getCurrent();
-  bar.dismissed((shown?.id ?? 0) - 1);
-  expect(bar.getCurrent()).toBe(shown);
-  await act(async () => bar.show('Error impresión: x', 'error'));
-  expect(bar.getCurrent()?.durationMs).toBe(4000);
+  const first = bar.getCurrent();
+  bar.dismissed((first?.id ?? 0) + 100);
+  expect(bar.getCurrent()).toBe(first);
+  await act(async () => bar.dismissed(first?.id ?? 0));
+  await settleView();
+  expect(shownToasts()).toEqual([['⚠ Sin impresora configurada', 6000, 'quivo-toast-secondary']]);
+  await act(async () => bar.dismissed(bar.getCurrent()?.id ?? 0));
+  expect(bar.getCurrent()).toBeNull();
   await view.unmount();
 });

@@ -11,22 +11,29 @@ const defaultDurationMs = 4000;
 
 /**
  * The floating message bar behind Ionic toasts: holds the message on screen, which
- * {@link MessageBarHost} shows. A new message replaces the one shown.
+ * {@link MessageBarHost} shows. Messages queue: a print failure arriving right after a sale
+ * must not hide the ticket's redeem code before the cashier has read it.
  */
 export class ToastMessageBar implements MessageBar {
   private current: ToastMessage | null = null;
+  private readonly waiting: ToastMessage[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
   show(text: string, tone: MessageTone, durationMs = defaultDurationMs): void {
-    this.current = { id: this.nextId++, text, tone, durationMs };
+    const message = { id: this.nextId++, text, tone, durationMs };
+    if (this.current) {
+      this.waiting.push(message);
+      return;
+    }
+    this.current = message;
     this.emit();
   }
 
-  /** The toast of that message went away; a newer message stays. */
+  /** The toast of that message went away; the next waiting message follows. */
   dismissed(id: number): void {
     if (this.current?.id !== id) return;
-    this.current = null;
+    this.current = this.waiting.shift() ?? null;
     this.emit();
   }
 
