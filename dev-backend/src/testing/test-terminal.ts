@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access -- answers are read as loose JSON */
 import { generateKeyPairSync, randomBytes, randomUUID, sign, type KeyObject } from 'node:crypto';
+import type { AdminOps } from '../admin/admin-ops';
 
 export interface ApiAnswer {
   status: number;
@@ -24,6 +25,18 @@ export class TestTerminal {
     this.privateKey = pair.privateKey;
     const x = pair.publicKey.export({ format: 'jwk' }).x ?? '';
     this.publicKey = Buffer.from(x, 'base64url').toString('base64');
+  }
+
+  /** A terminal enrolled in DEMO01, approved by the operator and signed in as the given cashier. */
+  static async ready(
+    backend: { baseUrl: string; admin: AdminOps },
+    username: string,
+    password: string,
+  ): Promise<TestTerminal> {
+    const terminal = new TestTerminal(backend.baseUrl);
+    await backend.admin.approveDevice(await terminal.enroll());
+    await terminal.signIn(username, password);
+    return terminal;
   }
 
   /** Standard Base64 Ed25519 signature of the UTF-8 text. */
