@@ -1,0 +1,125 @@
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../dev-backend/src/testing/start-test-backend';
+import { decodeEscPos, escPosPlainText } from '../../simulator/printer/escpos-decoder';
+import { printerBridgeHandlers, SimulatedPrinter } from '../../simulator/printer/simulated-printer';
+import { createSimulatorHost, SimulatorBridge } from '../../simulator/simulator-bridge';
+import { BetSelection, type PosTicket } from '../domain/models';
+import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
+import { MemoryLogger } from '../platform/memory/memory-logger';
+import { NapiRasterCanvas } from '../platform/node/napi-raster-canvas';
+import { FetchHttpClient } from '../platform/web/fetch-http-client';
+import { SimulatorBridgeClient } from '../platform/web/simulator-bridge-client';
+import { AppShellState } from '../shell/app-shell-state';
+import { RecordingMessageBar } from '../ui/message-bar';
+import { PosPrintService } from './pos-print-service';
+
+// A signed-in terminal against the real backend, printing on the simulator's built-in printer.
+let backend: TestBackend;
+let shell: AppShellState;
+let ticket: PosTicket;
+const printer = new SimulatedPrinter();
+const logger = new MemoryLogger();
+const messages = new RecordingMessageBar();
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const simulator = new SimulatorBridge();
+  simulator.register(printerBridgeHandlers(printer));
+  const preferences = new MemoryKeyValueStore();
+  const http = new FetchHttpClient();
+  const printService = new PosPrintService({
+    preferences,
+    bridge: new SimulatorBridgeClient(createSimulatorHost(simulator, () => undefined)),
+    logger,
+    canvas: new NapiRasterCanvas(),
+  });
+  shell = new AppShellState({
+    baseUrl: backend.baseUrl,
+    platform: { http, preferences, secureStore: new MemoryKeyValueStore(), logger },
+    printService,
+    messageBar: messages,
+  });
+
+  await shell.enrollApi.enroll('android-print-job', 'Q58 Simulator', backend.demo.consortiumCode);
+  await backend.admin.approveDevice((await shell.enrollApi.loadState()).deviceId!);
+  await shell.boot();
+  await shell.login('cajero1', backend.demo.password);
+
+  const event = backend.demo.events.find((e) => e.state === 'PRE')!;
+  const markets = await shell.oddsApi.fetchMarkets(event.id);
+  const market = markets.find((m) => m.key === 'moneyline' && m.period === 'FULL_GAME')!;
+  const outcome = market.outcomes[0]!;
+  const pick = new BetSelection(
+    event.id,
+    event.homeTeam,
+    event.awayTeam,
+    market.key,
+    outcome.name,
+    outcome.price,
+    outcome.point,
+    market.period,
+    event.leagueKey,
+  );
+  ticket = await shell.ticketsApi.createTicket({
+    stake: 100,
+    currency: 'DOP',
+    selections: [pick],
+    idempotencyKey: `pos-print-job-${Date.now()}`,
+  });
+});
+
+afterAll(async () => {
+  shell?.logout();
+  await backend?.close();
+});
+
+describe('the ticket print job on the built-in printer', () => {
+  it('prints the real receipt as text when the printer takes text', async () => {
+    expect(shell.route).toBe('dashboard');
+    await shell.printTicket(ticket);
+
+    const last = printer.snapshot().receipts.at(-1)!;
+    expect(last.kind).toBe('text');
+    expect(last.kind === 'text' && last.text).toContain(ticket.redeemCode!);
+    expect(logger.lines).toContain('[VOU_PRINT] fetching receiptJson ...');
+    expect(logger.lines.at(-1)).toBe(
+      '[VOU_PRINT] printReceipt result: PrintResult(ok=true, hw=PrinterHardware.integrated, msg=Ticket impreso (AIDL texto))',
+    );
+    expect(shell.printerReady).toBe(true);
+    expect(messages.shown).toEqual([]);
+  });
+
+  it('falls back to the image when text is refused, and to raw bytes when the image fails', async () => {
+    printer.setAnswer('printTextAidl', 'false');
+    await shell.printTicket(ticket);
+    const image = printer.snapshot().receipts.at(-1)!;
+    expect(image.kind).toBe('image');
+    if (image.kind === 'image') {
+      const png = PNG.sync.read(Buffer.from(image.png));
+      expect([png.width, png.height]).toEqual([image.width, image.height]);
+      expect(image.width).toBe(384);
+    }
+
+    printer.setAnswer('printBitmapAidl', 'fail');
+    await shell.printTicket(ticket);
+    const raw = printer.snapshot().receipts.at(-1)!;
+    expect(raw.kind).toBe('escpos');
+    if (raw.kind === 'escpos') {
+      const decoded = decodeEscPos(raw.bytes);
+      expect(decoded.unknown).toEqual([]);
+      expect(escPosPlainText(decoded)).toContain(ticket.redeemCode!);
+    }
+    expect(logger.lines.some((l) => l.startsWith('[VOU_PRINT] Bitmap AIDL error: '))).toBe(true);
+    expect(messages.shown).toEqual([]);
+  });
+
+  it('tells the cashier on the secondary blue when no step prints', async () => {
+    printer.setAnswer('printRawBytes', 'false');
+    await shell.printTicket(ticket);
+    expect(messages.shown.at(-1)).toMatchObject({
+      text: '⚠ Impresora no respondió. Intente de nuevo.',
+      tone: 'secondary',
+    });
+  });
+});
