@@ -49,13 +49,11 @@ async function readBody(req: IncomingMessage): Promise<string> {
 
 /**
  * A small HTTP server on 127.0.0.1 for client tests: answers the scripted responses in order
- * (or what `handler` returns) and records every request.
+ * and records every request.
  */
 export class LocalHttpServer {
   readonly requests: RecordedRequest[] = [];
   private readonly queue: ScriptedResponse[] = [];
-  /** Answers requests once the queue is empty. */
-  handler: ((request: RecordedRequest) => ScriptedResponse) | null = null;
 
   private constructor(
     private readonly server: Server,
@@ -107,7 +105,6 @@ export class LocalHttpServer {
   reset(): void {
     this.requests.length = 0;
     this.queue.length = 0;
-    this.handler = null;
   }
 
   close(): Promise<void> {
@@ -117,6 +114,6 @@ export class LocalHttpServer {
 
   private answer(request: RecordedRequest): ScriptedResponse {
     this.requests.push(request);
-    return this.queue.shift() ?? this.handler?.(request) ?? UNSCRIPTED;
+    return this.queue.shift() ?? UNSCRIPTED;
   }
 }
