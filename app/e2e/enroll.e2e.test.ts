@@ -1,0 +1,45 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startApp, terminalFrame, type RunningApp } from './harness';
+
+describe('enrollment through the simulator', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp({ QUIVO_AUTO_APPROVE_SECONDS: '2' }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  async function enrollWithDemoCode(page: Page): Promise<void> {
+    await page.goto(app.url);
+    const terminal = terminalFrame(page);
+    await terminal.getByRole('button', { name: 'Comenzar' }).click();
+    await terminal.locator('[data-testid="enroll-code"] input').fill('demo01');
+    await terminal.getByRole('button', { name: 'Verificar y Registrar' }).click();
+  }
+
+  it('enrolls a fresh terminal, waits for approval and reaches the login screen', async () => {
+    const page = await browser.newPage();
+    await enrollWithDemoCode(page);
+    const terminal = terminalFrame(page);
+    await terminal.getByText('Esperando Aprobación').waitFor({ timeout: 20_000 });
+    await terminal.getByLabel('Usuario').waitFor({ timeout: 30_000 });
+    await page.close();
+  });
+
+  it('shows the failed device-information call in the debug log when the switch is on', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByRole('region', { name: 'Device' }).getByLabel('"getDeviceInfo" fails').check();
+    await enrollWithDemoCode(page);
+    const log = page.getByRole('region', { name: 'Debug log' });
+    await log.getByText('[VOU_PRINT] getDeviceInfo failed: ').waitFor({ timeout: 20_000 });
+    expect(await log.textContent()).toContain('getDeviceInfo failed (simulator switch)');
+    await context.close();
+  });
+});
