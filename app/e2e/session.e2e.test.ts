@@ -1,0 +1,42 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startApp, type RunningApp } from './harness';
+import { enrollTerminal, openSimulator, signIn } from './terminal-steps';
+
+describe('signing in on an approved terminal', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp({ QUIVO_AUTO_APPROVE_SECONDS: '1' }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it('refuses a wrong password with the backend’s text, signs in, and signs out to empty fields', async () => {
+    const { page, terminal } = await openSimulator(browser, app.url);
+    await enrollTerminal(terminal);
+
+    await signIn(terminal, 'cajero1', 'not-the-password');
+    const refusal = terminal.getByRole('alert');
+    await refusal.waitFor();
+    expect(await refusal.textContent()).toBe('Usuario o contraseña incorrectos');
+
+    await terminal.getByPlaceholder('Contraseña').fill('demo1234');
+    await terminal.getByText('INICIAR SESIÓN').click();
+    await terminal.getByTestId('action-sell').waitFor();
+    expect(await terminal.getByTestId('cashier-name').textContent()).toBe('María');
+    expect(await terminal.getByTestId('banca-name').textContent()).toBe('Banca La Suerte');
+    expect(await terminal.getByTestId('day-figures').textContent()).toBe('0 TICKETS • RD$ 0.00');
+    await page.screenshot({ path: '/tmp/quivo-e2e-dashboard.png' });
+
+    await terminal.getByTestId('dashboard-menu').click();
+    await terminal.getByText('Salir').click();
+    await terminal.getByPlaceholder('Usuario').waitFor();
+    expect(await terminal.getByPlaceholder('Usuario').inputValue()).toBe('');
+    expect(await terminal.getByPlaceholder('Contraseña').inputValue()).toBe('');
+    expect(await terminal.getByRole('alert').count()).toBe(0);
+  });
+});

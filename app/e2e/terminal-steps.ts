@@ -1,0 +1,38 @@
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { terminalFrame } from './harness';
+
+/** A fresh simulator page (new browser profile: no stored identity). */
+export async function openSimulator(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; terminal: FrameLocator }> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { page, terminal: terminalFrame(page) };
+}
+
+/** Welcome page → code entry → the consortium code → enrollment; ends on the pending screen. */
+export async function enrollTerminal(terminal: FrameLocator, code = 'DEMO01'): Promise<void> {
+  await terminal.getByTestId('enroll-start').click();
+  await terminal.getByTestId('enroll-code').locator('input').fill(code);
+  await terminal.getByTestId('enroll-submit').click();
+  await terminal.getByText('Esperando Aprobación').waitFor({ timeout: 20_000 });
+}
+
+export async function signIn(terminal: FrameLocator, username: string, password: string): Promise<void> {
+  await terminal.getByPlaceholder('Usuario').fill(username, { timeout: 30_000 });
+  await terminal.getByPlaceholder('Contraseña').fill(password);
+  await terminal.getByText('INICIAR SESIÓN').click();
+}
+
+/** Types a code on the quick-code keypad with the given suffix chip and presses OK. */
+export async function pickByCode(terminal: FrameLocator, code: string, suffix: string): Promise<void> {
+  await terminal.getByTestId(`suffix-${suffix}`).click();
+  for (const key of code) await terminal.getByTestId(`code-key-${key}`).click();
+  await terminal.getByTestId('code-key-OK').click();
+}
+
+export async function typeStake(terminal: FrameLocator, stake: string): Promise<void> {
+  for (const key of stake) await terminal.getByTestId(`stake-key-${key}`).click();
+}
