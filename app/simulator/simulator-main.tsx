@@ -3,13 +3,17 @@ import { createRoot } from 'react-dom/client';
 import { simulatorHostKey } from '../src/platform/web/simulator-link';
 import { DebugLog } from './debug-log';
 import { DeviceProfileStore, deviceBridgeHandlers } from './device-profile';
+import { PrinterPanel } from './printer/printer-panel';
+import { SimulatedPrinter, printerBridgeHandlers } from './printer/simulated-printer';
 import { createSimulatorHost, registerBridgeMethods, simulatorBridge } from './simulator-bridge';
 import { SimulatorPage } from './simulator-page';
 import './simulator.css';
 
 const log = new DebugLog();
 const device = new DeviceProfileStore(window.localStorage);
+const printer = new SimulatedPrinter();
 registerBridgeMethods(deviceBridgeHandlers(device));
+registerBridgeMethods(printerBridgeHandlers(printer));
 
 // Set before the page renders the handset frame, so the terminal finds it on its first call.
 (window as unknown as Record<string, unknown>)[simulatorHostKey] = createSimulatorHost(
@@ -21,6 +25,6 @@ const root = document.getElementById('root');
 if (!root) throw new Error('index.html lacks #root');
 createRoot(root).render(
   <StrictMode>
-    <SimulatorPage log={log} device={device} printerPanel={null} />
+    <SimulatorPage log={log} device={device} printerPanel={<PrinterPanel printer={printer} />} />
   </StrictMode>,
 );
