@@ -1,0 +1,121 @@
+/* eslint-disable @typescript-eslint/no-unsafe-member-access -- answers are read as loose JSON */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
+import { TestTerminal } from '../src/testing/test-terminal';
+import { pickOf, ticketBody } from './ticket-fixtures';
+
+let backend: TestBackend;
+let t: TestTerminal;
+let good: ReturnType<typeof ticketBody>;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  t = await TestTerminal.ready(backend, 'cajero1', backend.demo.password);
+  good = ticketBody([
+    await pickOf(
+      t,
+      backend.demo.events.find((e) => e.state === 'PRE')!,
+      { key: 'moneyline' },
+    ),
+  ]);
+});
+afterAll(() => backend.close());
+
+const unknownId = '00000000-0000-0000-0000-000000000000';
+const withSelection = (change: Record<string, unknown>) => ({
+  ...good,
+  selections: [{ ...good.selections[0], ...change }],
+});
+
+type Row = [string, 'GET' | 'POST', string, unknown, number, Record<string, string>?];
+
+const rows = (): Row[] => [
+  ['malformed JSON', 'POST', '/api/auth/token/', '{"username": ', 400],
+  ['an empty JSON body', 'POST', '/api/auth/token/', '', 400],
+  ['a JSON array body', 'POST', '/api/auth/token/', [], 400],
+  ['a number as user name', 'POST', '/api/auth/token/', { username: 5, password: 'x' }, 400],
+  ['a text/plain body', 'POST', '/api/auth/token/', 'hola', 400, { 'Content-Type': 'text/plain' }],
+  ['a body over 1 MiB', 'POST', '/api/auth/token/', { username: 'x'.repeat(1_100_000), password: 'x' }, 413],
+  ['a refresh without token', 'POST', '/api/auth/refresh/', {}, 400],
+  ['a lookup without code', 'POST', '/api/v1/enroll/lookup/', {}, 400],
+  [
+    'a key that is not Ed25519',
+    'POST',
+    '/api/v1/devices/enroll/init',
+    { public_key: 'abc', tenant_code: 'DEMO01' },
+    400,
+  ],
+  [
+    'a fingerprint that is text',
+    'POST',
+    '/api/v1/devices/enroll/init',
+    { public_key: t.publicKey, tenant_code: 'DEMO01', fingerprint: 'x' },
+    400,
+  ],
+  [
+    'an unknown consortium',
+    'POST',
+    '/api/v1/devices/enroll/init',
+    { public_key: t.publicKey, tenant_code: 'NOPE' },
+    404,
+  ],
+  [
+    'an unknown enrollment',
+    'POST',
+    '/api/v1/devices/enroll/complete',
+    { enrollment_id: unknownId, signed_challenge: 'x' },
+    404,
+  ],
+  [
+    'a status of an unknown device',
+    'POST',
+    '/api/v1/devices/status',
+    { device_id: unknownId, nonce: 'n', signed_nonce: 'x' },
+    404,
+  ],
+  ['an unknown "when"', 'GET', '/api/v1/catalog/events?when=yesterday', undefined, 400],
+  ['a stake that is not a number', 'POST', '/api/v1/tickets/', { ...good, stake: 'abc' }, 400],
+  ['selections that are an object', 'POST', '/api/v1/tickets/', { ...good, selections: {} }, 400],
+  ['a price sent as text', 'POST', '/api/v1/tickets/', withSelection({ price: '-110' }), 400],
+  ['a selection without price', 'POST', '/api/v1/tickets/', withSelection({ price: undefined }), 400],
+  [
+    'thirteen selections',
+    'POST',
+    '/api/v1/tickets/',
+    { ...good, selections: Array(13).fill(good.selections[0]) },
+    400,
+  ],
+  ['a JSON null body', 'POST', '/api/v1/tickets/', 'null', 400],
+  [
+    'an endless Idempotency-Key',
+    'POST',
+    '/api/v1/tickets/',
+    good,
+    400,
+    { 'Idempotency-Key': 'k'.repeat(300) },
+  ],
+  ['an unknown status filter', 'GET', '/api/v1/pos/tickets/mine/?status=OPEN', undefined, 400],
+  ['an impossible date', 'GET', '/api/v1/pos/tickets/mine/?date=2026-02-30', undefined, 400],
+  ['a settlement date in words', 'GET', '/api/v1/pos/settlement/?date=ayer', undefined, 400],
+  ['a paper width of 99', 'GET', `/api/v1/pos/tickets/${unknownId}/receipt.json?paper=99`, undefined, 400],
+  [
+    'the receipt of an unknown ticket',
+    'GET',
+    `/api/v1/pos/tickets/${unknownId}/receipt.json?paper=58`,
+    undefined,
+    404,
+  ],
+  ['a void reason that is a number', 'POST', `/api/v1/pos/tickets/${unknownId}/void/`, { reason: 5 }, 400],
+  ['an empty redeem code', 'POST', '/api/v1/pos/redeem/lookup/', { redeem_code: '' }, 400],
+  ['a numeric redeem code', 'POST', '/api/v1/pos/redeem/pay/', { redeem_code: 12345678 }, 400],
+];
+
+describe('malformed requests', () => {
+  it('answers each with its 4xx and a "detail" text, never a 500', async () => {
+    for (const [name, method, path, body, status, headers] of rows()) {
+      const answer = await t.request(method, path, body, t.headers(headers));
+      expect(answer.status, name).toBe(status);
+      expect(typeof answer.body?.detail, name).toBe('string');
+    }
+  });
+});

@@ -1,0 +1,73 @@
+/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access -- answers are read as loose JSON */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
+import { TestTerminal } from '../src/testing/test-terminal';
+
+let backend: TestBackend;
+let dir: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quivo-release-'));
+});
+afterAll(async () => {
+  await backend.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('releases', () => {
+  it('answers 404 before any release, then the newest one and its package with Content-Length', async () => {
+    const t = new TestTerminal(backend.baseUrl);
+    const none = await t.get('/api/v1/app/releases/pos/');
+    expect(none.status).toBe(404);
+    expect(none.body.detail).toEqual(expect.any(String));
+
+    const packages = [randomBytes(150_000), randomBytes(200_000)];
+    packages.forEach((bytes, i) => fs.writeFileSync(path.join(dir, `p${i}.apk`), bytes));
+    await backend.admin.publishRelease({
+      version: '1.4.0',
+      versionCode: 42,
+      notes: 'Nueva versión',
+      minVersion: '1.0.0',
+      packageFile: path.join(dir, 'p1.apk'),
+    });
+    await backend.admin.publishRelease({
+      version: '1.3.0',
+      versionCode: 41,
+      notes: 'Vieja',
+      packageFile: path.join(dir, 'p0.apk'),
+    });
+    await expect(
+      backend.admin.publishRelease({
+        version: '9.9.9',
+        versionCode: 42,
+        notes: '',
+        packageFile: path.join(dir, 'p0.apk'),
+      }),
+    ).rejects.toThrow();
+
+    const latest = await t.get('/api/v1/app/releases/pos/');
+    expect(latest).toMatchObject({
+      status: 200,
+      body: {
+        app_type: 'pos',
+        version: '1.4.0',
+        version_code: 42,
+        min_version: '1.0.0',
+        release_notes: 'Nueva versión',
+        download_url: expect.stringMatching(/^\/api\//),
+      },
+    });
+    const response = await fetch(backend.baseUrl + latest.body.download_url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-length')).toBe(String(packages[1]!.length));
+    expect(Buffer.from(await response.arrayBuffer()).equals(packages[1]!)).toBe(true);
+
+    const wrongName = await fetch(`${backend.baseUrl}/api/v1/app/releases/pos/42/other.apk`);
+    expect(wrongName.status).toBe(404);
+  });
+});
