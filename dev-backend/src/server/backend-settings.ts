@@ -64,12 +64,17 @@ function validTimeZone(zone: string): string {
   return zone;
 }
 
+/** A relative path means relative to where the command was typed: npm runs workspace scripts elsewhere. */
+export function userPath(env: NodeJS.ProcessEnv, file: string): string {
+  return path.resolve(env.INIT_CWD ?? process.cwd(), file);
+}
+
 /** Reads the settings from environment variables; a bad value fails the start with its name. */
 export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
   const settings = defaultSettings();
   if (env.PORT) settings.port = nonNegativeInteger('PORT', env.PORT, 65535);
   if (env.QUIVO_DATA_DIR) {
-    settings.dataDir = env.QUIVO_DATA_DIR === ':memory:' ? ':memory:' : path.resolve(env.QUIVO_DATA_DIR);
+    settings.dataDir = env.QUIVO_DATA_DIR === ':memory:' ? ':memory:' : userPath(env, env.QUIVO_DATA_DIR);
   }
   settings.demo = ['1', 'true'].includes((env.QUIVO_DEMO ?? '').trim().toLowerCase());
   if (env.QUIVO_AUTO_APPROVE_SECONDS) {
@@ -81,6 +86,6 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
   }
   if (env.QUIVO_DEMO_PASSWORD) settings.demoPassword = env.QUIVO_DEMO_PASSWORD;
   if (env.QUIVO_TIME_ZONE) settings.timeZone = validTimeZone(env.QUIVO_TIME_ZONE);
-  if (env.QUIVO_STATIC_DIR) settings.staticDir = path.resolve(env.QUIVO_STATIC_DIR);
+  if (env.QUIVO_STATIC_DIR) settings.staticDir = userPath(env, env.QUIVO_STATIC_DIR);
   return settings;
 }

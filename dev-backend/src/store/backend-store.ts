@@ -19,7 +19,7 @@ export class BackendStore {
   /** Opens (creating when missing) the database and the secret of a data folder, or both in memory. */
   static open(dataDir: string): BackendStore {
     if (dataDir === memory) return BackendStore.init(new Database(memory), randomBytes(32));
-    fs.mkdirSync(dataDir, { recursive: true });
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     const db = new Database(path.join(dataDir, 'quivo.sqlite'));
     return BackendStore.init(db, loadOrCreateSecret(path.join(dataDir, 'token-secret')));
   }
