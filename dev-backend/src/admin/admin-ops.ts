@@ -107,6 +107,14 @@ export class AdminOps {
     };
   }
 
+  /** Tickets ever created, across all cashiers. */
+  async ticketCount(): Promise<number> {
+    const row = this.ctx.store.read(
+      () => this.ctx.store.db.prepare('SELECT COUNT(*) AS n FROM tickets').get() as { n: number },
+    );
+    return row.n;
+  }
+
   async publishRelease(release: NewRelease): Promise<ReleaseInfo> {
     return this.ctx.store.write(() => this.ctx.releases.publish(release));
   }

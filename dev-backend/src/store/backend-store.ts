@@ -30,6 +30,7 @@ export class BackendStore {
     db.pragma('foreign_keys = ON');
     db.pragma('synchronous = NORMAL');
     db.exec(schemaSql);
+    cacheStatements(db);
     return new BackendStore(db, secret);
   }
 
@@ -46,6 +47,20 @@ export class BackendStore {
   close(): void {
     this.db.close();
   }
+}
+
+/** Reuses each prepared statement: preparing costs more than running the small queries here. */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      cache.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** The secret lives beside the database, readable by its owner only. */
