@@ -117,9 +117,15 @@ export class TestTerminal {
     this.refresh = String(answer.body.refresh);
   }
 
-  /** The headers of the tickets client: token, JSON and the device id. */
+  /** The headers of the tickets client, GET included: token, JSON both ways and the device id. */
   headers(extra: Record<string, string> = {}): Record<string, string> {
-    return { Authorization: `Bearer ${this.access}`, 'X-Device-Id': this.deviceId, ...extra };
+    return {
+      Authorization: `Bearer ${this.access}`,
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'X-Device-Id': this.deviceId,
+      ...extra,
+    };
   }
 
   createTicket(body: unknown, idempotencyKey: string): Promise<ApiAnswer> {
