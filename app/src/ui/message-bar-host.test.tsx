@@ -26,10 +26,11 @@ it('shows messages one after another as toasts of their tone, 4 s unless told ot
   const first = bar.getCurrent();
   bar.dismissed((first?.id ?? 0) + 100);
   expect(bar.getCurrent()).toBe(first);
-  await act(async () => bar.dismissed(first?.id ?? 0));
+  await act(async () => {
+    await document.querySelector('ion-toast')?.dismiss();
+  });
   await settleView();
-  expect(shownToasts()).toEqual([['⚠ Sin impresora configurada', 6000, 'quivo-toast-secondary']]);
-  await act(async () => bar.dismissed(bar.getCurrent()?.id ?? 0));
-  expect(bar.getCurrent()).toBeNull();
+  expect(shownToasts().at(-1)).toEqual(['⚠ Sin impresora configurada', 6000, 'quivo-toast-secondary']);
+  expect(bar.getCurrent()?.text).toBe('⚠ Sin impresora configurada');
   await view.unmount();
 });

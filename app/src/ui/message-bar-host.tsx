@@ -1,20 +1,24 @@
-import { IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useIonToast } from '@ionic/react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { ToastMessageBar } from './toast-message-bar';
 
-/** Shows the bar's current message as a floating toast at the bottom. */
+/**
+ * Shows the bar's current message as a floating toast at the bottom. The toast is presented
+ * through Ionic's controller rather than rendered inline: Ionic moves a presented overlay in the
+ * DOM, which React cannot then remove.
+ */
 export function MessageBarHost({ bar }: { bar: ToastMessageBar }) {
   const message = useSyncExternalStore(bar.subscribe, bar.getCurrent);
-  if (!message) return null;
-  return (
-    <IonToast
-      key={message.id}
-      isOpen
-      message={message.text}
-      duration={message.durationMs}
-      position="bottom"
-      className={`quivo-toast quivo-toast-${message.tone}`}
-      onDidDismiss={() => bar.dismissed(message.id)}
-    />
-  );
+  const [present] = useIonToast();
+  useEffect(() => {
+    if (!message) return;
+    void present({
+      message: message.text,
+      duration: message.durationMs,
+      position: 'bottom',
+      cssClass: ['quivo-toast', `quivo-toast-${message.tone}`],
+      onDidDismiss: () => bar.dismissed(message.id),
+    });
+  }, [bar, message, present]);
+  return null;
 }

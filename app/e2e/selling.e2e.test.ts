@@ -1,0 +1,117 @@
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startApp, type RunningApp } from './harness';
+import { enrollTerminal, openSimulator, pickByCode, signIn, typeStake } from './terminal-steps';
+
+interface CatalogEvent {
+  home_team: string;
+  event_state: string;
+}
+
+/** Quick codes of home teams playing events that have not started, read from the backend. */
+async function preEventCodes(url: string): Promise<string[]> {
+  const api = (path: string, init?: RequestInit) =>
+    fetch(new URL(path, url), init).then((r) => r.json() as Promise<unknown>);
+  const { access } = (await api('/api/auth/token/', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'cajero2', password: 'demo1234' }),
+  })) as { access: string };
+  const auth = { headers: { Authorization: `Bearer ${access}` } };
+  const events = (await api('/api/v1/catalog/events?when=upcoming', auth)) as CatalogEvent[];
+  const codes = (await api('/api/v1/team-codes', auth)) as Record<string, string>;
+  return events
+    .filter((e) => e.event_state === 'PRE')
+    .map((e) => Object.keys(codes).find((code) => e.home_team.includes(codes[code]!)))
+    .filter((code): code is string => code !== undefined);
+}
+
+describe('selling by quick codes in the simulator', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let page: Page;
+  let terminal: FrameLocator;
+  let codes: string[];
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp({ QUIVO_AUTO_APPROVE_SECONDS: '1' }), launchBrowser()]);
+    codes = await preEventCodes(app.url);
+    ({ page, terminal } = await openSimulator(browser, app.url));
+    await enrollTerminal(terminal);
+    await signIn(terminal, 'cajero1', 'demo1234');
+    await terminal.getByTestId('action-sell').click();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  /** Sells a one-pick ticket from the quick-code view and yields its redeem code. */
+  async function sell(code: string, suffix: string, stake: string): Promise<string> {
+    await pickByCode(terminal, code, suffix);
+    await terminal.getByText('1 JUGADA').click();
+    await typeStake(terminal, stake);
+    await terminal.getByTestId('submit-ticket').click();
+    return soldRedeemCode();
+  }
+
+  /** The redeem code named by the green message on screen now. */
+  async function soldRedeemCode(): Promise<string> {
+    const toast = terminal.locator('ion-toast.quivo-toast-success:not(.overlay-hidden)');
+    await toast.waitFor();
+    const text = await toast.evaluate((el: HTMLElement & { message?: string }) => String(el.message));
+    await toast.waitFor({ state: 'detached' });
+    return /^✅ Ticket (\w+) creado$/.exec(text)?.[1] ?? text;
+  }
+
+  const paperReceipt = (redeemCode: string) =>
+    page.getByTestId('paper-receipt').filter({ hasText: redeemCode }).last();
+
+  it('sells a two-pick parlay and prints its receipt as text, ready for the next customer', async () => {
+    expect(codes.length).toBeGreaterThanOrEqual(2);
+    await pickByCode(terminal, codes[0]!, 'ML');
+    await terminal.getByText('1 JUGADA').waitFor();
+    await pickByCode(terminal, codes[1]!, 'RL');
+    await terminal.getByText('2 JUGADAS').click();
+
+    await terminal.getByText('BETSLIP (2)').waitFor();
+    expect(await terminal.getByTestId('pick-card').count()).toBe(2);
+    await typeStake(terminal, '100');
+    expect(await terminal.getByTestId('stake').textContent()).toBe('100');
+    expect(await terminal.getByTestId('total').textContent()).toMatch(/^Total: RD\$ \d[\d,]*$/);
+    await terminal.getByTestId('submit-ticket').click();
+
+    const redeemCode = await soldRedeemCode();
+    expect(redeemCode).toMatch(/^[A-Z0-9]{8}$/);
+
+    const receipt = paperReceipt(redeemCode);
+    await receipt.waitFor({ timeout: 20_000 });
+    expect(await receipt.getAttribute('data-kind')).toBe('text');
+    expect(await receipt.getByTestId('receipt-text').textContent()).toContain('RISK:');
+
+    await terminal.getByText('CÓDIGO RÁPIDO').waitFor();
+    expect(await terminal.getByTestId('code-display').textContent()).toContain('___');
+    expect(await terminal.getByTestId('open-betslip').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/quivo-e2e-sale.png' });
+  });
+
+  it('prints an image when the text method refuses, and decoded bytes when the image is refused too', async () => {
+    await page.getByTestId('printer-switch-printTextAidl').selectOption('false');
+    const receipts = page.getByTestId('paper-receipt');
+    const before = await receipts.count();
+    await sell(codes[0]!, 'H', '50');
+    await receipts.nth(before).waitFor({ timeout: 20_000 });
+    expect(await receipts.nth(before).getAttribute('data-kind')).toBe('image');
+    const png = receipts.nth(before).getByTestId('receipt-image');
+    expect(await png.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(384);
+
+    await page.getByTestId('printer-switch-printBitmapAidl').selectOption('false');
+    const bytesCode = await sell(codes[1]!, 'H+', '25');
+    const bytes = paperReceipt(bytesCode);
+    await bytes.waitFor({ timeout: 20_000 });
+    expect(await bytes.getAttribute('data-kind')).toBe('escpos');
+    expect(await bytes.getByTestId('escpos-unknown').count()).toBe(0);
+    expect(await bytes.getByTestId('escpos-barcode').count()).toBe(1);
+    await page.screenshot({ path: '/tmp/quivo-e2e-escpos.png', fullPage: true });
+  });
+});
