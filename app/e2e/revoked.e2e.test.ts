@@ -1,0 +1,47 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, runAdmin, startApp, type RunningApp } from './harness';
+import { enrollTerminal, openSimulator } from './terminal-steps';
+
+describe('a device revoked while it waits for approval', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    // No automatic approval: the device stays pending until the admin acts.
+    [app, browser] = await Promise.all([startApp({ QUIVO_AUTO_APPROVE_SECONDS: '' }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it('keeps the pending screen, shows the revoked notice at the next start, and resets to the welcome page', async () => {
+    const { page, terminal } = await openSimulator(browser, app.url);
+    await enrollTerminal(terminal);
+
+    const [device] = (await runAdmin(app.dataDir, 'devices')).trim().split('\n');
+    const deviceId = device!.split(/\s+/)[0]!;
+    expect(await terminal.getByTestId('device-id').textContent()).toBe(`${deviceId.slice(0, 12)}…`);
+    await runAdmin(app.dataDir, 'revoke', deviceId);
+
+    // The next poll stores the new status but the screen stays until the terminal starts again.
+    await page.waitForTimeout(9_000);
+    expect(await terminal.getByText('Esperando Aprobación').isVisible()).toBe(true);
+
+    await page.reload();
+    await terminal.getByText('Dispositivo Revocado').waitFor({ timeout: 20_000 });
+
+    await terminal.getByTestId('revoked-reset').click();
+    await terminal.getByText('¿Desea eliminar el registro y volver a empezar?').waitFor();
+    const dialog = terminal.locator('ion-alert:not(.overlay-hidden)');
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await terminal.getByText('Dispositivo Revocado').isVisible()).toBe(true);
+
+    await terminal.getByTestId('revoked-reset').click();
+    await dialog.getByRole('button', { name: 'Resetear', exact: true }).click();
+    await terminal.getByTestId('enroll-start').waitFor({ timeout: 20_000 });
+    expect(await terminal.getByText('Bienvenido.', { exact: false }).isVisible()).toBe(true);
+  });
+});
