@@ -32,8 +32,22 @@ describe('simulator bridge as the terminal sees it', () => {
     expect(status.raw).toBeInstanceOf(Uint8Array);
   });
 
-  it('fails an unregistered method as a missing native method', async () => {
-    const call = terminalWith(new SimulatorBridge()).invoke('printTextAidl', { text: 'x' });
+  it.each([
+    ['unregistered', new SimulatorBridge()],
+    [
+      'answering as absent',
+      (() => {
+        const bridge = new SimulatorBridge();
+        bridge.register({
+          printTextAidl: () => {
+            throw new MissingPluginException('printTextAidl');
+          },
+        });
+        return bridge;
+      })(),
+    ],
+  ])('fails an %s method as a missing native method', async (_, bridge) => {
+    const call = terminalWith(bridge).invoke('printTextAidl', { text: 'x' });
     await expect(call).rejects.toBeInstanceOf(MissingPluginException);
     await expect(call).rejects.toThrow(
       'No implementation found for method printTextAidl on channel vou_pos/bridge',

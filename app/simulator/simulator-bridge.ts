@@ -1,4 +1,4 @@
-import type { BridgeValue } from '../src/platform/native-bridge';
+import { MissingPluginException, type BridgeValue } from '../src/platform/native-bridge';
 import type { BridgeReply, SimulatorHost } from '../src/platform/web/simulator-link';
 
 export type BridgeMethodHandler = (
@@ -20,6 +20,8 @@ export class SimulatorBridge {
       // The arguments come from the terminal's frame: copy them into this realm first.
       return { kind: 'value', value: await handler(args === undefined ? undefined : structuredClone(args)) };
     } catch (error) {
+      // A handler may stand for a native method that is absent on this terminal.
+      if (error instanceof MissingPluginException) return { kind: 'missing' };
       return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
     }
   }
