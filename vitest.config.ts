@@ -2,7 +2,11 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['app/src/**/*.test.{ts,tsx}', 'app/simulator/**/*.test.{ts,tsx}', 'dev-backend/test/**/*.test.ts'],
+    include: [
+      'app/src/**/*.test.{ts,tsx}',
+      'app/simulator/**/*.test.{ts,tsx}',
+      'dev-backend/test/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,

@@ -1,9 +1,30 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { byText, renderView, settleView, tap } from '../screens/device-reset/screen-test-harness';
+import { MemoryLogger } from '../platform/memory/memory-logger';
+import { MemorySystemUi } from '../platform/memory/memory-system-ui';
+import { ScriptedBridge } from '../platform/memory/scripted-bridge';
+import type { Platform } from '../platform/platform';
+import { RecordingMessageBar } from '../ui/message-bar';
+import { AppServicesContext } from '../ui/platform-context';
 import { AppShell } from './app-shell';
+import type { AppShellState } from './app-shell-state';
 import { makeShell, pick } from './shell-test-fixture';
+
+const platform = {
+  bridge: new ScriptedBridge(),
+  logger: new MemoryLogger(),
+  systemUi: new MemorySystemUi(),
+} as Partial<Platform> as Platform;
+
+function renderShell(shell: AppShellState) {
+  return renderView(
+    <AppServicesContext.Provider value={{ platform, messageBar: new RecordingMessageBar() }}>
+      <AppShell shell={shell} />
+    </AppServicesContext.Provider>,
+  );
+}
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -15,7 +36,7 @@ describe('AppShell', () => {
   it('boots when first shown: splash, then the screen of the route', async () => {
     const { shell, prefs } = makeShell();
     prefs.failure = new Error('slow disk');
-    const view = await renderView(<AppShell shell={shell} />);
+    const view = await renderShell(shell);
     expect(byText('Error de arranque', 'h1')).toBeDefined();
 
     prefs.failure = null;
@@ -31,25 +52,24 @@ describe('AppShell', () => {
     expect(byText('Error de arranque', 'h1')).toBeUndefined();
 
     release();
-    await settleView();
-    expect(title()).toBe('AppRoute.enroll');
+    await vi.waitFor(() => expect(byText('Comenzar', 'ion-button')).toBeDefined());
     await view.unmount();
   });
 
   it('shows the failure text whole under the error title', async () => {
     const { shell, printService } = makeShell();
     printService.initFailure = new TypeError('bridge gone');
-    const view = await renderView(<AppShell shell={shell} />);
+    const view = await renderShell(shell);
     expect(document.querySelector('.app-shell-error-text')?.textContent).toBe('TypeError: bridge gone');
     await view.unmount();
   });
 
   it.each([
-    ['with picks', 'AppRoute.sell', [pick('e1', 'moneyline', 'Lakers')]],
-    ['without picks', 'AppRoute.dashboard', []],
+    ['with picks', 'CÓDIGO RÁPIDO', [pick('e1', 'moneyline', 'Lakers')]],
+    ['without picks', 'QUIVO SPORTS', []],
   ])('the events placeholder goes back %s to %s', async (_, next, picks) => {
     const { shell } = makeShell();
-    const view = await renderView(<AppShell shell={shell} />);
+    const view = await renderShell(shell);
     await act(async () => {
       shell.sellInputs().onBetslipChanged(picks);
       shell.navigate('events');
@@ -57,7 +77,7 @@ describe('AppShell', () => {
     await settleView();
     expect(title()).toBe('AppRoute.events');
     await tap(document.querySelector('ion-buttons ion-button'));
-    expect(title()).toBe(next);
+    await vi.waitFor(() => expect(title()).toBe(next));
     await view.unmount();
   });
 });
