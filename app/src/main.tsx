@@ -24,7 +24,7 @@ async function prepareSystemUi(systemUi: SystemUi): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const platform = createPlatform();
+  const platform = await createPlatform();
   initUiToolkit();
   await prepareSystemUi(platform.systemUi);
 

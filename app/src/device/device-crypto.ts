@@ -1,5 +1,7 @@
-import { getPublicKeyAsync, signAsync, utils } from '@noble/ed25519';
 import { base64, base64url } from '@scure/base';
+
+// Only enrollment and status checks sign: the curve code loads then, not at start-up.
+const ed25519 = () => import('@noble/ed25519');
 
 /** An Ed25519 key pair, each key (32 bytes) in standard Base64 with padding. */
 export interface KeyPairB64 {
@@ -9,6 +11,7 @@ export interface KeyPairB64 {
 
 /** A new Ed25519 key pair from the secure random source. */
 export async function generateKeyPair(): Promise<KeyPairB64> {
+  const { getPublicKeyAsync, utils } = await ed25519();
   const seed = utils.randomSecretKey();
   const publicKey = await getPublicKeyAsync(seed);
   return { privateKey: base64.encode(seed), publicKey: base64.encode(publicKey) };
@@ -21,6 +24,7 @@ export function randomNonce(): string {
 
 /** The Ed25519 signature (standard Base64, 88 characters) of the text's UTF-8 bytes. */
 export async function signText(privateKeyB64: string, text: string): Promise<string> {
+  const { signAsync } = await ed25519();
   const signature = await signAsync(new TextEncoder().encode(text), base64.decode(privateKeyB64));
   return base64.encode(signature);
 }

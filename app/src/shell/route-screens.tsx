@@ -14,6 +14,18 @@ function lazyScreen<P extends object>(
   return (shell) => <Screen {...inputs(shell)} />;
 }
 
+/**
+ * A screen the boot may end on: its code starts loading at once, alongside the boot, so the
+ * first screen does not wait for a download after the splash.
+ */
+function bootScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  inputs: (shell: AppShellState) => P,
+): RouteScreen {
+  const loading = load();
+  return lazyScreen(() => loading, inputs);
+}
+
 function placeholder(route: AppRoute, onBack?: (shell: AppShellState) => () => void): RouteScreen {
   return lazyScreen(
     () => import('./placeholder-screen').then((m) => m.PlaceholderScreen),
@@ -24,19 +36,19 @@ function placeholder(route: AppRoute, onBack?: (shell: AppShellState) => () => v
 /** The one map from a route to its screen. */
 export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
   boot: () => null,
-  enroll: lazyScreen(
+  enroll: bootScreen(
     () => import('../screens/enroll/enroll-wizard').then((m) => m.EnrollWizard),
     (shell) => shell.enrollInputs(),
   ),
-  pending: lazyScreen(
+  pending: bootScreen(
     () => import('../screens/pending/pending-activation-screen').then((m) => m.PendingActivationScreen),
     (shell) => shell.pendingInputs(),
   ),
-  revoked: lazyScreen(
+  revoked: bootScreen(
     () => import('../screens/revoked/revoked-screen').then((m) => m.RevokedScreen),
     (shell) => shell.revokedInputs(),
   ),
-  login: lazyScreen(
+  login: bootScreen(
     () => import('../screens/login/login-screen').then((m) => m.LoginScreen),
     (shell) => shell.loginInputs(),
   ),

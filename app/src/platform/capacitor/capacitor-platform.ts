@@ -1,0 +1,29 @@
+import type { Logger } from '../logger';
+import type { Platform } from '../platform';
+import { DomRasterCanvas } from '../web/dom-raster-canvas';
+import { CapacitorAppInfo } from './capacitor-app-info';
+import { CapacitorBleCentral } from './capacitor-ble-central';
+import { CapacitorHttpClient } from './capacitor-http-client';
+import { CapacitorNativeBridge } from './capacitor-native-bridge';
+import { CapacitorPackageInstaller } from './capacitor-package-installer';
+import { CapacitorPreferenceStore } from './capacitor-preference-store';
+import { CapacitorSecureStore } from './capacitor-secure-store';
+import { CapacitorSystemUi } from './capacitor-system-ui';
+import { CapacitorTempFiles } from './capacitor-temp-files';
+
+/** The handset's ports: Capacitor plugins and the terminal's own native bridge. */
+export function createCapacitorPlatform(logger: Logger): Platform {
+  return {
+    preferences: new CapacitorPreferenceStore(),
+    secureStore: new CapacitorSecureStore(),
+    bridge: new CapacitorNativeBridge(),
+    ble: new CapacitorBleCentral(),
+    systemUi: new CapacitorSystemUi(),
+    appInfo: new CapacitorAppInfo(),
+    tempFiles: new CapacitorTempFiles(),
+    installer: new CapacitorPackageInstaller(),
+    canvas: new DomRasterCanvas(),
+    logger,
+    http: new CapacitorHttpClient(),
+  };
+}
