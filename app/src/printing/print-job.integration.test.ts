@@ -1,52 +1,25 @@
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../dev-backend/src/testing/start-test-backend';
 import { decodeEscPos, escPosPlainText } from '../../simulator/printer/escpos-decoder';
-import { printerBridgeHandlers, SimulatedPrinter } from '../../simulator/printer/simulated-printer';
-import { createSimulatorHost, SimulatorBridge } from '../../simulator/simulator-bridge';
+import type { SimulatedPrinter } from '../../simulator/printer/simulated-printer';
 import { BetSelection, type PosTicket } from '../domain/models';
-import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
-import { MemoryLogger } from '../platform/memory/memory-logger';
-import { NapiRasterCanvas } from '../platform/node/napi-raster-canvas';
-import { FetchHttpClient } from '../platform/web/fetch-http-client';
-import { SimulatorBridgeClient } from '../platform/web/simulator-bridge-client';
-import { AppShellState } from '../shell/app-shell-state';
-import { RecordingMessageBar } from '../ui/message-bar';
-import { PosPrintService } from './pos-print-service';
+import type { MemoryLogger } from '../platform/memory/memory-logger';
+import type { AppShellState } from '../shell/app-shell-state';
+import { signedInShell, type SignedInShell } from '../testing/signed-in-shell';
+import type { RecordingMessageBar } from '../ui/message-bar';
 
-// A signed-in terminal against the real backend, printing on the simulator's built-in printer.
-let backend: TestBackend;
+let terminal: SignedInShell;
 let shell: AppShellState;
+let printer: SimulatedPrinter;
+let logger: MemoryLogger;
+let messages: RecordingMessageBar;
 let ticket: PosTicket;
-const printer = new SimulatedPrinter();
-const logger = new MemoryLogger();
-const messages = new RecordingMessageBar();
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  const simulator = new SimulatorBridge();
-  simulator.register(printerBridgeHandlers(printer));
-  const preferences = new MemoryKeyValueStore();
-  const http = new FetchHttpClient();
-  const printService = new PosPrintService({
-    preferences,
-    bridge: new SimulatorBridgeClient(createSimulatorHost(simulator, () => undefined)),
-    logger,
-    canvas: new NapiRasterCanvas(),
-  });
-  shell = new AppShellState({
-    baseUrl: backend.baseUrl,
-    platform: { http, preferences, secureStore: new MemoryKeyValueStore(), logger },
-    printService,
-    messageBar: messages,
-  });
+  terminal = await signedInShell();
+  ({ shell, printer, logger, messages } = terminal);
 
-  await shell.enrollApi.enroll('android-print-job', 'Q58 Simulator', backend.demo.consortiumCode);
-  await backend.admin.approveDevice((await shell.enrollApi.loadState()).deviceId!);
-  await shell.boot();
-  await shell.login('cajero1', backend.demo.password);
-
-  const event = backend.demo.events.find((e) => e.state === 'PRE')!;
+  const event = terminal.backend.demo.events.find((e) => e.state === 'PRE')!;
   const markets = await shell.oddsApi.fetchMarkets(event.id);
   const market = markets.find((m) => m.key === 'moneyline' && m.period === 'FULL_GAME')!;
   const outcome = market.outcomes[0]!;
@@ -70,8 +43,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  shell?.logout();
-  await backend?.close();
+  await terminal?.close();
 });
 
 describe('the ticket print job on the built-in printer', () => {

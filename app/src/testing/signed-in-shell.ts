@@ -1,0 +1,62 @@
+import { startTestBackend, type TestBackend } from '../../../dev-backend/src/testing/start-test-backend';
+import { printerBridgeHandlers, SimulatedPrinter } from '../../simulator/printer/simulated-printer';
+import { createSimulatorHost, SimulatorBridge } from '../../simulator/simulator-bridge';
+import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
+import { MemoryLogger } from '../platform/memory/memory-logger';
+import { NapiRasterCanvas } from '../platform/node/napi-raster-canvas';
+import { FetchHttpClient } from '../platform/web/fetch-http-client';
+import { SimulatorBridgeClient } from '../platform/web/simulator-bridge-client';
+import { PosPrintService } from '../printing/pos-print-service';
+import { AppShellState } from '../shell/app-shell-state';
+import { RecordingMessageBar } from '../ui/message-bar';
+
+export interface SignedInShell {
+  backend: TestBackend;
+  shell: AppShellState;
+  printer: SimulatedPrinter;
+  logger: MemoryLogger;
+  messages: RecordingMessageBar;
+  close(): Promise<void>;
+}
+
+/**
+ * A terminal enrolled, approved and signed in as the first demo cashier against the real
+ * backend on 127.0.0.1, printing on the simulator's built-in printer.
+ */
+export async function signedInShell(): Promise<SignedInShell> {
+  const backend = await startTestBackend();
+  const printer = new SimulatedPrinter();
+  const simulator = new SimulatorBridge();
+  simulator.register(printerBridgeHandlers(printer));
+  const logger = new MemoryLogger();
+  const messages = new RecordingMessageBar();
+  const preferences = new MemoryKeyValueStore();
+  const printService = new PosPrintService({
+    preferences,
+    bridge: new SimulatorBridgeClient(createSimulatorHost(simulator, () => undefined)),
+    logger,
+    canvas: new NapiRasterCanvas(),
+  });
+  const shell = new AppShellState({
+    baseUrl: backend.baseUrl,
+    platform: { http: new FetchHttpClient(), preferences, secureStore: new MemoryKeyValueStore(), logger },
+    printService,
+    messageBar: messages,
+  });
+
+  await shell.enrollApi.enroll('android-signed-in', 'Q58 Simulator', backend.demo.consortiumCode);
+  await backend.admin.approveDevice((await shell.enrollApi.loadState()).deviceId!);
+  await shell.boot();
+  await shell.login(backend.demo.cashiers[0]!.username, backend.demo.password);
+  return {
+    backend,
+    shell,
+    printer,
+    logger,
+    messages,
+    close: async () => {
+      shell.logout();
+      await backend.close();
+    },
+  };
+}
