@@ -36,3 +36,26 @@ export async function pickByCode(terminal: FrameLocator, code: string, suffix: s
 export async function typeStake(terminal: FrameLocator, stake: string): Promise<void> {
   for (const key of stake) await terminal.getByTestId(`stake-key-${key}`).click();
 }
+
+interface CatalogEvent {
+  home_team: string;
+  event_state: string;
+}
+
+/** Quick codes of home teams playing events that have not started, read from the backend. */
+export async function preEventCodes(url: string): Promise<string[]> {
+  const api = (path: string, init?: RequestInit) =>
+    fetch(new URL(path, url), init).then((r) => r.json() as Promise<unknown>);
+  const { access } = (await api('/api/auth/token/', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'cajero2', password: 'demo1234' }),
+  })) as { access: string };
+  const auth = { headers: { Authorization: `Bearer ${access}` } };
+  const events = (await api('/api/v1/catalog/events?when=upcoming', auth)) as CatalogEvent[];
+  const codes = (await api('/api/v1/team-codes', auth)) as Record<string, string>;
+  return events
+    .filter((e) => e.event_state === 'PRE')
+    .map((e) => Object.keys(codes).find((code) => e.home_team.includes(codes[code]!)))
+    .filter((code): code is string => code !== undefined);
+}
