@@ -1,23 +1,14 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startApp, terminalFrame, type RunningApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appUnderTest } from './app-under-test';
+import { terminalFrame } from './harness';
 
 describe('first start in the simulator', () => {
-  let app: RunningApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  const run = appUnderTest();
 
   it('shows the splash, then the enrollment wizard, beside the device panel', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+    const page = await run.browser.newPage({ viewport: { width: 1280, height: 860 } });
     // Runs in every frame from its first script on, so even a short splash is seen.
     await page.addInitScript(() => {
       const seen: string[] = [];
@@ -32,7 +23,7 @@ describe('first start in the simulator', () => {
         if (screen && seen[seen.length - 1] !== screen) seen.push(screen);
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
-    await page.goto(app.url);
+    await page.goto(run.app.url);
     const terminal = terminalFrame(page);
 
     await terminal.getByRole('button', { name: 'Comenzar' }).waitFor({ timeout: 20_000 });

@@ -1,21 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startApp, terminalFrame, type RunningApp } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUnderTest } from './app-under-test';
+import { terminalFrame } from './harness';
 
 describe('enrollment through the simulator', () => {
-  let app: RunningApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp({ QUIVO_AUTO_APPROVE_SECONDS: '2' }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  const run = appUnderTest({ QUIVO_AUTO_APPROVE_SECONDS: '2' });
 
   async function enrollWithDemoCode(page: Page): Promise<void> {
-    await page.goto(app.url);
+    await page.goto(run.app.url);
     const terminal = terminalFrame(page);
     await terminal.getByRole('button', { name: 'Comenzar' }).click();
     await terminal.locator('[data-testid="enroll-code"] input').fill('demo01');
@@ -23,7 +15,7 @@ describe('enrollment through the simulator', () => {
   }
 
   it('enrolls a fresh terminal, waits for approval and reaches the login screen', async () => {
-    const page = await browser.newPage();
+    const page = await run.browser.newPage();
     await enrollWithDemoCode(page);
     const terminal = terminalFrame(page);
     await terminal.getByText('Esperando Aprobación').waitFor({ timeout: 20_000 });
@@ -32,9 +24,9 @@ describe('enrollment through the simulator', () => {
   });
 
   it('shows the failed device-information call in the debug log when the switch is on', async () => {
-    const context = await browser.newContext();
+    const context = await run.browser.newContext();
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(run.app.url);
     await page.getByRole('region', { name: 'Device' }).getByLabel('"getDeviceInfo" fails').check();
     await enrollWithDemoCode(page);
     const log = page.getByRole('region', { name: 'Debug log' });

@@ -1,29 +1,20 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, runAdmin, startApp, type RunningApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appUnderTest } from './app-under-test';
+import { runAdmin } from './harness';
 import { enrollTerminal, openSimulator } from './terminal-steps';
 
 describe('a device revoked while it waits for approval', () => {
-  let app: RunningApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    // No automatic approval: the device stays pending until the admin acts.
-    [app, browser] = await Promise.all([startApp({ QUIVO_AUTO_APPROVE_SECONDS: '' }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  // No automatic approval: the device stays pending until the admin acts.
+  const run = appUnderTest({ QUIVO_AUTO_APPROVE_SECONDS: '' });
 
   it('keeps the pending screen, shows the revoked notice at the next start, and resets to the welcome page', async () => {
-    const { page, terminal } = await openSimulator(browser, app.url);
+    const { page, terminal } = await openSimulator(run.browser, run.app.url);
     await enrollTerminal(terminal);
 
-    const [device] = (await runAdmin(app.dataDir, 'devices')).trim().split('\n');
+    const [device] = (await runAdmin(run.app.dataDir, 'devices')).trim().split('\n');
     const deviceId = device!.split(/\s+/)[0]!;
     expect(await terminal.getByTestId('device-id').textContent()).toBe(`${deviceId.slice(0, 12)}…`);
-    await runAdmin(app.dataDir, 'revoke', deviceId);
+    await runAdmin(run.app.dataDir, 'revoke', deviceId);
 
     // The next poll stores the new status but the screen stays until the terminal starts again.
     await page.waitForTimeout(9_000);

@@ -1,6 +1,6 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startApp, type RunningApp } from './harness';
+import type { FrameLocator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appUnderTest } from './app-under-test';
 import {
   enrollTerminal,
   openSimulator,
@@ -11,23 +11,17 @@ import {
 } from './terminal-steps';
 
 describe('selling by quick codes in the simulator', () => {
-  let app: RunningApp;
-  let browser: Browser;
   let page: Page;
   let terminal: FrameLocator;
   let codes: string[];
 
+  const run = appUnderTest({ QUIVO_AUTO_APPROVE_SECONDS: '1' });
   beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp({ QUIVO_AUTO_APPROVE_SECONDS: '1' }), launchBrowser()]);
-    codes = await preEventCodes(app.url);
-    ({ page, terminal } = await openSimulator(browser, app.url));
+    codes = await preEventCodes(run.app.url);
+    ({ page, terminal } = await openSimulator(run.browser, run.app.url));
     await enrollTerminal(terminal);
     await signIn(terminal, 'cajero1', 'demo1234');
     await terminal.getByTestId('action-sell').click();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
   });
 
   /** Sells a one-pick ticket from the quick-code view and yields its redeem code. */

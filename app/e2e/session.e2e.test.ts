@@ -1,22 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startApp, type RunningApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appUnderTest } from './app-under-test';
 import { enrollTerminal, openSimulator, signIn } from './terminal-steps';
 
 describe('signing in on an approved terminal', () => {
-  let app: RunningApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp({ QUIVO_AUTO_APPROVE_SECONDS: '1' }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  const run = appUnderTest({ QUIVO_AUTO_APPROVE_SECONDS: '1' });
 
   it('refuses a wrong password with the backend’s text, signs in, and signs out to empty fields', async () => {
-    const { page, terminal } = await openSimulator(browser, app.url);
+    const { page, terminal } = await openSimulator(run.browser, run.app.url);
     await enrollTerminal(terminal);
 
     await signIn(terminal, 'cajero1', 'not-the-password');
