@@ -108,6 +108,20 @@ describe('printer readiness', () => {
     expect(printService.calls).toEqual(['resetInit', 'init(force)']);
   });
 
+  it('a recheck due after the printer was found meanwhile re-reads nothing but still logs', async () => {
+    const { shell, printService, logger } = makeShell(activeDevice);
+    printService.settings = { mode: 'none', hasIntegrated: false, btAddress: null };
+    await shell.boot();
+    printService.settings = { mode: 'bluetooth', hasIntegrated: false, btAddress: 'AA:BB:CC:DD:EE:01' };
+    await shell.settingsInputs().onPrinterChanged();
+    printService.calls.length = 0;
+
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(printService.calls).toEqual([]);
+    expect(shell.printerReady).toBe(true);
+    expect(logger.lines).toEqual(['[VOU_PRINT] recheckPrinter → ready=true mode=PrinterMode.bluetooth']);
+  });
+
   it('makes no recheck when the printer was ready at boot', async () => {
     const { shell, printService, logger } = makeShell(activeDevice);
     await shell.boot();

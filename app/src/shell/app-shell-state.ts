@@ -195,8 +195,8 @@ export class AppShellState extends ScreenController {
   }
 
   async recheckPrinter(): Promise<void> {
-    if (this.printerReady) return;
-    await this.rereadPrinterSettings();
+    // A print may have found the printer meanwhile: then only the rule and the log line remain.
+    if (!this.printerReady) await this.rereadPrinterSettings();
     if (!this.shown) return;
     this.printerReady = this.printerRule();
     this.notify();
