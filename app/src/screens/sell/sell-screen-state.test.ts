@@ -298,6 +298,24 @@ describe('processCode', () => {
     expect(calls.betslips).toEqual([]);
   });
 
+  it.each([
+    [['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '1', '2'], '123456789012', 'x'],
+    [['4', 'back'], '', 'x'],
+    [['back'], '', 'x'],
+    [['4', '2', 'back'], '4', 'x'],
+    [['4', 'C'], '', ''],
+    [['4', 'close'], '4', ''],
+  ])('code keys %j leave the code %j and the error %j', (keys, code, error) => {
+    const { state } = setup();
+    state.errorText = 'x';
+    for (const key of keys) {
+      if (key === 'back') state.backspaceCode();
+      else if (key === 'close') state.closeError();
+      else state.pressCodeKey(key);
+    }
+    expect([state.code, state.errorText]).toEqual([code, error]);
+  });
+
   it('counts the picks on the floating button', async () => {
     const { state } = setup();
     await pick(state, '101', 'ML');
@@ -459,6 +477,26 @@ describe('submitTicket', () => {
       durationMs: undefined,
     });
     expect(logger.lines.at(-1)).toBe('[VOU_PRINT] fire-and-forget print ERROR: Exception: Impresora ocupada');
+  });
+
+  it('leaves the shell betslip alone when a sale is refused after the screen closed', async () => {
+    const sale = deferred<PosTicket>();
+    const { state, calls, messages, logger } = setup({
+      betslip: twoPicks(),
+      createTicket: () => sale.promise,
+    });
+    state.pressStakeKey('5');
+    const submitting = state.submitTicket();
+    state.dispose();
+    sale.reject(new AppException('Ticket create failed (500)'));
+    await submitting;
+    expect([calls.printed, calls.soldAfterClose, calls.betslips, messages.shown, logger.lines]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
   });
 
   it('still prints a sale that completes after the screen closed and drops its picks from the shell', async () => {
