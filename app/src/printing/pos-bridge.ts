@@ -34,6 +34,11 @@ export async function within<T>(promise: Promise<T>, ms: number): Promise<Bounde
   }
 }
 
+/** A print call printed only when its answer equals true. */
+export function printed(answer: BridgeValue): boolean {
+  return answer === true;
+}
+
 export function isBridgeMap(value: BridgeValue): value is BridgeMap {
   return (
     typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
@@ -91,20 +96,24 @@ export class PosBridge {
     return answer.done && isBridgeMap(answer.value) ? answer.value : null;
   }
 
-  printTextAidl(text: string, limitMs = textLimitMs): Promise<boolean> {
-    return this.printFlag('printTextAidl', { text }, limitMs);
+  /**
+   * The print calls yield the printer's answer as it came, false on time-out: it is logged as
+   * received, and only an answer equal to true means printed (see `printed`).
+   */
+  printTextAidl(text: string, limitMs = textLimitMs): Promise<BridgeValue> {
+    return this.printAnswer('printTextAidl', { text }, limitMs);
   }
 
-  printBitmapAidl(image: BitmapPayload): Promise<boolean> {
-    return this.printFlag(
+  printBitmapAidl(image: BitmapPayload): Promise<BridgeValue> {
+    return this.printAnswer(
       'printBitmapAidl',
       { bytes: image.bytes, width: image.width, height: image.height },
       imageLimitMs,
     );
   }
 
-  printRawBytes(bytes: Uint8Array): Promise<boolean> {
-    return this.printFlag('printRawBytes', { bytes }, rawBytesLimitMs);
+  printRawBytes(bytes: Uint8Array): Promise<BridgeValue> {
+    return this.printAnswer('printRawBytes', { bytes }, rawBytesLimitMs);
   }
 
   /** The system print path: no time limit, and the answer is not read. */
@@ -141,11 +150,14 @@ export class PosBridge {
     return answer.done && answer.value === true;
   }
 
-  private async printFlag(method: string, args: BridgeMap, limitMs: number): Promise<boolean> {
+  private async printAnswer(method: string, args: BridgeMap, limitMs: number): Promise<BridgeValue> {
     const call = this.bridge.invoke(method, args);
     const answer = await within(call, limitMs);
-    if (!answer.done) this.linger(call, limitMs);
-    return answer.done && answer.value === true;
+    if (!answer.done) {
+      this.linger(call, limitMs);
+      return false;
+    }
+    return answer.value;
   }
 
   private linger(call: Promise<BridgeValue>, limitMs: number): void {

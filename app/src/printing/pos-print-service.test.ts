@@ -310,6 +310,49 @@ describe('PosPrintService.printReceipt on the built-in printer', () => {
     ]);
   });
 
+  it.each([
+    ['no value', () => null, 'null'],
+    ['a number', () => 1, '1'],
+    ['a text', () => 'true', 'true'],
+    ['a time-out', noAnswer, 'false'],
+  ])(
+    "logs the text step's answer as received (%s) and goes on to the image",
+    async (_name, handler, shown) => {
+      const { service, logger } = setup({}, { printTextAidl: handler, printBitmapAidl: () => true });
+      const result = service.printReceipt(receipt);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect((await result).msg).toBe('Ticket impreso (Bitmap AIDL)');
+      expect(logger.lines).toContain(`[VOU_PRINT] Text AIDL result=${shown}`);
+    },
+  );
+
+  it('builds the raw bytes with the generator of the latest init', async () => {
+    const alignCentre = [0x1b, 0x61, 0x31];
+    let answerText: (answer: boolean) => void = () => {};
+    const { service, bridge } = setup(
+      {},
+      {
+        printTextAidl: () => new Promise<boolean>((resolve) => (answerText = resolve)),
+        printBitmapAidl: () => false,
+        printRawBytes: () => true,
+      },
+    );
+    // The first receipt leaves the generator centred, so its next document sends no alignment.
+    const first = service.printReceipt(receipt);
+    await vi.advanceTimersByTimeAsync(0);
+    answerText(false);
+    await first;
+    // A forced init while the second receipt waits on the printer brings a new generator.
+    const second = service.printReceipt(receipt);
+    await vi.advanceTimersByTimeAsync(0);
+    await service.init({ force: true });
+    answerText(false);
+    await second;
+    const sent = bridge.calls.filter((c) => c.method === 'printRawBytes').map((c) => c.args?.bytes);
+    expect(sent).toHaveLength(2);
+    expect(Array.from(sent[1] as Uint8Array).slice(4, 7)).toEqual(alignCentre);
+  });
+
   it('goes to the next step when building a form fails', async () => {
     const { service, methods, logger } = setup(
       {},

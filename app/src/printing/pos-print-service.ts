@@ -2,12 +2,12 @@ import { failureText } from '../api/app-exception';
 import type { JsonObject } from '../domain/json';
 import type { BleCentral, BleCharacteristic, BleDevice } from '../platform/ble-central';
 import type { Logger } from '../platform/logger';
-import type { NativeBridge } from '../platform/native-bridge';
+import type { BridgeValue, NativeBridge } from '../platform/native-bridge';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { RasterCanvas } from '../platform/raster-canvas';
 import { EscPosGenerator, escPosStyles } from './escpos/escpos-generator';
 import { buildReceiptBytes } from './escpos/receipt-escpos';
-import { bridgeText, PosBridge } from './pos-bridge';
+import { bridgeText, PosBridge, printed } from './pos-bridge';
 import { PrintQueue } from './print-queue';
 import { PrintResult, type PrinterMode, type PrinterStatus } from './printer-types';
 import { renderReceiptBitmap, type BitmapPayload } from './receipt/receipt-bitmap';
@@ -271,8 +271,7 @@ export class PosPrintService {
 
   private async printReceiptNow(data: JsonObject): Promise<PrintResult> {
     await this.init();
-    const generator = this.generator;
-    if (!generator) return this.printReceiptGenericNow(data);
+    if (!this.generator) return this.printReceiptGenericNow(data);
     if (this.mode === 'none') {
       return new PrintResult(false, 'Sin impresora configurada. Ve a Ajustes → Impresora.', 'generic');
     }
@@ -280,11 +279,11 @@ export class PosPrintService {
     if (!this.hasIntegrated) return new PrintResult(false, 'No se detectó impresora integrada', 'generic');
 
     // Each way in its own failure scope: a failure is logged and the next way follows.
-    const printedAs = async (label: string, send: () => Promise<boolean>) => {
+    const printedAs = async (label: string, send: () => Promise<BridgeValue>) => {
       try {
-        const ok = await send();
-        this.logger.debug(`[VOU_PRINT] ${label} result=${ok}`);
-        return ok;
+        const answer = await send();
+        this.logger.debug(`[VOU_PRINT] ${label} result=${bridgeText(answer)}`);
+        return printed(answer);
       } catch (error) {
         this.logger.debug(`[VOU_PRINT] ${label} error: ${failureText(error)}`);
         return false;
@@ -307,7 +306,8 @@ export class PosPrintService {
 
     this.logger.debug('[VOU_PRINT] trying Serial raw bytes ...');
     const asBytes = await printedAs('Serial', async () =>
-      this.bridge.printRawBytes(Uint8Array.from(buildReceiptBytes(data, generator))),
+      // The service's generator at this moment: a newer init may have replaced it meanwhile.
+      this.bridge.printRawBytes(Uint8Array.from(this.buildReceiptBytes(data))),
     );
     if (asBytes) return new PrintResult(true, 'Ticket impreso (serial)', 'integrated');
 
@@ -339,7 +339,7 @@ export class PosPrintService {
     }
     if (!this.hasIntegrated) return this.printTextGenericNow(text);
     try {
-      const ok = await this.bridge.printTextAidl(`${text}\n\n\n\n`);
+      const ok = printed(await this.bridge.printTextAidl(`${text}\n\n\n\n`));
       return ok
         ? new PrintResult(true, 'Texto impreso (AIDL integrada)', 'integrated')
         : new PrintResult(false, 'Impresora no respondió. Intente de nuevo.', 'integrated');
