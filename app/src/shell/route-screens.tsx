@@ -18,11 +18,13 @@ function lazyScreen<P extends object>(
  * A screen the boot may end on: its code starts loading at once, alongside the boot, so the
  * first screen does not wait for a download after the splash.
  */
-function bootScreen<P extends object>(
+export function bootScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   inputs: (shell: AppShellState) => P,
 ): RouteScreen {
   const loading = load();
+  // A route the boot never reaches must not leave a failed preload unhandled; shown, it still fails.
+  loading.catch(() => undefined);
   return lazyScreen(() => loading, inputs);
 }
 
