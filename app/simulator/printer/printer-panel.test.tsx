@@ -82,6 +82,15 @@ it('drives the printer from its switches and lists unknown commands', async () =
     printer.receive({ method: 'printRawBytes', kind: 'escpos', bytes: Uint8Array.of(0x1b, 0x4d, 0x41) }),
   );
   expect(byTestId('escpos-unknown')?.textContent).toBe('unknown at 0: 1b 4d');
+  // A QR print command with no data stored before it.
+  await act(async () =>
+    printer.receive({
+      method: 'printRawBytes',
+      kind: 'escpos',
+      bytes: Uint8Array.of(0x1d, 0x28, 0x6b, 3, 0, 49, 81, 48),
+    }),
+  );
+  expect(byTestId('escpos-qrcode')?.textContent).toBe('(not a valid QR code: )');
   await act(async () => byTestId('paper-clear')?.click());
   expect(document.querySelectorAll('[data-testid="paper-receipt"]')).toHaveLength(0);
   await view.unmount();

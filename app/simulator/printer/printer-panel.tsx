@@ -288,10 +288,15 @@ function QrCode({
   moduleSize: number;
   errorCorrection: 'L' | 'M' | 'Q' | 'H';
 }) {
-  const modules = useMemo(
-    () => createQr(data, { errorCorrectionLevel: errorCorrection }).modules,
-    [data, errorCorrection],
-  );
+  const modules = useMemo(() => {
+    // A print command without stored data (or too much of it) must not take the roll down.
+    try {
+      return createQr(data, { errorCorrectionLevel: errorCorrection }).modules;
+    } catch {
+      return null;
+    }
+  }, [data, errorCorrection]);
+  if (modules === null) return <div data-testid="escpos-qrcode">(not a valid QR code: {data})</div>;
   const cells: { x: number; y: number }[] = [];
   for (let y = 0; y < modules.size; y++) {
     for (let x = 0; x < modules.size; x++) if (modules.get(y, x)) cells.push({ x, y });
