@@ -13,9 +13,13 @@ function headerValue(headers: Record<string, string>, name: string): string | nu
  * a success body as Base64, but it decodes any answer labelled JSON itself and hands over other
  * error bodies as text; those are turned back into UTF-8 bytes (JSON re-encoded).
  */
-function bodyBytes(res: NativeResponse, contentType: string | null): Uint8Array {
+export function bodyBytes(
+  res: Pick<NativeResponse, 'status' | 'data'>,
+  contentType: string | null,
+): Uint8Array {
   const data: unknown = res.data;
-  const labelledJson = contentType !== null && contentType.toLowerCase().includes('json');
+  // The plugin's own test: a case-sensitive "application/json" anywhere in the header.
+  const labelledJson = contentType !== null && contentType.includes('application/json');
   if (typeof data === 'string') {
     if (labelledJson || res.status >= 400) return new TextEncoder().encode(data);
     return base64.decode(data.replace(/\s+/g, ''));
