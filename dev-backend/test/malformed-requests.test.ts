@@ -87,6 +87,24 @@ const rows = (): Row[] => [
   ],
   ['a JSON null body', 'POST', '/api/v1/tickets/', 'null', 400],
   [
+    'an odds snapshot nested a hundred thousand deep',
+    'POST',
+    '/api/v1/tickets/',
+    JSON.stringify({ ...good, odds_snapshot: {} }).replace(
+      '{}',
+      `{"a":${'['.repeat(1e5)}${']'.repeat(1e5)}}`,
+    ),
+    400,
+  ],
+  [
+    'a void body with a deeply nested extra member',
+    'POST',
+    `/api/v1/pos/tickets/${unknownId}/void/`,
+    `{"reason":"x","extra":${'['.repeat(1e5)}${']'.repeat(1e5)}}`,
+    400,
+  ],
+  ['a path that does not decode', 'POST', '/api/v1/pos/tickets/%ZZ/void/', { reason: 'x' }, 400],
+  [
     'an endless Idempotency-Key',
     'POST',
     '/api/v1/tickets/',

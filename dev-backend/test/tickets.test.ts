@@ -290,3 +290,28 @@ describe('servicing', () => {
     expect(unknown.body.detail).toEqual(expect.any(String));
   });
 });
+
+describe('idempotency keys over time', () => {
+  it('still replays a sale a day and an hour later, without selling it again', async () => {
+    let clock = Date.now();
+    const later = await startTestBackend({ now: () => clock });
+    try {
+      const seller = await TestTerminal.ready(later, 'cajero1', later.demo.password);
+      const event = later.demo.events.find((e) => e.state === 'PRE')!;
+      const key = newKey();
+      const body = ticketBody([await pickOf(seller, event, { key: 'moneyline' })]);
+      const first = await seller.createTicket(body, key);
+      expect(first.status).toBe(201);
+
+      clock += 25 * 60 * 60 * 1000;
+      await seller.signIn('cajero1', later.demo.password);
+      // Another sale binds its own key meanwhile, which is when old keys are cleared.
+      expect((await seller.createTicket(body, newKey())).status).toBe(201);
+      const replay = await seller.createTicket(body, key);
+      expect(replay).toMatchObject({ status: 201, body: { id: first.body.id } });
+      expect(await later.admin.ticketCount()).toBe(2);
+    } finally {
+      await later.close();
+    }
+  });
+});

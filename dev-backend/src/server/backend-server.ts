@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -23,7 +28,13 @@ export interface RunningBackend {
 /** Builds the HTTP app over an open context: the API under /api/, the terminal at /, JSON errors. */
 export async function buildApp(ctx: BackendContext): Promise<FastifyInstance> {
   // Logging stays off: request lines would carry tokens, passwords and signatures.
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    // Raised before routing (a path that does not decode), so the error handler never sees them.
+    frameworkErrors: frameworkError,
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send({ detail: error.detail });
@@ -47,6 +58,12 @@ export async function buildApp(ctx: BackendContext): Promise<FastifyInstance> {
     );
   }
   return app;
+}
+
+function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply
+    .status(400)
+    .send({ detail: error.code === 'FST_ERR_BAD_URL' ? 'URL inválida' : 'Solicitud inválida' });
 }
 
 function clientErrorDetail(error: FastifyError): string {
