@@ -499,6 +499,19 @@ describe('submitTicket', () => {
     ]);
   });
 
+  it('follows the shell when a sale of an earlier, closed screen takes picks out of the betslip', async () => {
+    const [sold, kept] = twoPicks();
+    const { state, inputs } = setup({ betslip: [sold!, kept!] });
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+
+    state.receiveInputs({ ...inputs, betslip: [sold!, kept!] });
+    expect(redraws).toBe(0);
+    state.receiveInputs({ ...inputs, betslip: [kept!] });
+    expect(state.selections).toEqual([kept]);
+    expect(redraws).toBe(1);
+  });
+
   it('still prints a sale that completes after the screen closed and drops its picks from the shell', async () => {
     const sale = deferred<PosTicket>();
     const print = deferred<void>();

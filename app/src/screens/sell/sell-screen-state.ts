@@ -59,6 +59,13 @@ export class SellScreenState extends ScreenController {
    */
   receiveInputs(inputs: SellInputs): void {
     this.inputs = inputs;
+    // A sale that an earlier, closed screen completed meanwhile drops its picks from the shell's
+    // betslip; they leave this screen too, or they could be sold a second time.
+    const shell = inputs.betslip;
+    const same = shell.length === this.selections.length && shell.every((p, i) => p === this.selections[i]);
+    if (same || this.busy) return;
+    this.selections = [...shell];
+    this.notify();
   }
 
   // ---- quick-code view
