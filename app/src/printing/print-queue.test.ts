@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PrintQueue } from './print-queue';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -6,6 +6,7 @@ import { PrintResult, type PrinterMode } from '../printing/printer-types';
 import { jsonReply, ScriptedHttpClient } from '../testing/scripted-http-client';
 import { RecordingMessageBar } from '../ui/message-bar';
 import { AppShellState, type PrintServiceForShell } from './app-shell-state';
+import { deferred } from '../testing/deferred';
 
 export const baseUrl = 'https://pos.test';
 
@@ -96,17 +97,6 @@ export function scriptSignIn(
     );
 }
 
-/** A deferred answer: the request waits until the test settles it. */
-export function gate<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export function pick(
   eventId: string,
   marketKey: string,
@@ -126,3 +116,6 @@ export function pick(
     'basketball_nba',
   );
 }
+
+/** A deferred answer: the request waits until the test settles it. */
+export const gate = deferred;

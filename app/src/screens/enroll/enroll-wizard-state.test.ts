@@ -4,17 +4,7 @@ import { LosslessNumber, type JsonObject } from '../../domain/json';
 import { MemoryLogger } from '../../platform/memory/memory-logger';
 import { ScriptedBridge, type BridgeHandler } from '../../platform/memory/scripted-bridge';
 import { CODE_ENTRY, ENROLLING, EnrollWizardState, WELCOME, type EnrollClient } from './enroll-wizard-state';
-
-/** A promise settled from outside, to hold a call open. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../testing/deferred';
 
 /** Lets every pending promise chain run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

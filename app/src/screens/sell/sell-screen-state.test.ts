@@ -6,6 +6,7 @@ import { MemoryLogger } from '../../platform/memory/memory-logger';
 import type { SellInputs } from '../../shell/route-inputs';
 import { RecordingMessageBar } from '../../ui/message-bar';
 import { SellScreenState } from './sell-screen-state';
+import { deferred } from '../../testing/deferred';
 
 const json = (value: object) => decodeJson(JSON.stringify(value)) as JsonObject;
 
@@ -58,16 +59,6 @@ const MARKETS = new Map<string, Market[]>([
     ],
   ],
 ]);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ticket = (fields: object) => PosTicket.fromJson(json(fields));
 
