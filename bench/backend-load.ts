@@ -7,20 +7,12 @@ import path from 'node:path';
 import { randomInt, randomUUID } from 'node:crypto';
 import { defaultSettings } from '../dev-backend/src/server/backend-settings';
 import { startBackend } from '../dev-backend/src/server/backend-server';
+import type { SelectionInput } from '../dev-backend/src/domain/ticket-service';
 import { TestTerminal } from '../dev-backend/src/testing/test-terminal';
 
 const terminals = 100;
 const durationMs = 5000;
 const replayShare = 0.1;
-
-interface Line {
-  event_id: string;
-  market_key: string;
-  outcome_name: string;
-  price: number;
-  point: number | null;
-  period: string;
-}
 
 const percentile = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
@@ -49,7 +41,7 @@ async function main(): Promise<void> {
     }
 
     // One line per open event: picks on different events never clash.
-    const lines: Line[] = [];
+    const lines: SelectionInput[] = [];
     for (const event of demo.events.filter((e) => e.state === 'PRE')) {
       const markets = (await cashiers[0]!.get(`/api/v1/events/${event.id}/markets`, cashiers[0]!.headers()))
         .body;

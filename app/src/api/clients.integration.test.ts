@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../dev-backend/src/testing/start-test-backend';
 import type { DemoEvent } from '../../../dev-backend/src/seed/demo-seed';
 import { DeviceEnrollApi } from '../device/device-enroll-api';
-import { BetSelection, type Market } from '../domain/models';
+import { moneylinePick } from '../testing/demo-picks';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { failureText } from './app-exception';
@@ -37,22 +37,6 @@ function firstEvent(state: string): DemoEvent {
   const event = backend.demo.events.find((e) => e.state === state && !e.isHalftime);
   if (!event) throw new Error(`no ${state} event in the demo day`);
   return event;
-}
-
-function moneylinePick(event: DemoEvent, markets: Market[], side: 0 | 1): BetSelection {
-  const market = markets.find((m) => m.key === 'moneyline' && m.period === 'FULL_GAME')!;
-  const outcome = market.outcomes[side]!;
-  return new BetSelection(
-    event.id,
-    event.homeTeam,
-    event.awayTeam,
-    market.key,
-    outcome.name,
-    outcome.price,
-    outcome.point,
-    market.period,
-    event.leagueKey,
-  );
 }
 
 beforeAll(async () => {

@@ -2,9 +2,10 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeEscPos, escPosPlainText } from '../../simulator/printer/escpos-decoder';
 import type { SimulatedPrinter } from '../../simulator/printer/simulated-printer';
-import { BetSelection, type PosTicket } from '../domain/models';
+import type { PosTicket } from '../domain/models';
 import type { MemoryLogger } from '../platform/memory/memory-logger';
 import type { AppShellState } from '../shell/app-shell-state';
+import { moneylinePick } from '../testing/demo-picks';
 import { signedInShell, type SignedInShell } from '../testing/signed-in-shell';
 import type { RecordingMessageBar } from '../ui/message-bar';
 
@@ -21,19 +22,7 @@ beforeAll(async () => {
 
   const event = terminal.backend.demo.events.find((e) => e.state === 'PRE')!;
   const markets = await shell.oddsApi.fetchMarkets(event.id);
-  const market = markets.find((m) => m.key === 'moneyline' && m.period === 'FULL_GAME')!;
-  const outcome = market.outcomes[0]!;
-  const pick = new BetSelection(
-    event.id,
-    event.homeTeam,
-    event.awayTeam,
-    market.key,
-    outcome.name,
-    outcome.price,
-    outcome.point,
-    market.period,
-    event.leagueKey,
-  );
+  const pick = moneylinePick(event, markets);
   ticket = await shell.ticketsApi.createTicket({
     stake: 100,
     currency: 'DOP',
