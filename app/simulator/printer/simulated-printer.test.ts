@@ -4,20 +4,12 @@ import { MemoryKeyValueStore } from '../../src/platform/memory/memory-key-value-
 import { MemoryLogger } from '../../src/platform/memory/memory-logger';
 import { ScriptedBridge } from '../../src/platform/memory/scripted-bridge';
 import { MissingPluginException } from '../../src/platform/native-bridge';
-import type { RasterCanvas } from '../../src/platform/raster-canvas';
 import { PosPrintService } from '../../src/printing/pos-print-service';
 import { printerBridgeHandlers, SimulatedPrinter } from './simulated-printer';
+import { fakePng, MemoryRasterCanvas } from '../../src/platform/memory/memory-raster-canvas';
 
-const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47);
-const canvas: RasterCanvas = {
-  create: () => ({
-    setFont: () => {},
-    measureText: (text) => text.length * 12,
-    fillRect: () => {},
-    fillText: () => {},
-    toPng: async () => png,
-  }),
-};
+const png = fakePng;
+const canvas = new MemoryRasterCanvas();
 const receipt = decodeJson('{"ticket_no": "T-9", "redeem_code": "ZX81", "bet": "50.00"}') as JsonObject;
 
 function connect() {

@@ -3,24 +3,14 @@ import { decodeJson, type JsonObject } from '../domain/json';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { ScriptedBridge, type BridgeHandler } from '../platform/memory/scripted-bridge';
-import type { RasterCanvas } from '../platform/raster-canvas';
 import { EscPosGenerator } from './escpos/escpos-generator';
 import { buildReceiptBytes } from './escpos/receipt-escpos';
 import { btAddressKey, btNameKey, PosPrintService, printerModeKey } from './pos-print-service';
 import { receiptDataToPlainText } from './receipt/receipt-text';
+import { fakePng, MemoryRasterCanvas } from '../platform/memory/memory-raster-canvas';
 
-const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47);
-
-/** Draws nothing; every character is 12 pixels wide. */
-const fakeCanvas: RasterCanvas = {
-  create: () => ({
-    setFont: () => {},
-    measureText: (text) => text.length * 12,
-    fillRect: () => {},
-    fillText: () => {},
-    toPng: async () => png,
-  }),
-};
+const png = fakePng;
+const fakeCanvas = new MemoryRasterCanvas();
 
 const receipt = decodeJson(
   JSON.stringify({
