@@ -5,13 +5,13 @@ import type { Logger } from '../platform/logger';
 import type { BridgeValue, NativeBridge } from '../platform/native-bridge';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { RasterCanvas } from '../platform/raster-canvas';
-import { EscPosGenerator, escPosStyles } from './escpos/escpos-generator';
-import { buildReceiptBytes } from './escpos/receipt-escpos';
+import type { EscPosGenerator } from './escpos/escpos-generator';
 import { bridgeText, PosBridge, printed } from './pos-bridge';
 import { PrintQueue } from './print-queue';
 import { PrintResult, type PrinterMode, type PrinterStatus } from './printer-types';
-import { renderReceiptBitmap, type BitmapPayload } from './receipt/receipt-bitmap';
-import { receiptDataToPlainText } from './receipt/receipt-text';
+import type { BitmapPayload } from './receipt/receipt-bitmap';
+
+type ReceiptLayouts = typeof import('./receipt-layouts');
 
 export const printerModeKey = 'pos_printer_mode';
 export const btAddressKey = 'pos_bt_printer_address';
@@ -69,8 +69,13 @@ export class PosPrintService {
   private readonly canvas: RasterCanvas;
   private readonly ble: BleCentral | undefined;
   private readonly queue: PrintQueue;
+  private readonly layoutsLoading: Promise<ReceiptLayouts>;
+  private layouts: ReceiptLayouts | null = null;
 
   constructor(deps: PrintServiceDeps) {
+    // Starts at once, alongside the boot; the first init waits for it.
+    this.layoutsLoading = import('./receipt-layouts');
+    this.layoutsLoading.catch(() => undefined);
     this.preferences = deps.preferences;
     this.logger = deps.logger;
     this.canvas = deps.canvas;
@@ -99,7 +104,8 @@ export class PosPrintService {
 
     const stored = (await this.preferences.get(printerModeKey)) ?? savedMode;
     this.mode = await this.chooseMode(stored);
-    this.generator = this.createGenerator();
+    this.layouts ??= await this.layoutsLoading;
+    this.generator = this.createGenerator(this.layouts);
     this.initialised = true;
   }
 
@@ -187,16 +193,21 @@ export class PosPrintService {
   }
 
   receiptDataToPlainText(data: JsonObject): string {
-    return receiptDataToPlainText(data, this.logger);
+    return this.loadedLayouts().receiptDataToPlainText(data, this.logger);
   }
 
   renderReceiptBitmap(data: JsonObject): Promise<BitmapPayload> {
-    return renderReceiptBitmap(data, this.canvas);
+    return this.loadedLayouts().renderReceiptBitmap(data, this.canvas);
   }
 
   buildReceiptBytes(data: JsonObject): number[] {
     if (!this.generator) throw new Error('PosPrintService.init must run before buildReceiptBytes');
-    return buildReceiptBytes(data, this.generator);
+    return this.loadedLayouts().buildReceiptBytes(data, this.generator);
+  }
+
+  private loadedLayouts(): ReceiptLayouts {
+    if (!this.layouts) throw new Error('PosPrintService.init must run before the receipt layouts');
+    return this.layouts;
   }
 
   private async chooseMode(stored: string | null): Promise<PrinterMode> {
@@ -210,7 +221,7 @@ export class PosPrintService {
     return this.hasIntegrated ? 'integrated' : 'none';
   }
 
-  private createGenerator(): EscPosGenerator {
+  private createGenerator({ EscPosGenerator }: ReceiptLayouts): EscPosGenerator {
     try {
       return new EscPosGenerator();
     } catch {
@@ -321,7 +332,9 @@ export class PosPrintService {
     // Built in every mode, so a text the printer cannot encode fails the same way everywhere.
     const bytes = Uint8Array.from(
       generator.document(() => [
-        ...text.split('\n').flatMap((line) => generator.text(line, escPosStyles.default)),
+        ...text
+          .split('\n')
+          .flatMap((line) => generator.text(line, this.loadedLayouts().escPosStyles.default)),
         ...generator.feed(4),
         ...generator.cut(),
       ]),
@@ -349,6 +362,7 @@ export class PosPrintService {
   }
 
   private async printReceiptGenericNow(data: JsonObject): Promise<PrintResult> {
+    this.layouts ??= await this.layoutsLoading;
     return this.printTextGenericNow(this.receiptDataToPlainText(data));
   }
 

@@ -1,0 +1,6 @@
+// The receipt layouts and the ESC/POS generator, loaded apart from the start-up code: nothing
+// prints before the print service's first init, which waits for them.
+export { EscPosGenerator, escPosStyles } from './escpos/escpos-generator';
+export { buildReceiptBytes } from './escpos/receipt-escpos';
+export { renderReceiptBitmap } from './receipt/receipt-bitmap';
+export { receiptDataToPlainText } from './receipt/receipt-text';
