@@ -74,8 +74,7 @@ describe('failures', () => {
     ['refresh with a body that is not JSON', () => api.refresh('r'), json(500, '<html>'), 'Session expired'],
     ['profile 403', () => api.profile('t'), json(403, '{"detail": "no"}'), 'Profile fetch failed'],
   ])('%s', async (_, call, answer, message) => {
-    server.reply(answer);
-    const error = await call().catch((e: unknown) => e);
+    const error = await server.failureOf(answer, call);
     expect(error).toBeInstanceOf(AppException);
     expect(String(error)).toBe(`Exception: ${message}`);
   });
@@ -91,8 +90,7 @@ describe('failures', () => {
     ['login 200 with an array', () => api.login('u', 'p'), json(200, '["a"]'), TypeError],
     ['profile 200 with an empty body', () => api.profile('t'), json(200, ''), SyntaxError],
   ])('%s fails in decoding', async (_, call, answer, type) => {
-    server.reply(answer);
-    const error = await call().catch((e: unknown) => e);
+    const error = await server.failureOf(answer, call);
     expect(error).toBeInstanceOf(type);
     expect(error).not.toBeInstanceOf(AppException);
   });

@@ -107,8 +107,7 @@ describe('failures', () => {
     ['events 201', () => api.fetchEvents({ league: 'x' }), json(201, '[]'), 'Events fetch failed (201)'],
     ['markets 404', () => api.fetchMarkets('e'), json(404, '<html>'), 'Markets fetch failed (404)'],
   ])('%s', async (_, call, answer, message) => {
-    server.reply(answer);
-    const error = await call().catch((e: unknown) => e);
+    const error = await server.failureOf(answer, call);
     expect(error).toBeInstanceOf(AppException);
     expect(String(error)).toBe(`Exception: ${message}`);
   });
@@ -126,8 +125,7 @@ describe('failures', () => {
       TypeError,
     ],
   ])('%s fails in decoding', async (_, call, answer, type) => {
-    server.reply(answer);
-    const error = await call().catch((e: unknown) => e);
+    const error = await server.failureOf(answer, call);
     expect(error).toBeInstanceOf(type);
     expect(error).not.toBeInstanceOf(AppException);
   });

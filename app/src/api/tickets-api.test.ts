@@ -200,8 +200,7 @@ describe('failure texts', () => {
     ['receipt 404', () => api.receiptJson('t1'), json(404, '{"detail": "x"}'), 'Receipt fetch failed (404)'],
     ['cuadre 403', () => api.cuadre(), json(403, 'no'), 'Cuadre failed (403)'],
   ])('%s', async (_, call, answer, message) => {
-    server.reply(answer);
-    const error = await call().catch((e: unknown) => e);
+    const error = await server.failureOf(answer, call);
     expect(error).toBeInstanceOf(AppException);
     expect(String(error)).toBe(`Exception: ${message}`);
   });
@@ -214,8 +213,7 @@ describe('failure texts', () => {
     ['myTickets answered with an object', () => api.myTickets(), json(200, '{"results": []}'), TypeError],
     ['create answered with an array', () => api.createTicket(sale), json(201, '[]'), TypeError],
   ])('%s fails in decoding', async (_, call, answer, type) => {
-    server.reply(answer);
-    const error = await call().catch((e: unknown) => e);
+    const error = await server.failureOf(answer, call);
     expect(error).toBeInstanceOf(type);
     expect(error).not.toBeInstanceOf(AppException);
   });

@@ -90,6 +90,15 @@ export class LocalHttpServer {
     this.queue.push(...responses);
   }
 
+  /** What the call fails with when this server gives the answer (the call must fail). */
+  async failureOf(answer: ScriptedResponse, call: () => Promise<unknown>): Promise<unknown> {
+    this.reply(answer);
+    return call().then(
+      () => new Error('the call succeeded'),
+      (error: unknown) => error,
+    );
+  }
+
   /** The request headers whose names are in `names` (case-insensitive), in wire order. */
   static headersNamed(request: RecordedRequest, names: readonly string[]): Array<[string, string]> {
     const wanted = new Set(names.map((n) => n.toLowerCase()));
