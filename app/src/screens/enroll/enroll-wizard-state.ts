@@ -3,23 +3,15 @@ import type { DeviceEnrollApi } from '../../device/device-enroll-api';
 import type { JsonObject } from '../../domain/json';
 import { read } from '../../domain/json-fields';
 import type { Logger } from '../../platform/logger';
-import type { BridgeValue, NativeBridge } from '../../platform/native-bridge';
+import type { NativeBridge } from '../../platform/native-bridge';
+import { PosBridge, type DeviceInfo } from '../../printing/pos-bridge';
 import { ScreenController } from '../../ui/screen-controller';
 
 /** What the wizard needs of the enrollment client. */
 export type EnrollClient = Pick<DeviceEnrollApi, 'lookupTenantCode' | 'enroll'>;
 
-/** Device information as the native side reports it ("android_id", "model", "manufacturer"). */
-export interface DeviceInfo {
-  androidId: string;
-  model: string;
-  manufacturer: string;
-}
-
 export const CODE_MAX_LENGTH = 8;
 const CODE_MIN_LENGTH = 4;
-
-const DEFAULT_DEVICE_INFO: Readonly<DeviceInfo> = { androidId: '', model: 'unknown', manufacturer: '' };
 
 /** Steps of the wizard. */
 export const WELCOME = 0;
@@ -38,13 +30,16 @@ export class EnrollWizardState extends ScreenController {
   /** Consortium name shown while enrolling. */
   tenantName = '';
 
+  private readonly device: PosBridge;
+
   constructor(
     private readonly api: EnrollClient,
     private readonly onEnrolled: () => Promise<void>,
-    private readonly bridge: NativeBridge,
-    private readonly logger: Logger,
+    bridge: NativeBridge,
+    logger: Logger,
   ) {
     super();
+    this.device = new PosBridge(bridge, logger);
   }
 
   /** "Comenzar". */
@@ -124,30 +119,7 @@ export class EnrollWizardState extends ScreenController {
   }
 
   /** Asks the native side for the device information; never fails, defaults stand in. */
-  async getDeviceInfo(): Promise<DeviceInfo> {
-    let answer: BridgeValue;
-    try {
-      answer = await this.bridge.invoke('getDeviceInfo');
-    } catch (e) {
-      this.logger.debug(`[VOU_PRINT] getDeviceInfo failed: ${failureText(e)}`);
-      return { ...DEFAULT_DEVICE_INFO };
-    }
-    if (!isBridgeMap(answer)) return { ...DEFAULT_DEVICE_INFO };
-    return {
-      androidId: bridgeText(answer['android_id'], DEFAULT_DEVICE_INFO.androidId),
-      model: bridgeText(answer['model'], DEFAULT_DEVICE_INFO.model),
-      manufacturer: bridgeText(answer['manufacturer'], DEFAULT_DEVICE_INFO.manufacturer),
-    };
+  getDeviceInfo(): Promise<DeviceInfo> {
+    return this.device.getDeviceInfo();
   }
-}
-
-function isBridgeMap(value: BridgeValue): value is { [key: string]: BridgeValue } {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
-  );
-}
-
-/** Text form of a bridge value; absent and null give the default. */
-function bridgeText(value: BridgeValue, fallback: string): string {
-  return value === undefined || value === null ? fallback : String(value);
 }
