@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseIsoDateTime } from '../../domain/date-time';
 import { decodeJson, type JsonObject } from '../../domain/json';
-import { BetSelection, Market } from '../../domain/models';
+import { BetSelection, Market, PosEvent } from '../../domain/models';
 import {
   cardMarket,
   eventRef,
@@ -16,7 +16,11 @@ import { marketCaption, selectionsCount, sheetPickLine } from './events-sheet-la
 const market = (key: string, period: string, outcomes: [string, number, (number | null)?][]) =>
   Market.fromJson(
     decodeJson(
-      JSON.stringify({ key, period, outcomes: outcomes.map(([name, price, point]) => ({ name, price, point })) }),
+      JSON.stringify({
+        key,
+        period,
+        outcomes: outcomes.map(([name, price, point]) => ({ name, price, point })),
+      }),
     ) as JsonObject,
   );
 
@@ -52,24 +56,81 @@ describe('event card rules', () => {
   });
 
   const name = (o: { name: string } | undefined) => o?.name;
+  const game = PosEvent.fromJson(
+    decodeJson(
+      JSON.stringify({ id: 'e1', home_team: 'Chicago Bulls', away_team: 'New York Knicks' }),
+    ) as JsonObject,
+  );
   it.each([
-    ['two outcomes', [['Away', 100], ['Home', -120]], 'Away', 'Home'],
-    ['one outcome in both rows', [['Only', 100]], 'Only', 'Only'],
+    [
+      'away then home',
+      [
+        ['New York Knicks', 100],
+        ['Chicago Bulls', -120],
+      ],
+      'New York Knicks',
+      'Chicago Bulls',
+    ],
+    [
+      'home then away, by team name',
+      [
+        ['Chicago Bulls', -120],
+        ['New York Knicks', 100],
+      ],
+      'New York Knicks',
+      'Chicago Bulls',
+    ],
+    [
+      'unnamed sides by position',
+      [
+        ['Away', 100],
+        ['Draw', 300],
+        ['Home', -120],
+      ],
+      'Away',
+      'Home',
+    ],
+    ['one outcome in both rows', [['Chicago Bulls', 100]], 'Chicago Bulls', 'Chicago Bulls'],
     ['no outcomes', [], undefined, undefined],
   ] as const)('findOutcome, %s', (_, outcomes, away, home) => {
-    const m = market('moneyline', 'FULL_GAME', outcomes.map((o) => [...o]));
-    expect(name(findOutcome(m, 'away'))).toBe(away);
-    expect(name(findOutcome(m, 'home'))).toBe(home);
-    expect(findOutcome(undefined, 'home')).toBeUndefined();
+    const m = market(
+      'moneyline',
+      'FULL_GAME',
+      outcomes.map((o) => [...o]),
+    );
+    expect(name(findOutcome(m, game, 'away'))).toBe(away);
+    expect(name(findOutcome(m, game, 'home'))).toBe(home);
+    expect(findOutcome(undefined, game, 'home')).toBeUndefined();
   });
 
   it.each([
-    ['named, in any order', [['UNDER', -110, 8], ['over', -110, 8]], 'over', 'UNDER'],
+    [
+      'named, in any order',
+      [
+        ['UNDER', -110, 8],
+        ['over', -110, 8],
+      ],
+      'over',
+      'UNDER',
+    ],
     ['Over only, in both rows', [['Over', -110, 8]], 'Over', 'Over'],
-    ['unnamed sides by position', [['A', 100, 8], ['B', 100, 8], ['C', 100, 8]], 'A', 'C'],
+    [
+      'unnamed sides by position',
+      [
+        ['A', 100, 8],
+        ['B', 100, 8],
+        ['C', 100, 8],
+      ],
+      'A',
+      'C',
+    ],
     ['no outcomes', [], undefined, undefined],
   ] as const)('findTotalOutcome, %s', (_, outcomes, over, under) => {
-    const m = market('total', 'FULL_GAME', outcomes.map((o) => [...o]));
+    const m = market(
+      'total',
+      'FULL_GAME',
+      outcomes.map((o) => [...o]),
+    );
     expect(name(findTotalOutcome(m, 'away'))).toBe(over);
     expect(name(findTotalOutcome(m, 'home'))).toBe(under);
   });

@@ -24,11 +24,18 @@ export function cardMarket(markets: readonly Market[], key: string): Market | un
 
 export type CardRow = 'away' | 'home';
 
-/** Moneyline and spread: the away row shows the first outcome, the home row the last. */
-export function findOutcome(market: Market | undefined, row: CardRow): Outcome | undefined {
+/**
+ * Moneyline and spread: the away row shows the away team's outcome, the home row the home
+ * team's; by position (first, last) when no outcome carries that team's name, so a market
+ * with one outcome shows it in both rows.
+ */
+export function findOutcome(market: Market | undefined, event: PosEvent, row: CardRow): Outcome | undefined {
   if (!market) return undefined;
   const { outcomes } = market;
-  return row === 'away' ? outcomes[0] : outcomes[outcomes.length - 1];
+  const team = row === 'away' ? event.awayTeam : event.homeTeam;
+  return (
+    outcomes.find((o) => o.name === team) ?? (row === 'away' ? outcomes[0] : outcomes[outcomes.length - 1])
+  );
 }
 
 /** Totals: the over in the away row, the under in the home row, by name, else by position. */

@@ -81,7 +81,8 @@ function setup(overrides: Partial<EventsInputs> = {}, betslip: BetSelection[] = 
   return { state, calls, shell };
 }
 
-const picks = (list: readonly BetSelection[]) => list.map((p) => `${p.marketKey}/${p.period}/${p.outcomeName}`);
+const picks = (list: readonly BetSelection[]) =>
+  list.map((p) => `${p.marketKey}/${p.period}/${p.outcomeName}`);
 
 describe('EventsScreenState', () => {
   it('starts on basketball_ncaab, loading, with nothing searched', () => {
@@ -159,7 +160,10 @@ describe('EventsScreenState', () => {
       state.toggleSelection(LAKERS, SPREAD, SPREAD.outcomes[0]!);
       state.toggleSelection(LAKERS, ML, ML.outcomes[0]!);
       state.toggleSelection(LAKERS, ML, ML.outcomes[0]!);
-      expect(picks(shell.betslip)).toEqual(['spread/FULL_GAME/Boston Celtics', 'moneyline/FULL_GAME/Boston Celtics']);
+      expect(picks(shell.betslip)).toEqual([
+        'spread/FULL_GAME/Boston Celtics',
+        'moneyline/FULL_GAME/Boston Celtics',
+      ]);
     });
 
     it('counts a first-half pick as the full-game pill and removes every pick of that triple', () => {
@@ -203,7 +207,10 @@ describe('EventsScreenState', () => {
     it('with overlapping loads, the first to end hides the spinner and the last to end decides', async () => {
       const nba = deferred<PosEvent[]>();
       const nhl = deferred<PosEvent[]>();
-      const answers: Record<string, Promise<PosEvent[]>> = { basketball_nba: nba.promise, icehockey_nhl: nhl.promise };
+      const answers: Record<string, Promise<PosEvent[]>> = {
+        basketball_nba: nba.promise,
+        icehockey_nhl: nhl.promise,
+      };
       const { state } = setup({ fetchEvents: (league) => answers[league]!, fetchMarkets: async () => [] });
       const first = state.selectLeague('basketball_nba');
       const second = state.selectLeague('icehockey_nhl');

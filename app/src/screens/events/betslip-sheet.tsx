@@ -1,0 +1,67 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { close, receiptOutline } from 'ionicons/icons';
+import type { BetSelection } from '../../domain/models';
+import type { EventsScreenState } from './events-screen-state';
+import { selectionsCount, sheetPickLine } from './events-sheet-labels';
+
+/** The picks collected so far, read from the shell's betslip on every draw. */
+export function BetslipSheet({
+  betslip,
+  onRemove,
+  onGoToTicket,
+}: {
+  betslip: readonly BetSelection[];
+  onRemove: (pick: BetSelection) => void;
+  onGoToTicket: () => void;
+}) {
+  return (
+    <div className="betslip-sheet">
+      <div className="betslip-sheet-head">
+        <span className="betslip-sheet-title">BETSLIP</span>
+        <span className="betslip-sheet-count" data-testid="sheet-count">
+          {selectionsCount(betslip.length)}
+        </span>
+      </div>
+      <div className="betslip-sheet-picks">
+        {betslip.map((pick, i) => (
+          <div key={i} className="sheet-pick" data-testid="sheet-pick">
+            <div className="sheet-pick-text">
+              <div className="sheet-pick-matchup">
+                {pick.awayTeam} vs {pick.homeTeam}
+              </div>
+              <div className="sheet-pick-line">{sheetPickLine(pick)}</div>
+            </div>
+            <IonButton fill="clear" color="medium" aria-label="Quitar jugada" onClick={() => onRemove(pick)}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </div>
+        ))}
+      </div>
+      <IonButton expand="block" className="go-to-ticket" onClick={onGoToTicket}>
+        <IonIcon slot="start" icon={receiptOutline} />
+        IR A TICKET
+      </IonButton>
+    </div>
+  );
+}
+
+/** The floating button's sheet: as high as its picks need, at most 75 % of the screen. */
+export function BetslipSheetModal({ state }: { state: EventsScreenState }) {
+  return (
+    <IonModal
+      className="events-sheet betslip-sheet-modal"
+      isOpen={state.betslipSheetShown}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle
+      onDidDismiss={() => state.closeBetslipSheet()}
+      data-testid="betslip-sheet"
+    >
+      <BetslipSheet
+        betslip={state.betslip}
+        onRemove={(pick) => state.removeSelection(pick)}
+        onGoToTicket={() => state.goToTicket()}
+      />
+    </IonModal>
+  );
+}
