@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BetSelection } from '../domain/models';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer, type RecordedRequest, type ScriptedResponse } from '../testing/local-http-server';
-import { AppException } from './app-exception';
+import { AppException } from '../domain/app-exception';
 import { TicketsApi } from './tickets-api';
 
 let server: LocalHttpServer;

@@ -1,4 +1,4 @@
-import { AppException } from '../api/app-exception';
+import { AppException } from '../domain/app-exception';
 import { bodyObject, bodyText, buildUrl, jsonHeaders, postRequest } from '../api/http-core';
 import { read } from '../domain/json-fields';
 import type { JsonObject, JsonOut } from '../domain/json';

@@ -1,6 +1,6 @@
 import type { Logger } from '../platform/logger';
 import type { BridgeValue, NativeBridge } from '../platform/native-bridge';
-import { failureText } from '../api/app-exception';
+import { failureText } from '../domain/app-exception';
 import type { BitmapPayload } from './receipt/receipt-bitmap';
 
 /** Time limits of the printer calls, in milliseconds. */

@@ -11,6 +11,7 @@ import { AppServicesContext } from '../ui/platform-context';
 import { AppShell } from './app-shell';
 import type { AppShellState } from './app-shell-state';
 import { makeShell, pick } from './shell-test-fixture';
+import { sellInputs } from './routes/sell-route';
 
 const platform = {
   bridge: new ScriptedBridge(),
@@ -71,7 +72,7 @@ describe('AppShell', () => {
     const { shell } = makeShell();
     const view = await renderShell(shell);
     await act(async () => {
-      shell.sellInputs().onBetslipChanged(picks);
+      sellInputs(shell).onBetslipChanged(picks);
       shell.navigate('events');
     });
     await settleView();

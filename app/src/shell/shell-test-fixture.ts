@@ -5,7 +5,8 @@ import { MemoryLogger } from '../platform/memory/memory-logger';
 import { PrintResult, type PrinterMode } from '../printing/printer-types';
 import { jsonReply, ScriptedHttpClient } from '../testing/scripted-http-client';
 import { RecordingMessageBar } from '../ui/message-bar';
-import { AppShellState, type PrintServiceForShell } from './app-shell-state';
+import { AppShellState } from './app-shell-state';
+import type { PrintServiceForShell } from './ticket-print-job';
 import { deferred } from '../testing/deferred';
 
 export const baseUrl = 'https://pos.test';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../api/app-exception';
+import { AppException } from '../../domain/app-exception';
 import { LosslessNumber, type JsonObject } from '../../domain/json';
 import { MemoryLogger } from '../../platform/memory/memory-logger';
 import { ScriptedBridge, type BridgeHandler } from '../../platform/memory/scripted-bridge';

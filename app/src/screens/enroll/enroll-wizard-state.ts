@@ -1,4 +1,4 @@
-import { failureText } from '../../api/app-exception';
+import { failureText } from '../../domain/app-exception';
 import type { DeviceEnrollApi } from '../../device/device-enroll-api';
 import type { JsonObject } from '../../domain/json';
 import { read } from '../../domain/json-fields';

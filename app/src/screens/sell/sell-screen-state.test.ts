@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../api/app-exception';
+import { AppException } from '../../domain/app-exception';
 import { decodeJson, type JsonObject } from '../../domain/json';
 import { BetSelection, Market, PosEvent, PosTicket } from '../../domain/models';
 import { MemoryLogger } from '../../platform/memory/memory-logger';

@@ -1,4 +1,4 @@
-import { failureText, withoutExceptionPrefix } from '../../api/app-exception';
+import { failureText, withoutExceptionPrefix } from '../../domain/app-exception';
 import { BetSelection, type Market, type Outcome } from '../../domain/models';
 import { parseDecimal } from '../../domain/numbers';
 import { formatNumber, parlayOdds } from '../../domain/odds-format';
