@@ -19,6 +19,9 @@ export interface DeviceInfo {
   manufacturer: string;
 }
 
+/** Reads the device information; never fails, defaults stand in. */
+export type DeviceInfoReader = () => Promise<DeviceInfo>;
+
 type Bounded<T> = { done: true; value: T } | { done: false };
 
 /** Waits for the promise at most `ms`; a rejection before then is passed on. */

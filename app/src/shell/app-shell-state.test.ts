@@ -3,7 +3,7 @@ import { AppException } from '../domain/app-exception';
 import { PosTicket } from '../domain/models';
 import { jsonReply, type ScriptedReply } from '../testing/scripted-http-client';
 import { settingsInputs } from './routes/settings-route';
-import { activeDevice, gate, makeShell, pick, scriptSignIn } from './shell-test-fixture';
+import { activeDevice, gate, makeShell, pick, scriptSignIn } from '../testing/shell-test-fixture';
 
 beforeEach(() => {
   vi.useFakeTimers();

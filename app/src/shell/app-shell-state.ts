@@ -3,6 +3,7 @@ import { failureText } from '../domain/app-exception';
 import type { BetSelection, PosEvent, PosTicket, Sport } from '../domain/models';
 import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
+import type { DeviceInfoReader } from '../printing/pos-bridge';
 import { printerModeText } from '../printing/printer-types';
 import type { MessageBar } from '../ui/message-bar';
 import { ScreenController } from '../ui/screen-controller';
@@ -19,6 +20,8 @@ export interface AppShellDeps {
   platform: ShellPlatform;
   printService: PrintServiceForShell;
   messageBar: MessageBar;
+  /** The handset's identity for the enrollment. */
+  readDeviceInfo: DeviceInfoReader;
 }
 
 const printerRecheckDelayMs = 4_000;
@@ -33,6 +36,7 @@ export class AppShellState extends ScreenController {
   readonly session: ShellSession;
   readonly data = new ShellSharedData();
   readonly messageBar: MessageBar;
+  readonly readDeviceInfo: DeviceInfoReader;
 
   deviceId: string | null = null;
   deviceStatus = 'NEW';
@@ -59,6 +63,7 @@ export class AppShellState extends ScreenController {
     this.baseUrl = baseUrl;
     this.printService = deps.printService;
     this.messageBar = deps.messageBar;
+    this.readDeviceInfo = deps.readDeviceInfo;
     this.logger = platform.logger;
     this.enrollApi = new DeviceEnrollApi({
       baseUrl,

@@ -1,6 +1,7 @@
 import type { DeviceEnrollApi } from '../device/device-enroll-api';
 import type { BetSelection, DailySummary, Market, PosEvent, PosTicket, Sport } from '../domain/models';
 import type { JsonObject } from '../domain/json';
+import type { DeviceInfoReader } from '../printing/pos-bridge';
 
 /**
  * What the shell hands each route's screen: the data it shows and the callbacks it reports through.
@@ -9,6 +10,8 @@ import type { JsonObject } from '../domain/json';
 export interface EnrollInputs {
   api: DeviceEnrollApi;
   onEnrolled: () => Promise<void>;
+  /** The device information the enrollment sends. */
+  readDeviceInfo: DeviceInfoReader;
 }
 
 export interface PendingInputs {

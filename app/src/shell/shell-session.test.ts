@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, ScriptedHttpClient, type ScriptedReply } from '../testing/scripted-http-client';
 import { ShellSession } from './shell-session';
-import { baseUrl, gate } from './shell-test-fixture';
+import { baseUrl, gate } from '../testing/shell-test-fixture';
 
 beforeEach(() => {
   vi.useFakeTimers();

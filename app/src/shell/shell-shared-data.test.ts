@@ -4,7 +4,7 @@ import { TicketsApi } from '../api/tickets-api';
 import { fallbackSports } from '../domain/models';
 import { jsonReply, ScriptedHttpClient, type ScriptedReply } from '../testing/scripted-http-client';
 import { ShellSharedData } from './shell-shared-data';
-import { baseUrl, eventJson, gate, scriptSignIn } from './shell-test-fixture';
+import { baseUrl, eventJson, gate, scriptSignIn } from '../testing/shell-test-fixture';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -5,7 +5,7 @@ import { MemoryLogger } from '../platform/memory/memory-logger';
 import { PrintResult } from '../printing/printer-types';
 import { jsonReply, ScriptedHttpClient } from '../testing/scripted-http-client';
 import { RecordingMessageBar } from '../ui/message-bar';
-import { baseUrl, FakePrintService, gate } from './shell-test-fixture';
+import { baseUrl, FakePrintService, gate } from '../testing/shell-test-fixture';
 import { TicketPrintJob } from './ticket-print-job';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import type { AppShellState } from '../app-shell-state';
 import type { EnrollInputs, PendingInputs, RevokedInputs } from '../route-inputs';
 
 export function enrollInputs(shell: AppShellState): EnrollInputs {
-  return { api: shell.enrollApi, onEnrolled: () => shell.boot() };
+  return { api: shell.enrollApi, onEnrolled: () => shell.boot(), readDeviceInfo: shell.readDeviceInfo };
 }
 
 export function pendingInputs(shell: AppShellState): PendingInputs {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../testing/scripted-http-client';
-import { activeDevice, eventJson, makeShell, pick, scriptSignIn } from '../shell-test-fixture';
+import { activeDevice, eventJson, makeShell, pick, scriptSignIn } from '../../testing/shell-test-fixture';
 import { eventsInputs } from './events-route';
 import { pendingInputs } from './device-routes';
 import { sellInputs } from './sell-route';

@@ -3,11 +3,11 @@ import { BetSelection } from '../domain/models';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { PrintResult, type PrinterMode } from '../printing/printer-types';
-import { jsonReply, ScriptedHttpClient } from '../testing/scripted-http-client';
+import { jsonReply, ScriptedHttpClient } from './scripted-http-client';
 import { RecordingMessageBar } from '../ui/message-bar';
-import { AppShellState } from './app-shell-state';
-import type { PrintServiceForShell } from './ticket-print-job';
-import { deferred } from '../testing/deferred';
+import { AppShellState } from '../shell/app-shell-state';
+import type { PrintServiceForShell } from '../shell/ticket-print-job';
+import { deferred } from './deferred';
 
 export const baseUrl = 'https://pos.test';
 
@@ -60,6 +60,7 @@ export function makeShell(preferences: Record<string, string> = {}) {
     platform: { http, preferences: prefs, secureStore: new MemoryKeyValueStore(), logger },
     printService,
     messageBar,
+    readDeviceInfo: async () => ({ androidId: 'android-1', model: 'Q58', manufacturer: 'Quivo' }),
   });
   return { shell, http, prefs, logger, printService, messageBar };
 }
