@@ -1,6 +1,6 @@
 import { DeviceEnrollApi } from '../device/device-enroll-api';
 import { failureText } from '../domain/app-exception';
-import type { BetSelection, PosEvent, PosTicket, Sport } from '../domain/models';
+import type { BetSelection, DeviceStatus, PosEvent, PosTicket, Sport } from '../domain/models';
 import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import type { DeviceInfoReader } from '../printing/pos-bridge';
@@ -39,7 +39,7 @@ export class AppShellState extends ScreenController {
   readonly readDeviceInfo: DeviceInfoReader;
 
   deviceId: string | null = null;
-  deviceStatus = 'NEW';
+  deviceStatus: DeviceStatus = 'NEW';
   booting = true;
   bootError = '';
   route: AppRoute = 'boot';

@@ -1,5 +1,13 @@
 import type { DeviceEnrollApi } from '../device/device-enroll-api';
-import type { BetSelection, DailySummary, Market, PosEvent, PosTicket, Sport } from '../domain/models';
+import type {
+  BetSelection,
+  DailySummary,
+  DeviceStatus,
+  Market,
+  PosEvent,
+  PosTicket,
+  Sport,
+} from '../domain/models';
 import type { JsonObject } from '../domain/json';
 import type { DeviceInfoReader } from '../printing/pos-bridge';
 
@@ -101,7 +109,7 @@ export interface CuadreInputs {
 export interface SettingsInputs {
   backendUrl: string;
   deviceId: string;
-  deviceStatus: string;
+  deviceStatus: DeviceStatus;
   cashierName: string;
   onBack: () => void;
   onRefreshData: () => Promise<void>;

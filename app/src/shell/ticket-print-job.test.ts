@@ -15,7 +15,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const ticket = new PosTicket('t-77', 'CREATED', 'ABCD2345', '50.00', 'DOP', null, [], true);
+const ticket = new PosTicket({
+  id: 't-77',
+  status: 'CREATED',
+  redeemCode: 'ABCD2345',
+  stake: '50.00',
+  currency: 'DOP',
+  payoutAmount: null,
+  selections: [],
+  canVoid: true,
+});
 const receiptPath = '/api/v1/pos/tickets/t-77/receipt.json';
 
 /** A print job of a shell whose printer is not marked ready; its init then finds one. */

@@ -106,17 +106,17 @@ export function pick(
   point: number | null = null,
   period = 'FULL_GAME',
 ): BetSelection {
-  return new BetSelection(
+  return new BetSelection({
     eventId,
-    'Home',
-    'Away',
+    homeTeam: 'Home',
+    awayTeam: 'Away',
     marketKey,
     outcomeName,
-    -110,
+    price: -110,
     point,
     period,
-    'basketball_nba',
-  );
+    sportKey: 'basketball_nba',
+  });
 }
 
 /** A deferred answer: the request waits until the test settles it. */

@@ -148,17 +148,17 @@ export class SellScreenState extends ScreenController {
         this.errorText = `No hay línea ${suffix} disponible`;
         return;
       }
-      const pick = new BetSelection(
-        event.id,
-        event.homeTeam,
-        event.awayTeam,
+      const pick = new BetSelection({
+        eventId: event.id,
+        homeTeam: event.homeTeam,
+        awayTeam: event.awayTeam,
         marketKey,
-        outcome.name,
-        outcome.price,
-        outcome.point,
-        market.period,
-        event.leagueKey,
-      );
+        outcomeName: outcome.name,
+        price: outcome.price,
+        point: outcome.point,
+        period: market.period,
+        sportKey: event.leagueKey,
+      });
       this.selections = [...this.selections, pick];
       this.code = '';
       this.errorText = '';
