@@ -100,11 +100,11 @@ describe('catalogue', () => {
       >;
       const usual = markets.filter((m) => ['moneyline', 'spread', 'total'].includes(m.key));
       expect(usual).toHaveLength(9);
-      const extra = markets.filter((m) => m.key === 'team_total');
-      if (extra.length === 0) continue;
-      withExtra.push(`${event.state}${event.isHalftime ? ' 2H' : ''} ${extra[0].period}`);
+      const extra = markets.find((m) => m.key === 'team_total');
+      if (!extra) continue;
+      withExtra.push(`${event.state}${event.isHalftime ? ' 2H' : ''} ${extra.period}`);
       const home = event.homeTeam.split(' ').at(-1)!;
-      expect(extra[0].outcomes.map((o: { name: string }) => o.name)).toEqual([
+      expect(extra.outcomes.map((o: { name: string }) => o.name)).toEqual([
         expect.stringMatching(new RegExp(`^${home} Over \\d+\\.5$`)),
         expect.stringMatching(new RegExp(`^${home} Under \\d+\\.5$`)),
         expect.stringMatching(/ Over \d+\.5$/),
