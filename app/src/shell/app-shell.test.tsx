@@ -68,7 +68,7 @@ describe('AppShell', () => {
   it.each([
     ['with picks', 'CÓDIGO RÁPIDO', [pick('e1', 'moneyline', 'Lakers')]],
     ['without picks', 'QUIVO SPORTS', []],
-  ])('the events placeholder goes back %s to %s', async (_, next, picks) => {
+  ])('the events screen goes back %s to %s', async (_, next, picks) => {
     const { shell } = makeShell();
     const view = await renderShell(shell);
     await act(async () => {
@@ -76,7 +76,7 @@ describe('AppShell', () => {
       shell.navigate('events');
     });
     await settleView();
-    expect(title()).toBe('AppRoute.events');
+    await vi.waitFor(() => expect(title()).toBe('Eventos Hoy'));
     await tap(document.querySelector('ion-buttons ion-button'));
     await vi.waitFor(() => expect(title()).toBe(next));
     await view.unmount();

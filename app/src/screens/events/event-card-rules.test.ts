@@ -178,7 +178,17 @@ describe('sheet labels', () => {
   });
 
   const pick = (marketKey: string, outcomeName: string, price: number, point: number | null) =>
-    new BetSelection('e1', 'Lakers', 'Celtics', marketKey, outcomeName, price, point, 'FULL_GAME', '');
+    new BetSelection({
+      eventId: 'e1',
+      homeTeam: 'Lakers',
+      awayTeam: 'Celtics',
+      marketKey,
+      outcomeName,
+      price,
+      point,
+      period: 'FULL_GAME',
+      sportKey: '',
+    });
   it.each([
     [pick('moneyline', 'Lakers', 150, null), 'ML: Lakers  +150'],
     [pick('spread', 'Celtics', -110, -3.5), 'SPR: Celtics -3.5  -110'],

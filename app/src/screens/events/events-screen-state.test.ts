@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../api/app-exception';
+import { AppException } from '../../domain/app-exception';
 import { decodeJson, type JsonObject } from '../../domain/json';
 import { BetSelection, Market, PosEvent } from '../../domain/models';
 import type { EventsInputs } from '../../shell/route-inputs';
@@ -32,17 +32,17 @@ const SPREAD = market('spread', 'FULL_GAME', [
 
 const quickCodePick = (m: Market, side: number) => {
   const o = m.outcomes[side]!;
-  return new BetSelection(
-    LAKERS.id,
-    LAKERS.homeTeam,
-    LAKERS.awayTeam,
-    m.key,
-    o.name,
-    o.price,
-    o.point,
-    m.period,
-    'basketball_nba',
-  );
+  return new BetSelection({
+    eventId: LAKERS.id,
+    homeTeam: LAKERS.homeTeam,
+    awayTeam: LAKERS.awayTeam,
+    marketKey: m.key,
+    outcomeName: o.name,
+    price: o.price,
+    point: o.point,
+    period: m.period,
+    sportKey: 'basketball_nba',
+  });
 };
 
 /** A shell stand-in: keeps the betslip, applies the removal rule and hands the screen new inputs. */

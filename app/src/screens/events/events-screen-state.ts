@@ -145,17 +145,17 @@ export class EventsScreenState extends ScreenController {
       this.inputs.onRemoveSelection(existing);
     } else {
       this.inputs.onAddSelection(
-        new BetSelection(
-          event.id,
-          event.homeTeam,
-          event.awayTeam,
-          market.key,
-          outcome.name,
-          outcome.price,
-          outcome.point,
-          market.period,
-          '',
-        ),
+        new BetSelection({
+          eventId: event.id,
+          homeTeam: event.homeTeam,
+          awayTeam: event.awayTeam,
+          marketKey: market.key,
+          outcomeName: outcome.name,
+          price: outcome.price,
+          point: outcome.point,
+          period: market.period,
+          sportKey: '',
+        }),
       );
     }
     this.notify();

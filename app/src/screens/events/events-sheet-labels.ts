@@ -21,6 +21,6 @@ export function selectionsCount(count: number): string {
 
 /** A pick's second line in the betslip sheet: "SPR: Celtics -3.5  -110". */
 export function sheetPickLine(pick: BetSelection): string {
-  const price = new Outcome(pick.outcomeName, pick.price, pick.point).priceDisplay;
+  const price = new Outcome({ name: pick.outcomeName, price: pick.price, point: pick.point }).priceDisplay;
   return `${pick.marketLabel}: ${pick.displayLabel}  ${price}`;
 }
