@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { close, receiptOutline } from 'ionicons/icons';
+import { memo } from 'react';
 import type { BetSelection } from '../../domain/models';
 import type { EventsScreenState } from './events-screen-state';
 import { selectionsCount, sheetPickLine } from './events-sheet-labels';
@@ -46,11 +47,19 @@ export function BetslipSheet({
 }
 
 /** The floating button's sheet: as high as its picks need, at most 75 % of the screen. */
-export function BetslipSheetModal({ state }: { state: EventsScreenState }) {
+export const BetslipSheetModal = memo(function BetslipSheetModal({
+  state,
+  open,
+  betslip,
+}: {
+  state: EventsScreenState;
+  open: boolean;
+  betslip: readonly BetSelection[];
+}) {
   return (
     <IonModal
       className="events-sheet betslip-sheet-modal"
-      isOpen={state.betslipSheetShown}
+      isOpen={open}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle
@@ -58,10 +67,10 @@ export function BetslipSheetModal({ state }: { state: EventsScreenState }) {
       data-testid="betslip-sheet"
     >
       <BetslipSheet
-        betslip={state.betslip}
+        betslip={betslip}
         onRemove={(pick) => state.removeSelection(pick)}
         onGoToTicket={() => state.goToTicket()}
       />
     </IonModal>
   );
-}
+});

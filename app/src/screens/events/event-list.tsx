@@ -1,6 +1,6 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { Market, Outcome, PosEvent } from '../../domain/models';
+import type { BetSelection, Market, Outcome, PosEvent } from '../../domain/models';
 import { EventCard } from './event-card';
 import type { EventsScreenState } from './events-screen-state';
 
@@ -59,15 +59,17 @@ const EventRow = memo(function EventRow({ state, event, markets }: EventRowProps
  * long league neither builds every card nor asks for every game's markets. Pulling it down
  * reloads the league.
  */
-export function EventList({
+export const EventList = memo(function EventList({
   state,
   events,
-  children,
+  loading,
 }: {
   state: EventsScreenState;
   events: readonly PosEvent[];
-  /** Shown instead of the cards: the spinner or the empty text. */
-  children?: ReactNode;
+  loading: boolean;
+  /** Changes when markets arrive: the cards in view look again. */
+  markets: number;
+  betslip: readonly BetSelection[];
 }) {
   const host = useRef<HTMLDivElement>(null);
   const [win, setWin] = useState<Window>({ first: 0, last: 0 });
@@ -80,7 +82,7 @@ export function EventList({
     setWin((prev) => (sameWindow(prev, next) ? prev : next));
   }, [count]);
 
-  useLayoutEffect(measure, [measure, events]);
+  useLayoutEffect(measure, [measure, events, loading]);
   useEffect(() => {
     const el = host.current;
     if (!el) return;
@@ -94,6 +96,32 @@ export function EventList({
     e.detail.complete();
   };
 
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className="events-center">
+        <IonSpinner name="circular" aria-label="Cargando" />
+      </div>
+    );
+  } else if (count === 0) {
+    body = <div className="events-center events-empty">No hay eventos</div>;
+  } else {
+    body = (
+      <div className="event-list-body" style={{ height: count * rowHeight }}>
+        {events.slice(win.first, win.last).map((event, i) => (
+          <div key={event.id} className="event-slot" style={{ top: (win.first + i) * rowHeight }}>
+            <EventRow
+              state={state}
+              event={event}
+              markets={state.marketsByEvent.get(event.id) ?? noMarkets}
+              selection={state.selectionSignature(event.id)}
+            />
+          </div>
+        ))}
+      </div>
+    );
+  }
+
   return (
     <>
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
@@ -105,21 +133,8 @@ export function EventList({
         onScroll={measure}
         data-testid="event-list"
       >
-        {children ?? (
-          <div className="event-list-body" style={{ height: count * rowHeight }}>
-            {events.slice(win.first, win.last).map((event, i) => (
-              <div key={event.id} className="event-slot" style={{ top: (win.first + i) * rowHeight }}>
-                <EventRow
-                  state={state}
-                  event={event}
-                  markets={state.marketsByEvent.get(event.id) ?? noMarkets}
-                  selection={state.selectionSignature(event.id)}
-                />
-              </div>
-            ))}
-          </div>
-        )}
+        {body}
       </div>
     </>
   );
-}
+});

@@ -26,6 +26,8 @@ export class EventsScreenState extends ScreenController {
   searchText = '';
   searching = false;
 
+  /** Bumped whenever markets are stored, so the list knows to look again. */
+  marketsVersion = 0;
   /** The open more-markets sheet, if any. */
   moreMarkets: MoreMarketsSheet | null = null;
   private betslipSheetOpen = false;
@@ -36,13 +38,14 @@ export class EventsScreenState extends ScreenController {
     super();
   }
 
-  /** The shell's latest inputs: its betslip after every change. */
+  /**
+   * The shell's latest inputs, its betslip after every change. The view hands them over while
+   * it draws, so the same draw already shows the new picks.
+   */
   receiveInputs(inputs: EventsInputs): void {
-    if (inputs === this.inputs) return;
     this.inputs = inputs;
     // The sheet closes itself once its last pick is gone, wherever it went.
     if (inputs.betslip.length === 0) this.betslipSheetOpen = false;
-    this.notify();
   }
 
   get betslip(): readonly BetSelection[] {
@@ -68,8 +71,15 @@ export class EventsScreenState extends ScreenController {
       .join('\u0001');
   }
 
+  private filtered: { events: readonly PosEvent[]; searchText: string; result: PosEvent[] } | null = null;
+
+  /** Computed again only when the list or the search text changed. */
   get filteredEvents(): PosEvent[] {
-    return visibleEvents(this.events, this.searchText);
+    const { events, searchText } = this;
+    if (this.filtered?.events !== events || this.filtered.searchText !== searchText) {
+      this.filtered = { events, searchText, result: visibleEvents(events, searchText) };
+    }
+    return this.filtered.result;
   }
 
   // ---- title bar and chips
@@ -126,6 +136,7 @@ export class EventsScreenState extends ScreenController {
       const markets = await this.inputs.fetchMarkets(eventId);
       if (!this.shown) return;
       this.marketsByEvent.set(eventId, markets);
+      this.marketsVersion++;
       this.notify();
     } catch {
       // Nothing stored: the next build of the card retries.

@@ -7,12 +7,12 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, close, receiptOutline, search } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
+import type { Sport } from '../../domain/models';
 import type { EventsInputs } from '../../shell/route-inputs';
 import { useController } from '../../ui/use-controller';
 import { BetslipSheetModal } from './betslip-sheet';
@@ -21,7 +21,7 @@ import { EventsScreenState } from './events-screen-state';
 import { MoreMarketsSheet } from './more-markets-sheet';
 import './events-screen.css';
 
-function SearchField({ state }: { state: EventsScreenState }) {
+function SearchField({ state, searchText }: { state: EventsScreenState; searchText: string }) {
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     // The field takes the focus once the component has drawn its inner input.
@@ -33,34 +33,91 @@ function SearchField({ state }: { state: EventsScreenState }) {
       ref={input}
       className="events-search"
       placeholder="Buscar equipo..."
-      value={state.searchText}
+      value={searchText}
       onIonInput={(e) => state.setSearchText(e.detail.value ?? '')}
       data-testid="events-search"
     />
   );
 }
 
-function SportChips({ state }: { state: EventsScreenState }) {
+// The parts below are drawn again only when what they show changes: a price arriving for one
+// card redraws that card, not the title bar, the chips or the sheets.
+
+const TitleBar = memo(function TitleBar({
+  state,
+  searching,
+  searchText,
+  sports,
+  selectedLeague,
+}: {
+  state: EventsScreenState;
+  searching: boolean;
+  searchText: string;
+  sports: readonly Sport[];
+  selectedLeague: string;
+}) {
   return (
-    <div className="sport-chips" role="toolbar" aria-label="Ligas">
-      {state.sports.map((sport) => {
-        const selected = sport.key === state.selectedLeague;
-        return (
-          <button
-            key={sport.key}
-            type="button"
-            className={selected ? 'sport-chip selected' : 'sport-chip'}
-            aria-pressed={selected}
-            data-testid={`sport-${sport.key}`}
-            onClick={() => void state.selectLeague(sport.key)}
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Volver" onClick={() => state.back()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        {searching ? <SearchField state={state} searchText={searchText} /> : <IonTitle>Eventos Hoy</IonTitle>}
+        <IonButtons slot="end">
+          <IonButton
+            aria-label={searching ? 'Cerrar búsqueda' : 'Buscar'}
+            data-testid="toggle-search"
+            onClick={() => state.toggleSearch()}
           >
-            <span aria-hidden="true">{sport.emoji}</span> {sport.title}
-          </button>
-        );
-      })}
-    </div>
+            <IonIcon slot="icon-only" icon={searching ? close : search} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      <div className="sport-chips" role="toolbar" aria-label="Ligas">
+        {sports.map((sport) => {
+          const selected = sport.key === selectedLeague;
+          return (
+            <button
+              key={sport.key}
+              type="button"
+              className={selected ? 'sport-chip selected' : 'sport-chip'}
+              aria-pressed={selected}
+              data-testid={`sport-${sport.key}`}
+              onClick={() => void state.selectLeague(sport.key)}
+            >
+              <span aria-hidden="true">{sport.emoji}</span> {sport.title}
+            </button>
+          );
+        })}
+      </div>
+    </IonHeader>
   );
-}
+});
+
+const BetslipButton = memo(function BetslipButton({
+  state,
+  picks,
+}: {
+  state: EventsScreenState;
+  picks: number;
+}) {
+  if (picks === 0) return null;
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="center">
+      <IonButton
+        className="betslip-fab"
+        shape="round"
+        data-testid="events-betslip"
+        onClick={() => state.showBetslipSheet()}
+      >
+        <IonIcon slot="start" icon={receiptOutline} />
+        BETSLIP ({picks})
+      </IonButton>
+    </IonFab>
+  );
+});
 
 /** The events browser: one league's games as cards with tappable prices. */
 export function EventsScreen(inputs: EventsInputs) {
@@ -68,63 +125,30 @@ export function EventsScreen(inputs: EventsInputs) {
     () => new EventsScreenState(inputs),
     (s) => void s.loadEvents(),
   );
-  useEffect(() => state.receiveInputs(inputs), [state, inputs]);
-
-  const events = state.filteredEvents;
-  const picks = state.betslip.length;
-  let body = null;
-  if (state.loading) {
-    body = (
-      <div className="events-center">
-        <IonSpinner name="circular" aria-label="Cargando" />
-      </div>
-    );
-  } else if (events.length === 0) {
-    body = <div className="events-center events-empty">No hay eventos</div>;
-  }
+  state.receiveInputs(inputs);
+  const { betslip } = state;
 
   return (
     <IonPage className="events-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={() => state.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          {state.searching ? <SearchField state={state} /> : <IonTitle>Eventos Hoy</IonTitle>}
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={state.searching ? 'Cerrar búsqueda' : 'Buscar'}
-              data-testid="toggle-search"
-              onClick={() => state.toggleSearch()}
-            >
-              <IonIcon slot="icon-only" icon={state.searching ? close : search} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <SportChips state={state} />
-      </IonHeader>
+      <TitleBar
+        state={state}
+        searching={state.searching}
+        searchText={state.searchText}
+        sports={state.sports}
+        selectedLeague={state.selectedLeague}
+      />
       <IonContent scrollY={false}>
-        <EventList state={state} events={events}>
-          {body}
-        </EventList>
-        {picks > 0 && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="center">
-            <IonButton
-              className="betslip-fab"
-              shape="round"
-              data-testid="events-betslip"
-              onClick={() => state.showBetslipSheet()}
-            >
-              <IonIcon slot="start" icon={receiptOutline} />
-              BETSLIP ({picks})
-            </IonButton>
-          </IonFab>
-        )}
+        <EventList
+          state={state}
+          events={state.filteredEvents}
+          loading={state.loading}
+          markets={state.marketsVersion}
+          betslip={betslip}
+        />
+        <BetslipButton state={state} picks={betslip.length} />
       </IonContent>
-      <MoreMarketsSheet state={state} />
-      <BetslipSheetModal state={state} />
+      <MoreMarketsSheet state={state} sheet={state.moreMarkets} betslip={betslip} />
+      <BetslipSheetModal state={state} open={state.betslipSheetShown} betslip={betslip} />
     </IonPage>
   );
 }

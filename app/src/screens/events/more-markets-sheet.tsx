@@ -1,6 +1,6 @@
 import { IonContent, IonModal } from '@ionic/react';
-import { useRef } from 'react';
-import type { Market, Outcome } from '../../domain/models';
+import { memo, useRef } from 'react';
+import type { BetSelection, Market, Outcome } from '../../domain/models';
 import type { IsSelected } from './event-card';
 import type { EventsScreenState, MoreMarketsSheet as SheetContent } from './events-screen-state';
 import { marketCaption } from './events-sheet-labels';
@@ -45,37 +45,45 @@ export function ExtraMarketTile({
  * Every market loaded for one event, as it stood when the "+" was pressed; a sheet that opens
  * at 70 % of the screen and can be dragged between 40 % and 90 %. Picks do not close it.
  */
-export function MoreMarketsSheet({ state }: { state: EventsScreenState }) {
+export const MoreMarketsSheet = memo(function MoreMarketsSheet({
+  state,
+  sheet,
+}: {
+  state: EventsScreenState;
+  sheet: SheetContent | null;
+  /** The shell's picks: the highlights are drawn from them. */
+  betslip: readonly BetSelection[];
+}) {
   // The last content stays drawn while the sheet slides away.
   const shown = useRef<SheetContent | null>(null);
-  if (state.moreMarkets) shown.current = state.moreMarkets;
-  const sheet = shown.current;
+  if (sheet) shown.current = sheet;
+  const content = shown.current;
   return (
     <IonModal
       className="events-sheet more-markets-sheet"
-      isOpen={state.moreMarkets !== null}
+      isOpen={sheet !== null}
       initialBreakpoint={0.7}
       breakpoints={[0, 0.4, 0.7, 0.9]}
       handle
       onDidDismiss={() => state.closeMoreMarkets()}
       data-testid="more-markets-sheet"
     >
-      {sheet && (
+      {content && (
         <IonContent className="sheet-content">
           <h2 className="sheet-title">
-            {sheet.event.awayTeam} vs {sheet.event.homeTeam}
+            {content.event.awayTeam} vs {content.event.homeTeam}
           </h2>
           <hr className="sheet-divider" />
-          {sheet.markets.length === 0 ? (
+          {content.markets.length === 0 ? (
             <p className="sheet-empty">Sin mercados adicionales</p>
           ) : (
-            sheet.markets.map((market, i) => (
+            content.markets.map((market, i) => (
               <ExtraMarketTile
                 key={i}
                 market={market}
-                eventId={sheet.event.id}
+                eventId={content.event.id}
                 isSelected={state.isSelected}
-                onToggle={(outcome) => state.toggleSelection(sheet.event, market, outcome)}
+                onToggle={(outcome) => state.toggleSelection(content.event, market, outcome)}
               />
             ))
           )}
@@ -83,4 +91,4 @@ export function MoreMarketsSheet({ state }: { state: EventsScreenState }) {
       )}
     </IonModal>
   );
-}
+});
