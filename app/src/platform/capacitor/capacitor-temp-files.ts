@@ -46,6 +46,12 @@ export class CapacitorTempFiles implements TempFiles {
     };
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    // Whether the plugin replaces an existing target differs between versions: clear it first.
+    await this.remove(to);
+    await Filesystem.rename({ from, to });
+  }
+
   async remove(path: string): Promise<void> {
     if ((await this.size(path)) === null) return;
     await Filesystem.deleteFile({ path });
