@@ -37,7 +37,7 @@ function makeService(opts: { build?: string; baseUrl?: string; http?: HttpClient
   const service = new UpdateService({
     baseUrl: opts.baseUrl ?? server.baseUrl,
     platform: {
-      appInfo: new WebAppInfo('1.0.0', opts.build ?? '41'),
+      appInfo: new WebAppInfo('1.0.0', () => opts.build ?? '41'),
       http: opts.http ?? new FetchHttpClient(),
       tempFiles: new NodeTempFiles(dir),
       installer,

@@ -23,6 +23,8 @@ export interface BackendSettings {
   signInFailuresPerUser: number;
   /** Failed sign-ins per client address within the window before 429. */
   signInFailuresPerAddress: number;
+  /** Sends release packages at most this many kilobytes (1024 bytes) per second; null: full speed. */
+  downloadKbps: number | null;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
 }
@@ -44,6 +46,7 @@ export function defaultSettings(): BackendSettings {
     staticDir: defaultStaticDir,
     signInFailuresPerUser: 5,
     signInFailuresPerAddress: 20,
+    downloadKbps: null,
     now: () => Date.now(),
   };
 }
@@ -86,6 +89,10 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
   }
   if (env.QUIVO_DEMO_PASSWORD) settings.demoPassword = env.QUIVO_DEMO_PASSWORD;
   if (env.QUIVO_TIME_ZONE) settings.timeZone = validTimeZone(env.QUIVO_TIME_ZONE);
+  if (env.QUIVO_DOWNLOAD_KBPS) {
+    settings.downloadKbps =
+      nonNegativeInteger('QUIVO_DOWNLOAD_KBPS', env.QUIVO_DOWNLOAD_KBPS, 1_000_000) || null;
+  }
   if (env.QUIVO_STATIC_DIR) settings.staticDir = userPath(env, env.QUIVO_STATIC_DIR);
   return settings;
 }
