@@ -153,12 +153,17 @@ export class UpdateService {
     const writer = await files.openForWrite(partial);
     try {
       try {
+        // One write in flight while the next chunk arrives: the two waits overlap.
+        let writing = Promise.resolve();
         for await (const chunk of response.chunks) {
-          await writer.append(chunk);
+          await writing;
+          writing = writer.append(chunk);
+          writing.catch(() => undefined);
           hash?.update(chunk);
           received += chunk.length;
           if (length > 0) onProgress(Math.min(1, received / length));
         }
+        await writing;
       } finally {
         await writer.close();
       }

@@ -1,5 +1,8 @@
 import { open, rename, rm, stat } from 'node:fs/promises';
+import { coalescingWriter } from '../coalescing-writer';
 import type { TempFileWriter, TempFiles } from '../temp-files';
+
+const pieceBytes = 1024 * 1024;
 
 /** A real folder on disk (integration tests, benchmarks and command-line tools). */
 export class NodeTempFiles implements TempFiles {
@@ -20,12 +23,13 @@ export class NodeTempFiles implements TempFiles {
 
   async openForWrite(path: string): Promise<TempFileWriter> {
     const file = await open(path, 'w');
-    return {
-      append: async (chunk) => {
-        await file.write(chunk);
+    return coalescingWriter(
+      pieceBytes,
+      async (piece) => {
+        for (let at = 0; at < piece.length;) at += (await file.write(piece, at)).bytesWritten;
       },
-      close: () => file.close(),
-    };
+      () => file.close(),
+    );
   }
 
   async rename(from: string, to: string): Promise<void> {
