@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { Db } from '../store/backend-store';
-import { badRequest, conflict, notFound } from '../server/http-error';
+import { badRequest, conflict, notFound } from './domain-error';
 
 export interface NewRelease {
   version: string;
