@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { BackendSettings } from './backend-settings';
 import { HttpError } from './http-error';
+import { answerClientError, registerRateLimits } from './request-guards';
 import { BackendStore } from '../store/backend-store';
 import { BackendContext } from './backend-context';
 import { registerApiRoutes } from '../routes/api-routes';
@@ -34,6 +35,7 @@ export async function buildApp(ctx: BackendContext): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     // Raised before routing (a path that does not decode), so the error handler never sees them.
     frameworkErrors: frameworkError,
+    clientErrorHandler: answerClientError,
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
@@ -47,6 +49,7 @@ export async function buildApp(ctx: BackendContext): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: 'Recurso no encontrado' }));
 
+  await registerRateLimits(app);
   registerApiRoutes(app, ctx);
 
   const staticDir = ctx.settings.staticDir;
