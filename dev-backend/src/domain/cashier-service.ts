@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { BackendStore } from '../store/backend-store';
-import { badRequest, conflict, HttpError, notFound, unauthorized } from '../server/http-error';
+import { badRequest, conflict, notFound, tooManyRequests, unauthorized } from './domain-error';
 import { decoyHash, hashPassword, verifyPassword } from './password-hash';
 import type { TokenService } from './token-service';
 import type { SignInLimiter } from './sign-in-limiter';
@@ -40,7 +40,7 @@ export class CashierService {
   ): Promise<{ access: string; refresh: string }> {
     const attempt = this.limiter.begin(username, address);
     if (!attempt) {
-      throw new HttpError(429, 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.');
+      throw tooManyRequests('Demasiados intentos fallidos. Intente de nuevo en unos minutos.');
     }
     const user = this.store.read(
       () =>

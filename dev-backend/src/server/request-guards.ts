@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { HttpError } from './http-error';
+import { tooManyRequests } from '../domain/domain-error';
 
 const tooMany = 'Demasiadas solicitudes. Intente de nuevo en un minuto.';
 
@@ -10,7 +10,7 @@ const tooMany = 'Demasiadas solicitudes. Intente de nuevo en un minuto.';
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new HttpError(429, tooMany),
+    errorResponseBuilder: () => tooManyRequests(tooMany),
   });
 }
 
