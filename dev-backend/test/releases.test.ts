@@ -87,9 +87,8 @@ describe('a throttled package download', () => {
       });
       const response = await fetch(slow.baseUrl + release.downloadUrl);
       expect(response.headers.get('content-length')).toBe('50000');
-      const reader = response.body!.getReader();
       const pieces: Uint8Array[] = [];
-      for (let r = await reader.read(); !r.done; r = await reader.read()) pieces.push(r.value);
+      for await (const piece of response.body! as AsyncIterable<Uint8Array>) pieces.push(piece);
       // 100 KB/s in ticks of 100 ms: slices of 10 KB, each written on its own.
       expect(pieces.length).toBeGreaterThanOrEqual(5);
       expect(Buffer.concat(pieces).equals(bytes)).toBe(true);

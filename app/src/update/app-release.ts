@@ -1,4 +1,4 @@
-import { AppException } from '../api/app-exception';
+import { AppException } from '../domain/app-exception';
 import type { JsonObject } from '../domain/json';
 import { read } from '../domain/json-fields';
 

@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { AppException, failureText } from '../api/app-exception';
+import { AppException, failureText } from '../domain/app-exception';
 import { bodyObject } from '../api/http-core';
 import type { HttpResponse } from '../platform/http-client';
 import type { Platform } from '../platform/platform';

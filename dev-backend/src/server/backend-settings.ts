@@ -52,7 +52,6 @@ export function defaultSettings(): BackendSettings {
     signInFailuresPerAddress: 100,
     enrollRequestsPerMinute: 20,
     redeemLookupsPerMinute: 120,
-    signInFailuresPerAddress: 20,
     downloadKbps: null,
     now: () => Date.now(),
   };
