@@ -6,6 +6,7 @@ import os from 'node:os';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { launchBrowser, startApp } from '../app/e2e/harness';
 import { enrollTerminal, openSimulator, signIn } from '../app/e2e/terminal-steps';
+import { latencySummary, tapLatencies, terminalFrameOf } from './tap-latency';
 
 const fiftyLeague = 'basketball_ncaab';
 const longLeague = 'basketball_nba';
@@ -136,34 +137,6 @@ const scrollScript = `async (step) => {
   return { frames, cards: document.querySelectorAll('[data-testid="event-card"]').length };
 }`;
 
-const tapScript = `async (count) => {
-  const results = [];
-  for (let i = 0; i < count; i++) {
-    const pill = document.querySelectorAll('[data-testid="odds-pill"]')[i % 6];
-    const changed = new Promise((resolve) => {
-      const observer = new MutationObserver(() => { observer.disconnect(); resolve(); });
-      observer.observe(pill, { attributes: true, attributeFilter: ['aria-pressed'] });
-    });
-    const start = performance.now();
-    pill.click();
-    await changed;
-    const redrawn = performance.now();
-    const painted = await new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
-    results.push([redrawn - start, painted - start]);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  }
-  return results;
-}`;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
-function summary(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(1)} ms`;
-}
-
 async function main(): Promise<void> {
   const [app, browser] = await Promise.all([startApp({ QUIVO_AUTO_APPROVE_SECONDS: '1' }), launchBrowser()]);
   try {
@@ -197,14 +170,12 @@ async function main(): Promise<void> {
     await terminal.getByText('Metros1', { exact: true }).waitFor();
     await settle(long.seen);
 
-    const frame = page.frames().find((f) => f.url().endsWith('/terminal.html'))!;
+    const frame = terminalFrameOf(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Performance.enable');
     const work = async (): Promise<Record<string, number>> => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-        metrics: { name: string; value: number }[];
-      };
+      const { metrics } = await cdp.send('Performance.getMetrics');
       return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
     };
     const perFrame = (before: Record<string, number>, after: Record<string, number>, frames: number) => {
@@ -219,9 +190,14 @@ async function main(): Promise<void> {
         await new Promise((r) => setTimeout(r, 300)); return (${scrollScript})(48); })()`,
     );
     const w2 = await work();
-    const latencies = await frame.evaluate<[number, number][]>(
-      `(async () => { document.querySelector('[data-testid="event-list"]').scrollTop = 0;
-        await new Promise((r) => setTimeout(r, 300)); return (${tapScript})(${taps}); })()`,
+    await frame.evaluate(`document.querySelector('[data-testid="event-list"]').scrollTop = 0`);
+    // Both rows of the first card: each price in turn, picked and then dropped again.
+    const latencies = await tapLatencies(
+      page,
+      '[data-testid="event-list"]',
+      (i) =>
+        `[data-testid="event-card"] >> nth=0 >> [data-testid="odds-pill"] >> nth=${Math.floor(i / 2) % 6}`,
+      taps,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     long.stop();
@@ -231,7 +207,7 @@ async function main(): Promise<void> {
     const over33 = scrolled.frames.filter((ms) => ms > 33.4).length;
     console.log(
       `events-bench: scrolling 200 cards to the end, 4x CPU throttle, 48 px a frame: ${scrolled.frames.length} frames, ` +
-        `${over16} over 16 ms, ${over33} over 33 ms, ${summary(scrolled.frames)}; cards in the page at the end ` +
+        `${over16} over 16 ms, ${over33} over 33 ms, ${latencySummary(scrolled.frames)}; cards in the page at the end ` +
         `${scrolled.cards}; markets requests while scrolling ${long.seen.filter((r) => r === 'markets').length}; ` +
         `${perFrame(w0, w1, scrolled.frames.length)} (target: none over 33 ms)`,
     );
@@ -239,12 +215,12 @@ async function main(): Promise<void> {
     const again33 = again.frames.filter((ms) => ms > 33.4).length;
     console.log(
       `events-bench: the same scroll again, every card's markets loaded: ${again.frames.length} frames, ` +
-        `${again16} over 16 ms, ${again33} over 33 ms, ${summary(again.frames)}; ${perFrame(w1, w2, again.frames.length)}`,
+        `${again16} over 16 ms, ${again33} over 33 ms, ${latencySummary(again.frames)}; ${perFrame(w1, w2, again.frames.length)}`,
     );
     console.log(
-      `events-bench: price tap to redrawn highlight, 4x CPU throttle, ${taps} taps: ` +
-        `${summary(latencies.map(([redrawn]) => redrawn))}; next frame ${summary(latencies.map(([, painted]) => painted))} ` +
-        '(target: 16 ms)',
+      `events-bench: price, real pointer taps at 4x CPU throttle, ${taps} taps: input to redrawn highlight ` +
+        `${latencySummary(latencies.map(([redrawn]) => redrawn))} (target <= 16 ms); input to painted frame ` +
+        `${latencySummary(latencies.map(([, painted]) => painted))}`,
     );
   } finally {
     await browser.close();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../domain/app-exception';
 import { decodeJson, type JsonObject } from '../../domain/json';
-import { BetSelection, Market, PosEvent } from '../../domain/models';
+import { Market, PosEvent, type BetSelection } from '../../domain/models';
+import { pickOf } from '../../domain/pick-of';
 import type { EventsInputs } from '../../shell/route-inputs';
 import { deferred } from '../../testing/deferred';
 import { EventsScreenState } from './events-screen-state';
@@ -30,20 +31,7 @@ const SPREAD = market('spread', 'FULL_GAME', [
   ['Los Angeles Lakers', -110, -3.5],
 ]);
 
-const quickCodePick = (m: Market, side: number) => {
-  const o = m.outcomes[side]!;
-  return new BetSelection({
-    eventId: LAKERS.id,
-    homeTeam: LAKERS.homeTeam,
-    awayTeam: LAKERS.awayTeam,
-    marketKey: m.key,
-    outcomeName: o.name,
-    price: o.price,
-    point: o.point,
-    period: m.period,
-    sportKey: 'basketball_nba',
-  });
-};
+const quickCodePick = (m: Market, side: number) => pickOf(LAKERS, m, m.outcomes[side]!, 'basketball_nba');
 
 /** A shell stand-in: keeps the betslip, applies the removal rule and hands the screen new inputs. */
 function setup(overrides: Partial<EventsInputs> = {}, betslip: BetSelection[] = []) {

@@ -1,4 +1,5 @@
-import { BetSelection, type Market, type Outcome, type PosEvent } from '../../domain/models';
+import type { BetSelection, Market, Outcome, PosEvent } from '../../domain/models';
+import { pickOf } from '../../domain/pick-of';
 import type { EventsInputs } from '../../shell/route-inputs';
 import { ScreenController } from '../../ui/screen-controller';
 import { visibleEvents } from './event-card-rules';
@@ -155,19 +156,7 @@ export class EventsScreenState extends ScreenController {
     if (existing) {
       this.inputs.onRemoveSelection(existing);
     } else {
-      this.inputs.onAddSelection(
-        new BetSelection({
-          eventId: event.id,
-          homeTeam: event.homeTeam,
-          awayTeam: event.awayTeam,
-          marketKey: market.key,
-          outcomeName: outcome.name,
-          price: outcome.price,
-          point: outcome.point,
-          period: market.period,
-          sportKey: '',
-        }),
-      );
+      this.inputs.onAddSelection(pickOf(event, market, outcome, ''));
     }
     this.notify();
   }
