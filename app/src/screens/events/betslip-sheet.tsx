@@ -3,7 +3,7 @@ import { close, receiptOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import type { BetSelection } from '../../domain/models';
 import type { EventsScreenState } from './events-screen-state';
-import { selectionsCount, sheetPickLine } from './events-sheet-labels';
+import { selectionsCount, sheetPickLabel, sheetPickLine, sheetPickPrice } from './events-sheet-labels';
 
 /** The picks collected so far, read from the shell's betslip on every draw. */
 export function BetslipSheet({
@@ -30,7 +30,11 @@ export function BetslipSheet({
               <div className="sheet-pick-matchup">
                 {pick.awayTeam} vs {pick.homeTeam}
               </div>
-              <div className="sheet-pick-line">{sheetPickLine(pick)}</div>
+              {/* The label gives way to a long team name; the price always shows. */}
+              <div className="sheet-pick-line" aria-label={sheetPickLine(pick)}>
+                <span className="sheet-pick-label">{sheetPickLabel(pick)}</span>
+                <span className="sheet-pick-price">{`  ${sheetPickPrice(pick)}`}</span>
+              </div>
             </div>
             <IonButton fill="clear" color="medium" aria-label="Quitar jugada" onClick={() => onRemove(pick)}>
               <IonIcon slot="icon-only" icon={close} />

@@ -56,6 +56,13 @@ const TitleBar = memo(function TitleBar({
   sports: readonly Sport[];
   selectedLeague: string;
 }) {
+  const chips = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The selected league stays in sight, also when it is far along the row.
+    chips.current
+      ?.querySelector('.sport-chip.selected')
+      ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [selectedLeague, sports]);
   return (
     <IonHeader>
       <IonToolbar>
@@ -75,7 +82,7 @@ const TitleBar = memo(function TitleBar({
           </IonButton>
         </IonButtons>
       </IonToolbar>
-      <div className="sport-chips" role="toolbar" aria-label="Ligas">
+      <div className="sport-chips" role="toolbar" aria-label="Ligas" ref={chips}>
         {sports.map((sport) => {
           const selected = sport.key === selectedLeague;
           return (

@@ -19,8 +19,17 @@ export function selectionsCount(count: number): string {
   return `${count} selecciones`;
 }
 
+/** A pick's line in the betslip sheet without its price: "SPR: Celtics -3.5". */
+export function sheetPickLabel(pick: BetSelection): string {
+  return `${pick.marketLabel}: ${pick.displayLabel}`;
+}
+
+/** The pick's price as an outcome's price is written (truncated: -105.5 → "-105"). */
+export function sheetPickPrice(pick: BetSelection): string {
+  return new Outcome({ name: pick.outcomeName, price: pick.price, point: pick.point }).priceDisplay;
+}
+
 /** A pick's second line in the betslip sheet: "SPR: Celtics -3.5  -110". */
 export function sheetPickLine(pick: BetSelection): string {
-  const price = new Outcome({ name: pick.outcomeName, price: pick.price, point: pick.point }).priceDisplay;
-  return `${pick.marketLabel}: ${pick.displayLabel}  ${price}`;
+  return `${sheetPickLabel(pick)}  ${sheetPickPrice(pick)}`;
 }
