@@ -218,7 +218,9 @@ async function main(): Promise<void> {
         })`,
       );
     }
-    console.log(`  fetched before the first screen: ${await downloadFigures(firstFiles, app.url.slice(0, -1))}`);
+    console.log(
+      `  fetched before the first screen: ${await downloadFigures(firstFiles, app.url.slice(0, -1))}`,
+    );
   } finally {
     await browser.close();
     await app.stop();
