@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from './platform/choose-platform';
 import type { SystemUi } from './platform/system-ui';
+import { PosBridge } from './printing/pos-bridge';
 import { PosPrintService } from './printing/pos-print-service';
 import { AppShellState } from './shell/app-shell-state';
 import { QuivoPosApp } from './shell/quivo-pos-app';
@@ -41,7 +42,14 @@ async function main(): Promise<void> {
     ble: platform.ble,
   });
   const messageBar = new ToastMessageBar();
-  const shell = new AppShellState({ baseUrl: backendOrigin(), platform, printService, messageBar });
+  const deviceBridge = new PosBridge(platform.bridge, platform.logger);
+  const shell = new AppShellState({
+    baseUrl: backendOrigin(),
+    platform,
+    printService,
+    messageBar,
+    readDeviceInfo: () => deviceBridge.getDeviceInfo(),
+  });
 
   // The page's own splash shows meanwhile; the first render is the boot's screen.
   await shell.start();

@@ -1,6 +1,6 @@
 import { alertCircle } from 'ionicons/icons';
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
-import { failureText } from '../api/app-exception';
+import { failureText } from '../domain/app-exception';
 import { LogoBadge } from '../ui/logo-badge';
 import { useAppServices } from '../ui/platform-context';
 import { PlainButton } from '../ui/plain/plain-button';

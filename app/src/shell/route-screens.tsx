@@ -6,6 +6,15 @@ import { RevokedScreen } from '../screens/revoked/revoked-screen';
 import { appRouteText, type AppRoute } from './app-route';
 import type { AppShellState } from './app-shell-state';
 import { LazyModule } from './lazy-module';
+import { cuadreInputs } from './routes/cuadre-route';
+import { dashboardInputs } from './routes/dashboard-route';
+import { enrollInputs, pendingInputs, revokedInputs } from './routes/device-routes';
+import { eventsInputs } from './routes/events-route';
+import { historyInputs } from './routes/history-route';
+import { loginInputs } from './routes/login-route';
+import { redeemInputs } from './routes/redeem-route';
+import { sellInputs } from './routes/sell-route';
+import { settingsInputs } from './routes/settings-route';
 
 /**
  * The screens the boot ends on are plain and part of the start-up code, so the first screen
@@ -30,7 +39,7 @@ function plainScreen<P extends object>(
   return { kind: 'plain', render: (shell) => createElement(screen, inputs(shell)) };
 }
 
-function toolkitScreen<P extends object>(
+function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   inputs: (shell: AppShellState) => P,
 ): RouteScreen {
@@ -46,32 +55,29 @@ function toolkitScreen<P extends object>(
 }
 
 function placeholder(route: AppRoute, onBack?: (shell: AppShellState) => () => void): RouteScreen {
-  return toolkitScreen(
+  return lazyScreen(
     () => import('./placeholder-screen').then((m) => m.PlaceholderScreen),
     (shell) => ({ title: appRouteText(route), onBack: onBack?.(shell) }),
   );
 }
 
-/** The one map from a route to its screen. */
+/** The one map from a route to its screen and the inputs the shell builds for it (routes/). */
 export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
   boot: { kind: 'plain', render: () => null },
-  enroll: plainScreen(EnrollWizard, (shell) => shell.enrollInputs()),
-  pending: plainScreen(PendingActivationScreen, (shell) => shell.pendingInputs()),
-  revoked: plainScreen(RevokedScreen, (shell) => shell.revokedInputs()),
-  login: plainScreen(LoginScreen, (shell) => shell.loginInputs()),
-  dashboard: toolkitScreen(
+  enroll: plainScreen(EnrollWizard, enrollInputs),
+  pending: plainScreen(PendingActivationScreen, pendingInputs),
+  revoked: plainScreen(RevokedScreen, revokedInputs),
+  login: plainScreen(LoginScreen, loginInputs),
+  dashboard: lazyScreen(
     () => import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen),
-    (shell) => shell.dashboardInputs(),
+    dashboardInputs,
   ),
-  sell: toolkitScreen(
-    () => import('../screens/sell/sell-screen').then((m) => m.SellScreen),
-    (shell) => shell.sellInputs(),
-  ),
-  events: placeholder('events', (shell) => shell.eventsInputs().onBack),
-  redeem: placeholder('redeem', (shell) => shell.redeemInputs().onBack),
-  history: placeholder('history', (shell) => shell.historyInputs().onBack),
-  cuadre: placeholder('cuadre', (shell) => shell.cuadreInputs().onBack),
-  settings: placeholder('settings', (shell) => shell.settingsInputs().onBack),
+  sell: lazyScreen(() => import('../screens/sell/sell-screen').then((m) => m.SellScreen), sellInputs),
+  events: placeholder('events', (shell) => eventsInputs(shell).onBack),
+  redeem: placeholder('redeem', (shell) => redeemInputs(shell).onBack),
+  history: placeholder('history', (shell) => historyInputs(shell).onBack),
+  cuadre: placeholder('cuadre', (shell) => cuadreInputs(shell).onBack),
+  settings: placeholder('settings', (shell) => settingsInputs(shell).onBack),
 };
 
 /**

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { BackendStore } from '../store/backend-store';
-import { badRequest, conflict, HttpError, notFound, unauthorized } from '../server/http-error';
+import { badRequest, conflict, notFound, tooManyRequests, unauthorized } from './domain-error';
 import { decoyHash, hashPassword, verifyPassword } from './password-hash';
 import type { TokenService } from './token-service';
 import type { SignInLimiter } from './sign-in-limiter';
@@ -38,8 +38,9 @@ export class CashierService {
     password: string,
     address: string,
   ): Promise<{ access: string; refresh: string }> {
-    if (this.limiter.blocked(username, address)) {
-      throw new HttpError(429, 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.');
+    const attempt = this.limiter.begin(username, address);
+    if (!attempt) {
+      throw tooManyRequests('Demasiados intentos fallidos. Intente de nuevo en unos minutos.');
     }
     const user = this.store.read(
       () =>
@@ -47,11 +48,8 @@ export class CashierService {
           { id: string; password_hash: string } | undefined,
     );
     const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
-    if (!user || !ok) {
-      this.limiter.recordFailure(username, address);
-      throw unauthorized(badCredentials);
-    }
-    this.limiter.recordSuccess(username);
+    if (!user || !ok) throw unauthorized(badCredentials);
+    this.limiter.succeeded(attempt);
     return {
       access: await this.tokens.issue(user.id, 'access'),
       refresh: await this.tokens.issue(user.id, 'refresh'),

@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Db } from '../store/backend-store';
-import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../server/http-error';
+import { badRequest, conflict, forbidden, DomainError, notFound, unauthorized } from './domain-error';
 import { readPublicKey, verifyUtf8Signature } from './ed25519-signature';
 
 export type DeviceStatus = 'PENDING' | 'ACTIVE' | 'REVOKED';
@@ -28,6 +28,8 @@ interface DeviceRow {
 }
 
 const challengeLifetimeMs = 5 * 60 * 1000;
+/** Expired challenges stay this long so a late answer still hears "expired" rather than "not found". */
+const keepExpiredMs = 60 * 60 * 1000;
 
 /** Consortium codes are compared trimmed and in upper case. */
 export const normalizeCode = (code: string): string => code.trim().toUpperCase();
@@ -62,6 +64,8 @@ export class IdentityService {
     }
     const refusal = this.androidIdRefusal(input.androidId, consortium.id);
     if (refusal) throw refusal;
+    const now = this.now();
+    this.db.prepare('DELETE FROM enrollments WHERE expires_at < ?').run(now - keepExpiredMs);
     const enrollmentId = randomUUID();
     const challenge = randomBytes(32).toString('base64url');
     this.db
@@ -76,7 +80,7 @@ export class IdentityService {
         challenge,
         input.androidId,
         input.model,
-        this.now() + challengeLifetimeMs,
+        now + challengeLifetimeMs,
       );
     return { enrollment_id: enrollmentId, server_challenge: challenge };
   }
@@ -88,7 +92,7 @@ export class IdentityService {
   completeEnrollment(
     enrollmentId: string,
     signedChallenge: string,
-  ): { device_id: string; status: DeviceStatus } | HttpError {
+  ): { device_id: string; status: DeviceStatus } | DomainError {
     const enrollment = this.db
       .prepare(
         'SELECT consortium_id, public_key, challenge, android_id, model, expires_at, used_at FROM enrollments WHERE id = ?',
@@ -133,7 +137,7 @@ export class IdentityService {
   }
 
   /** A handset belongs to one consortium; an empty Android id (unknown hardware) never conflicts. */
-  private androidIdRefusal(androidId: string, consortiumId: string): HttpError | null {
+  private androidIdRefusal(androidId: string, consortiumId: string): DomainError | null {
     if (androidId === '') return null;
     const other = this.db
       .prepare('SELECT 1 FROM devices WHERE android_id = ? AND consortium_id <> ?')

@@ -8,7 +8,9 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { BackendSettings } from './backend-settings';
-import { HttpError } from './http-error';
+import { DomainError } from '../domain/domain-error';
+import { httpStatusOf } from './http-error';
+import { answerClientError, registerRateLimits } from './request-guards';
 import { BackendStore } from '../store/backend-store';
 import { BackendContext } from './backend-context';
 import { registerApiRoutes } from '../routes/api-routes';
@@ -34,10 +36,11 @@ export async function buildApp(ctx: BackendContext): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     // Raised before routing (a path that does not decode), so the error handler never sees them.
     frameworkErrors: frameworkError,
+    clientErrorHandler: answerClientError,
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
-    if (error instanceof HttpError) return reply.status(error.status).send({ detail: error.detail });
+  app.setErrorHandler((error: FastifyError | DomainError, _request, reply) => {
+    if (error instanceof DomainError) return reply.status(httpStatusOf(error)).send({ detail: error.detail });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ detail: clientErrorDetail(error) });
@@ -47,6 +50,7 @@ export async function buildApp(ctx: BackendContext): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: 'Recurso no encontrado' }));
 
+  await registerRateLimits(app);
   registerApiRoutes(app, ctx);
 
   const staticDir = ctx.settings.staticDir;

@@ -2,7 +2,6 @@ import { qrCodeOutline } from 'ionicons/icons';
 import type { EnrollInputs } from '../../shell/route-inputs';
 import { ErrorBox } from '../../ui/error-box';
 import { LogoBadge } from '../../ui/logo-badge';
-import { useAppServices } from '../../ui/platform-context';
 import { PlainButton } from '../../ui/plain/plain-button';
 import { PlainField } from '../../ui/plain/plain-field';
 import { PlainIcon } from '../../ui/plain/plain-icon';
@@ -14,9 +13,8 @@ import '../device-reset/device-screen.css';
 import './enroll-wizard.css';
 
 /** Route `enroll`: welcome, consortium code, enrollment. */
-export function EnrollWizard({ api, onEnrolled }: EnrollInputs) {
-  const { platform } = useAppServices();
-  const state = useController(() => new EnrollWizardState(api, onEnrolled, platform.bridge, platform.logger));
+export function EnrollWizard({ api, onEnrolled, readDeviceInfo }: EnrollInputs) {
+  const state = useController(() => new EnrollWizardState(api, onEnrolled, readDeviceInfo));
   const page =
     state.step === CODE_ENTRY
       ? buildCodeInput(state)
