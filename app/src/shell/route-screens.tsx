@@ -39,6 +39,7 @@ function plainScreen<P extends object>(
   return { kind: 'plain', render: (shell) => createElement(screen, inputs(shell)) };
 }
 
+/** A screen drawn with the UI toolkit: its code and the toolkit load on first use (or a preload). */
 function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   inputs: (shell: AppShellState) => P,
