@@ -7,6 +7,7 @@ import { AppShellState } from './shell/app-shell-state';
 import { QuivoPosApp } from './shell/quivo-pos-app';
 import { preloadToolkitScreens } from './shell/route-screens';
 import { ToastMessageBar } from './ui/toast-message-bar';
+import { UpdateDialogHost } from './update/update-dialog-host';
 
 /** Backend origin from the build, else the page's own origin; never with a trailing slash. */
 function backendOrigin(): string {
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
     ble: platform.ble,
   });
   const messageBar = new ToastMessageBar();
+  const updateDialogs = new UpdateDialogHost();
   const deviceBridge = new PosBridge(platform.bridge, platform.logger);
   const shell = new AppShellState({
     baseUrl: backendOrigin(),
@@ -49,13 +51,16 @@ async function main(): Promise<void> {
     printService,
     messageBar,
     readDeviceInfo: () => deviceBridge.getDeviceInfo(),
+    updateDialogs,
   });
 
   // The page's own splash shows meanwhile; the first render is the boot's screen.
   await shell.start();
   const root = document.getElementById('root');
   if (!root) throw new Error('terminal.html lacks #root');
-  createRoot(root).render(<QuivoPosApp shell={shell} services={{ platform, messageBar }} />);
+  createRoot(root).render(
+    <QuivoPosApp shell={shell} services={{ platform, messageBar }} updateDialogs={updateDialogs} />,
+  );
   afterFirstPaint(() => {
     void printService.preloadLayouts();
     preloadToolkitScreens();
