@@ -20,6 +20,7 @@ const thinkMeanMs = 1000;
 const thinkPhaseMs = full ? 60_000 : 15_000;
 const busyPhaseMs = full ? 60_000 : 8_000;
 const listRounds = full ? 200 : 40;
+const limitMs = full ? 600_000 : 180_000;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -90,18 +91,21 @@ async function startServer(): Promise<Server> {
       'tsx',
       'bench/backend-process.ts',
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    // Its stdin is our pipe: when this process ends, however it ends, the server sees it close and stops.
+    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
   );
-  const first = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next();
-  const info = JSON.parse(String(first.value)) as Omit<Server, 'stop'>;
-  return {
-    ...info,
-    stop: async () => {
-      if (child.exitCode !== null) return;
-      child.kill('SIGTERM');
-      await once(child, 'exit');
-    },
+  const stop = async (): Promise<void> => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    await once(child, 'exit');
   };
+  try {
+    const first = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next();
+    return { ...(JSON.parse(String(first.value)) as Omit<Server, 'stop'>), stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
 
 /**
@@ -289,4 +293,10 @@ async function main(): Promise<void> {
   if (failed) process.exitCode = 1;
 }
 
+// Bounded whatever happens: a stuck run ends itself, and the server with it.
+const limit = setTimeout(() => {
+  console.error(`backend load: no end after ${limitMs / 1000} s`);
+  process.exit(1);
+}, limitMs);
+limit.unref();
 await main();
