@@ -63,6 +63,7 @@ describe('self-update in the simulator', () => {
     expect(await dialog.locator('.update-dialog-version').textContent()).toBe('v1.1.0');
     expect(await dialog.locator('.update-dialog-notes').textContent()).toBe('Impresión más rápida');
     await terminal.getByPlaceholder('Usuario').waitFor({ state: 'attached' });
+    await page.screenshot({ path: '/tmp/quivo-e2e-update-offered.png' });
 
     // A tap outside the dialog leaves it open: its own button still answers afterwards.
     await dialog.locator('ion-backdrop').click({ position: { x: 8, y: 8 }, force: true });
@@ -71,6 +72,7 @@ describe('self-update in the simulator', () => {
     expect(await dialog.getByRole('button', { name: 'Después' }).isDisabled()).toBe(true);
     await page.screenshot({ path: '/tmp/quivo-e2e-update-progress.png' });
     expect(await percentAbove(page, first)).toBeGreaterThan(first);
+    expect(await dialog.evaluate((el) => el.classList.contains('overlay-hidden'))).toBe(false);
 
     await dialog.getByText('✓ Descarga completa').waitFor({ timeout: 30_000 });
     expect(await dialog.getByRole('button', { name: 'Después' }).count()).toBe(0);
