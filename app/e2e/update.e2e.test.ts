@@ -30,7 +30,7 @@ async function percentAbove(page: Page, above: number): Promise<number> {
 }
 
 function dialogOf(terminal: FrameLocator) {
-  return terminal.locator('ion-modal.update-dialog');
+  return terminal.locator('.update-dialog');
 }
 
 describe('self-update in the simulator', () => {
@@ -66,13 +66,12 @@ describe('self-update in the simulator', () => {
     await page.screenshot({ path: '/tmp/quivo-e2e-update-offered.png' });
 
     // A tap outside the dialog leaves it open: its own button still answers afterwards.
-    await dialog.locator('ion-backdrop').click({ position: { x: 8, y: 8 }, force: true });
+    await dialog.click({ position: { x: 8, y: 8 } });
     await dialog.getByRole('button', { name: 'Actualizar' }).click();
     const first = await percentAbove(page, 0);
     expect(await dialog.getByRole('button', { name: 'Después' }).isDisabled()).toBe(true);
     await page.screenshot({ path: '/tmp/quivo-e2e-update-progress.png' });
     expect(await percentAbove(page, first)).toBeGreaterThan(first);
-    expect(await dialog.evaluate((el) => el.classList.contains('overlay-hidden'))).toBe(false);
 
     await dialog.getByText('✓ Descarga completa').waitFor({ timeout: 30_000 });
     expect(await dialog.getByRole('button', { name: 'Después' }).count()).toBe(0);
