@@ -7,11 +7,11 @@ const bytes = (...values: number[]) => new Uint8Array(values);
 describe('coalescingWriter', () => {
   it('writes pieces of at most the piece size, in order, each intact while the next one fills', async () => {
     const written: number[][] = [];
-    const pending: Array<ReturnType<typeof deferred>> = [];
+    const pending: Array<ReturnType<typeof deferred<void>>> = [];
     const writer = coalescingWriter(
       4,
       async (piece) => {
-        const gate = deferred();
+        const gate = deferred<void>();
         pending.push(gate);
         await gate.promise;
         // Copied only once the write is let through: a reused buffer would show here.
