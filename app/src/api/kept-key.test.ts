@@ -64,4 +64,13 @@ describe('KeptKey', () => {
     kept.forget();
     expect(kept.keyFor('b')).toBe('k2');
   });
+
+  it('shows the key a content would carry without holding it', async () => {
+    const kept = keptKey();
+    expect(kept.peekKey('a')).toBe('k1');
+    expect(kept.peekKey('b')).toBe('k1');
+    await keysOf(kept, [['b', fail(new TransportFailure('cut'))]]);
+    expect([kept.peekKey('b'), kept.peekKey('a'), kept.peekKey('c')]).toEqual(['k1', 'k2', 'k2']);
+    expect(kept.held?.content).toBe('b');
+  });
 });

@@ -30,6 +30,8 @@ export interface KeptAttempt<C> {
  */
 export class KeptKey<C> {
   private attempt: KeptAttempt<C> | null = null;
+  /** The key the next new content will get, drawn when first asked for. */
+  private upcoming: string | null = null;
 
   constructor(
     private readonly sameContent: (a: C, b: C) => boolean,
@@ -52,10 +54,18 @@ export class KeptKey<C> {
       : null;
   }
 
+  /** The key a request of `content` would carry now; holds nothing. */
+  peekKey(content: C): string {
+    if (this.attempt !== null && this.sameContent(this.attempt.content, content)) return this.attempt.key;
+    this.upcoming ??= this.newKey();
+    return this.upcoming;
+  }
+
   /** The key for `content`: the held one for the same content, else a new one that replaces it. */
   keyFor(content: C): string {
     if (this.attempt === null || !this.sameContent(this.attempt.content, content)) {
-      this.attempt = { key: this.newKey(), content, unknown: false };
+      this.attempt = { key: this.upcoming ?? this.newKey(), content, unknown: false };
+      this.upcoming = null;
     }
     return this.attempt.key;
   }

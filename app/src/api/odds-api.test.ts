@@ -4,7 +4,7 @@ import { TransportFailure } from '../platform/http-client';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer, type ScriptedResponse } from '../testing/local-http-server';
 import { AppException } from './app-exception';
-import { OddsApi } from './odds-api';
+import { noTeamCodes, OddsApi } from './odds-api';
 
 let server: LocalHttpServer;
 let token = 't1';
@@ -94,11 +94,13 @@ describe('answers', () => {
     ]);
   });
 
-  it('falls back on a refused sports or team-code request only', async () => {
-    server.reply(json(401, '{}'), json(404, '{}'), json(200, '[]'));
+  it('falls back on a refused sports or team-code request only, with values a caller can tell', async () => {
+    server.reply(json(401, '{}'), json(404, '{}'), json(200, '[]'), json(200, '{}'));
     expect(await api.fetchSports()).toBe(fallbackSports);
-    expect((await api.fetchTeamCodes()).size).toBe(0);
+    expect(await api.fetchTeamCodes()).toBe(noTeamCodes);
     expect(await api.fetchSports()).toEqual([]);
+    const empty = await api.fetchTeamCodes();
+    expect([empty.size, empty === noTeamCodes]).toEqual([0, false]);
   });
 });
 
