@@ -7,7 +7,10 @@ import { MemoryKeyValueStore } from '../app/src/platform/memory/memory-key-value
 import { FetchHttpClient } from '../app/src/platform/web/fetch-http-client';
 import { PrintResult } from '../app/src/printing/printer-types';
 import { SellScreenState } from '../app/src/screens/sell/sell-screen-state';
-import { AppShellState, type PrintServiceForShell } from '../app/src/shell/app-shell-state';
+import { AppShellState } from '../app/src/shell/app-shell-state';
+import { dashboardInputs } from '../app/src/shell/routes/dashboard-route';
+import { sellInputs } from '../app/src/shell/routes/sell-route';
+import type { PrintServiceForShell } from '../app/src/shell/ticket-print-job';
 import type { MessageBar } from '../app/src/ui/message-bar';
 import type { SeededRandom } from './seeded-random';
 
@@ -131,6 +134,7 @@ export class FaultTerminal {
       platform: { http, preferences, secureStore, logger: quietLog },
       printService: printer,
       messageBar: quietBar,
+      readDeviceInfo: () => Promise.reject(new Error('enrolled before the shell starts')),
     });
     const terminal = new FaultTerminal(shell, printer, opts.random, opts.username, opts.password);
     await shell.boot();
@@ -161,7 +165,7 @@ export class FaultTerminal {
 
   /** The token renewal the 240 s timer would run now. */
   async renew(): Promise<void> {
-    await this.shell.refreshAccessToken();
+    await this.shell.session.refreshAccessToken(() => this.shell.logout());
   }
 
   finish(): void {
@@ -178,7 +182,8 @@ export class FaultTerminal {
   /** The view's part: a new screen state per entered route, the shell's inputs on every change. */
   private follow(): void {
     const { route, screenKey } = this.shell;
-    if (route === 'login' && this.lastRoute !== 'login' && this.lastRoute !== '' && !this.signingOut) {
+    const wasSignedIn = this.lastRoute === 'dashboard' || this.lastRoute === 'sell';
+    if (route === 'login' && wasSignedIn && !this.signingOut) {
       this.figures.signOuts++;
     }
     this.lastRoute = route;
@@ -198,7 +203,7 @@ export class FaultTerminal {
 
   /** The shell's inputs, with every announced ticket noted on its way to the printer. */
   private sellInputs() {
-    const inputs = this.shell.sellInputs();
+    const inputs = sellInputs(this.shell);
     return {
       ...inputs,
       printTicket: (ticket: PosTicket) => {
@@ -211,7 +216,7 @@ export class FaultTerminal {
   private leaveSellScreen(): void {
     if (this.shell.route !== 'sell') return;
     this.screen?.showQuickCode();
-    this.shell.sellInputs().onBack();
+    sellInputs(this.shell).onBack();
   }
 
   /** Leaves the sell screen and waits for the reload it starts (at most 2 s). */
@@ -242,7 +247,7 @@ export class FaultTerminal {
       await this.shell.login(this.username, this.password).catch(() => undefined);
       return null;
     }
-    if (this.shell.route !== 'sell') this.shell.dashboardInputs().onSell();
+    if (this.shell.route !== 'sell') dashboardInputs(this.shell).onSell();
     const screen = this.screen;
     if (screen === null) return null;
     const picks = screen.selections;

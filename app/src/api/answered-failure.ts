@@ -1,4 +1,4 @@
-import { AppException } from './app-exception';
+import { AppException } from '../domain/app-exception';
 
 /**
  * A failure the backend answered with: its text is the client's message as for any failure of

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TransportFailure } from '../platform/http-client';
 import { AnsweredFailure } from './answered-failure';
-import { AppException } from './app-exception';
+import { AppException } from '../domain/app-exception';
 import { KeptKey, outcomeUnknown } from './kept-key';
 
 describe('outcomeUnknown', () => {

@@ -61,10 +61,13 @@ export class KeptKey<C> {
     return this.upcoming;
   }
 
-  /** The key for `content`: the held one for the same content, else a new one that replaces it. */
-  keyFor(content: C): string {
+  /**
+   * The key for `content`: the held one for the same content, else `proposed` (a key the caller
+   * was shown by {@link peekKey}) or a new one, which then replaces the held attempt.
+   */
+  keyFor(content: C, proposed?: string): string {
     if (this.attempt === null || !this.sameContent(this.attempt.content, content)) {
-      this.attempt = { key: this.upcoming ?? this.newKey(), content, unknown: false };
+      this.attempt = { key: proposed ?? this.upcoming ?? this.newKey(), content, unknown: false };
       this.upcoming = null;
     }
     return this.attempt.key;
@@ -76,8 +79,8 @@ export class KeptKey<C> {
   }
 
   /** Sends `content` with its key; a success forgets the key, a failure is recorded. */
-  async send<T>(content: C, request: (key: string) => Promise<T>): Promise<T> {
-    const key = this.keyFor(content);
+  async send<T>(content: C, request: (key: string) => Promise<T>, proposed?: string): Promise<T> {
+    const key = this.keyFor(content, proposed);
     try {
       const result = await request(key);
       if (this.attempt?.key === key) this.attempt = null;

@@ -3,7 +3,7 @@ import { fallbackSports } from '../domain/models';
 import { TransportFailure } from '../platform/http-client';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer, type ScriptedResponse } from '../testing/local-http-server';
-import { AppException } from './app-exception';
+import { AppException } from '../domain/app-exception';
 import { noTeamCodes, OddsApi } from './odds-api';
 
 let server: LocalHttpServer;

@@ -1,5 +1,5 @@
 import { KeptKey } from '../api/kept-key';
-import type { NewTicket } from '../api/tickets-api';
+import { saleTimeoutMs, type TicketsApi } from '../api/tickets-api';
 import { isJsonObject, type JsonValue } from '../domain/json';
 import { read } from '../domain/json-fields';
 import type { BetSelection, PosTicket } from '../domain/models';
@@ -90,9 +90,16 @@ export class PendingSale {
     return this.kept().peekKey(content);
   }
 
-  /** Sends the sale with its key; the outcome (sold, refused, unknown) is recorded. */
-  async create(content: SaleContent, send: (key: string) => Promise<PosTicket>): Promise<PosTicket> {
-    const ticket = await this.kept().send(content, send);
+  /**
+   * Sends the sale with its key: the one held for the same content, else `key`. The outcome
+   * (sold, refused, unknown) is recorded.
+   */
+  async create(
+    content: SaleContent,
+    key: string,
+    send: (key: string) => Promise<PosTicket>,
+  ): Promise<PosTicket> {
+    const ticket = await this.kept().send(content, send, key);
     this.remember(ticket.id);
     return ticket;
   }
@@ -125,28 +132,22 @@ export class PendingSale {
   }
 }
 
-/** What the sale callbacks of the sell screen reach: the tickets client of the session. */
-export interface SaleClient {
-  createTicket(ticket: NewTicket): Promise<PosTicket>;
-  /** The signed-in cashier's tickets of today. */
-  todaysTickets(): Promise<PosTicket[]>;
-}
-
 /**
  * The sell screen's sale callbacks over the terminal's pending sale: the key the screen shows is
  * the one the sale carries, and every attempt is recorded against it.
  */
 export function saleInputs(
   sales: PendingSale,
-  client: () => SaleClient,
+  tickets: () => Pick<TicketsApi, 'createTicket' | 'myTickets'>,
 ): Pick<SellInputs, 'createTicket' | 'saleKey' | 'settleEarlierSale'> {
   return {
     saleKey: (stake, selections) => sales.keyOf({ stake, selections }),
+    // Today's list (the backend's day), waited for no longer than a sale.
     settleEarlierSale: (stake, selections) =>
-      sales.settleBefore({ stake, selections }, () => client().todaysTickets()),
-    createTicket: (stake, currency, selections) =>
-      sales.create({ stake, selections }, (idempotencyKey) =>
-        client().createTicket({ stake, currency, selections, idempotencyKey }),
+      sales.settleBefore({ stake, selections }, () => tickets().myTickets({ timeoutMs: saleTimeoutMs })),
+    createTicket: (stake, currency, selections, key) =>
+      sales.create({ stake, selections }, key, (idempotencyKey) =>
+        tickets().createTicket({ stake, currency, selections, idempotencyKey }),
       ),
   };
 }

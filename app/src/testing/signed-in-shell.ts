@@ -1,11 +1,13 @@
 import { startTestBackend, type TestBackend } from '../../../dev-backend/src/testing/start-test-backend';
 import { printerBridgeHandlers, SimulatedPrinter } from '../../simulator/printer/simulated-printer';
 import { createSimulatorHost, SimulatorBridge } from '../../simulator/simulator-bridge';
+import type { HttpClient } from '../platform/http-client';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { NapiRasterCanvas } from '../platform/node/napi-raster-canvas';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { SimulatorBridgeClient } from '../platform/web/simulator-bridge-client';
+import { PosBridge } from '../printing/pos-bridge';
 import { PosPrintService } from '../printing/pos-print-service';
 import { AppShellState } from '../shell/app-shell-state';
 import { RecordingMessageBar } from '../ui/message-bar';
@@ -21,9 +23,10 @@ export interface SignedInShell {
 
 /**
  * A terminal enrolled, approved and signed in as the first demo cashier against the real
- * backend on 127.0.0.1, printing on the simulator's built-in printer.
+ * backend on 127.0.0.1, printing on the simulator's built-in printer. `http` replaces the
+ * terminal's fetch transport (to lose answers on the way, for instance).
  */
-export async function signedInShell(): Promise<SignedInShell> {
+export async function signedInShell(opts: { http?: HttpClient } = {}): Promise<SignedInShell> {
   const backend = await startTestBackend();
   const printer = new SimulatedPrinter();
   const simulator = new SimulatorBridge();
@@ -31,17 +34,24 @@ export async function signedInShell(): Promise<SignedInShell> {
   const logger = new MemoryLogger();
   const messages = new RecordingMessageBar();
   const preferences = new MemoryKeyValueStore();
+  const bridge = new SimulatorBridgeClient(createSimulatorHost(simulator, () => undefined));
   const printService = new PosPrintService({
     preferences,
-    bridge: new SimulatorBridgeClient(createSimulatorHost(simulator, () => undefined)),
+    bridge,
     logger,
     canvas: new NapiRasterCanvas(),
   });
   const shell = new AppShellState({
     baseUrl: backend.baseUrl,
-    platform: { http: new FetchHttpClient(), preferences, secureStore: new MemoryKeyValueStore(), logger },
+    platform: {
+      http: opts.http ?? new FetchHttpClient(),
+      preferences,
+      secureStore: new MemoryKeyValueStore(),
+      logger,
+    },
     printService,
     messageBar: messages,
+    readDeviceInfo: () => new PosBridge(bridge, logger).getDeviceInfo(),
   });
 
   await shell.enrollApi.enroll('android-signed-in', 'Q58 Simulator', backend.demo.consortiumCode);
