@@ -11,7 +11,9 @@ import { AppShellState } from '../app/src/shell/app-shell-state';
 import { dashboardInputs } from '../app/src/shell/routes/dashboard-route';
 import { sellInputs } from '../app/src/shell/routes/sell-route';
 import type { PrintServiceForShell } from '../app/src/shell/ticket-print-job';
+import { memoryUpdatePorts } from '../app/src/testing/update-ports';
 import type { MessageBar } from '../app/src/ui/message-bar';
+import { RecordingUpdateDialogs } from '../app/src/update/update-dialog-host';
 import type { SeededRandom } from './seeded-random';
 
 /** The content of a sale as the backend stores it: stake in cents and the picks, order aside. */
@@ -131,10 +133,11 @@ export class FaultTerminal {
     const printer = new CountingPrinter();
     const shell = new AppShellState({
       baseUrl: opts.proxyUrl,
-      platform: { http, preferences, secureStore, logger: quietLog },
+      platform: { http, preferences, secureStore, logger: quietLog, ...memoryUpdatePorts() },
       printService: printer,
       messageBar: quietBar,
       readDeviceInfo: () => Promise.reject(new Error('enrolled before the shell starts')),
+      updateDialogs: new RecordingUpdateDialogs(),
     });
     const terminal = new FaultTerminal(shell, printer, opts.random, opts.username, opts.password);
     await shell.boot();

@@ -8,6 +8,7 @@ import {
   type HttpStreamResponse,
   type TransportFailureKind,
 } from '../http-client';
+import { streamedGet } from '../web/fetch-http-client';
 
 /** The native side names the Java exception of a failed request as the rejection's code. */
 const KIND_OF_NATIVE_CODE: Readonly<Record<string, TransportFailureKind>> = {
@@ -70,13 +71,12 @@ export class CapacitorHttpClient implements HttpClient {
     return { status: res.status, contentType, body: bodyBytes(res, contentType) };
   }
 
-  /** The plugin cannot stream: the whole package arrives as one chunk. */
+  /**
+   * The plugin's request hands the whole body over the bridge at once (a 50 MB package as Base64),
+   * so downloads use the WebView's fetch: with CapacitorHttp enabled, Capacitor sends a GET through
+   * its native proxy, which streams the answer into the WebView without CORS.
+   */
   async stream(url: string): Promise<HttpStreamResponse> {
-    const res = await this.send({ method: 'GET', url, headers: [] });
-    const body = res.body;
-    async function* chunks(): AsyncIterable<Uint8Array> {
-      yield body;
-    }
-    return { status: res.status, contentLength: body.length, chunks: chunks() };
+    return streamedGet((u) => fetch(u), url);
   }
 }

@@ -40,15 +40,21 @@ async function* readChunks(body: ReadableStream<Uint8Array> | null): AsyncIterab
   if (body === null) return;
   // A reader loop rather than async iteration, which older WebViews lack.
   const reader = body.getReader();
+  let ended = false;
   try {
     for (;;) {
       const { done, value } = await reader.read().catch((error: unknown) => {
         throw bodyFailure(error);
       });
-      if (done) return;
+      if (done) {
+        ended = true;
+        return;
+      }
       yield value;
     }
   } finally {
+    // A caller that stops early (a failed write) must not leave the connection busy.
+    if (!ended) await reader.cancel().catch(() => undefined);
     reader.releaseLock();
   }
 }
@@ -79,9 +85,27 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async stream(url: string): Promise<HttpStreamResponse> {
-    const res = await fetch(url).catch((error: unknown) => {
-      throw requestFailure(error);
-    });
-    return { status: res.status, contentLength: contentLengthOf(res.headers), chunks: readChunks(res.body) };
+    return streamedGet(fetch, url);
   }
+}
+
+/**
+ * A GET whose body is read as it arrives. On the handset the same code runs over the WebView's
+ * fetch, which Capacitor routes through its native proxy: streamed, without CORS.
+ */
+export async function streamedGet(
+  fetchFn: (url: string) => Promise<Response>,
+  url: string,
+): Promise<HttpStreamResponse> {
+  const res = await fetchFn(url).catch((error: unknown) => {
+    throw requestFailure(error);
+  });
+  return {
+    status: res.status,
+    contentLength: contentLengthOf(res.headers),
+    chunks: readChunks(res.body),
+    cancel: async () => {
+      if (res.body && !res.body.locked) await res.body.cancel();
+    },
+  };
 }
