@@ -262,6 +262,7 @@ async function main(): Promise<void> {
       ],
       ['tickets of a changed betslip (announced, to void)', contents.size - sales + sum((f) => f.gaveUp)],
       ['receipts printed', sum((f) => f.printed)],
+      ['receipts not printed (receipt fetch failed; reprint)', announced.size - sum((f) => f.printed)],
       ['requests the backend could not take (down)', proxy.backendDown],
       [
         'faults played',
