@@ -86,6 +86,18 @@ describe('decodeEscPos on other streams', () => {
     expect(escPosPlainText(doc)).toBe(text);
   });
 
+  it.each([
+    ['code set B', '{BABC123', 'ABC123'],
+    ['a doubled brace', '{BA{{1', 'A{1'],
+    ['code set C pairs after B', '{BAB{C\x0c\x22', 'AB1234'],
+    ['a function character', '{B{1AB', 'AB'],
+    ['no code set at all', 'AB12', 'AB12'],
+  ])('reads CODE128 data with %s', (_name, data, text) => {
+    const bytes = Array.from(data, (c) => c.charCodeAt(0));
+    const doc = decodeEscPos(Uint8Array.from([0x1d, 0x6b, 73, bytes.length, ...bytes]));
+    expect(doc.blocks).toEqual([expect.objectContaining({ kind: 'barcode', data: text })]);
+  });
+
   it('knows numeric and character parameters, the partial cut and a NUL-ended barcode', () => {
     const doc = decodeEscPos(
       Uint8Array.from([

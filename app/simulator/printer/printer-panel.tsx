@@ -228,7 +228,7 @@ function EscPosLine({ align, spans }: { align: 'left' | 'center' | 'right'; span
   );
 }
 
-/** CODE128 bars from jsbarcode's plain-object renderer; a code set selector ("{B") is not data. */
+/** CODE128 bars from jsbarcode's plain-object renderer. */
 function Barcode({
   data,
   moduleWidth,
@@ -240,28 +240,27 @@ function Barcode({
   height: number;
   hri: number;
 }) {
-  const text = data.replace(/^\{[ABC]/, '');
   const modules = useMemo(() => {
     const target: { encodings?: { data: string }[] } = {};
     try {
-      JsBarcode(target, text, { format: 'CODE128' });
+      JsBarcode(target, data, { format: 'CODE128' });
     } catch {
       return null;
     }
     return target.encodings?.map((e) => e.data).join('') ?? null;
-  }, [text]);
+  }, [data]);
   const label = (
     <div className="escpos-hri" data-testid="escpos-barcode-text">
-      {text}
+      {data}
     </div>
   );
-  if (modules === null) return <div data-testid="escpos-barcode">(not a valid CODE128: {text})</div>;
+  if (modules === null) return <div data-testid="escpos-barcode">(not a valid CODE128: {data})</div>;
   const widthDots = modules.length * moduleWidth;
   return (
     <div
       className="escpos-barcode"
       data-testid="escpos-barcode"
-      data-value={text}
+      data-value={data}
       style={{ width: dotsPercent(widthDots) }}
     >
       {(hri === 1 || hri === 3) && label}
