@@ -90,6 +90,13 @@ describe('selling by quick codes in the simulator', () => {
     expect(await bytes.getAttribute('data-kind')).toBe('escpos');
     expect(await bytes.getByTestId('escpos-unknown').count()).toBe(0);
     expect(await bytes.getByTestId('escpos-barcode').count()).toBe(1);
+    // The roll has scrolled to the newest receipt.
+    const [rollBox, receiptBox] = await Promise.all([
+      page.getByTestId('paper-roll').boundingBox(),
+      bytes.boundingBox(),
+    ]);
+    expect(receiptBox!.y).toBeGreaterThanOrEqual(rollBox!.y - 1);
+    expect(receiptBox!.y).toBeLessThan(rollBox!.y + rollBox!.height);
     await page.screenshot({ path: '/tmp/quivo-e2e-escpos.png', fullPage: true });
   });
 

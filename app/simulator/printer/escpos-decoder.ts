@@ -349,6 +349,33 @@ export function decodeEscPos(bytes: Uint8Array): EscPosDocument {
   return new Decoder(bytes).run();
 }
 
+/**
+ * A printed line cut into the rows a printer makes of it: a character that no longer fits the
+ * paper's 384 dots starts a new row at the left margin, so nothing runs off the edge.
+ */
+export function wrapSpans(spans: readonly EscPosSpan[]): EscPosSpan[][] {
+  const rows: EscPosSpan[][] = [[]];
+  let at = 0;
+  for (const span of spans) {
+    const step = charDots * span.width;
+    if (span.x !== null) at = Math.min(span.x, paperDots);
+    let rest = span.text;
+    while (rest.length > 0) {
+      const room = Math.floor((paperDots - at) / step);
+      if (room <= 0) {
+        rows.push([]);
+        at = 0;
+        continue;
+      }
+      const piece = rest.slice(0, room);
+      rows.at(-1)!.push({ ...span, x: at, text: piece });
+      at += piece.length * step;
+      rest = rest.slice(room);
+    }
+  }
+  return rows;
+}
+
 /** A line as plain text in character columns: spans at their positions, a lone aligned span aligned. */
 export function escPosLineText(line: { align: EscPosAlignment; spans: readonly EscPosSpan[] }): string {
   const [only] = line.spans;
