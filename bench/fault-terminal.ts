@@ -21,7 +21,7 @@ export function contentKey(stakeCents: number, picks: readonly string[]): string
   return `${stakeCents}|${[...picks].sort().join(',')}`;
 }
 
-function pickText(eventId: string, marketKey: string, outcomeName: string, period: string): string {
+export function pickText(eventId: string, marketKey: string, outcomeName: string, period: string): string {
   return `${eventId}/${marketKey}/${outcomeName}/${period}`;
 }
 
