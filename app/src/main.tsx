@@ -29,7 +29,8 @@ async function main(): Promise<void> {
   initUiToolkit();
   await prepareSystemUi(platform.systemUi);
 
-  PosPrintService.configure({
+  // The one print service of the process.
+  const printService = new PosPrintService({
     preferences: platform.preferences,
     bridge: platform.bridge,
     logger: platform.logger,
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
   const shell = new AppShellState({
     baseUrl: backendOrigin(),
     platform,
-    printService: PosPrintService.instance,
+    printService,
     messageBar,
     readDeviceInfo: () => deviceBridge.getDeviceInfo(),
   });
