@@ -188,8 +188,7 @@ describe('PosPrintService.getStatus', () => {
     const { service, methods } = setup({}, { getPrinterStatus: () => ({ ready: true }) });
     expect(await service.getStatus()).toEqual({
       ready: false,
-      message:
-        'Error status: MissingPluginException(No implementation found for method isPrinterServiceConnected on channel vou_pos/bridge)',
+      message: 'Error status: Exception: vou_pos/bridge has no method "isPrinterServiceConnected"',
       hardware: 'integrated',
       model: null,
       paper: null,
