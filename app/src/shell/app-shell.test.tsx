@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { byText, renderView, settleView, tap } from '../testing/screen-test-harness';
+import { byText, renderView, tap } from '../testing/screen-test-harness';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { MemorySystemUi } from '../platform/memory/memory-system-ui';
 import { ScriptedBridge } from '../platform/memory/scripted-bridge';
@@ -75,8 +75,7 @@ describe('AppShell', () => {
       sellInputs(shell).onBetslipChanged(picks);
       shell.navigate('events');
     });
-    await settleView();
-    expect(title()).toBe('AppRoute.events');
+    await vi.waitFor(() => expect(title()).toBe('AppRoute.events'));
     await tap(document.querySelector('ion-buttons ion-button'));
     await vi.waitFor(() => expect(title()).toBe(next));
     await view.unmount();

@@ -10,7 +10,8 @@ it('a boot screen whose code fails to load leaves no unhandled rejection behind'
       () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
       () => ({}),
     );
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Unhandled rejections are reported once the current turn's microtasks have run.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(unhandled).toEqual([]);
   } finally {
     process.off('unhandledRejection', record);
