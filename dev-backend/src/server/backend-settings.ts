@@ -19,10 +19,14 @@ export interface BackendSettings {
   timeZone: string;
   /** Built terminal app served at "/". */
   staticDir: string;
-  /** Failed sign-ins per user name within the window before 429. */
+  /** Failed sign-ins per user name from one address within the window before 429. */
   signInFailuresPerUser: number;
-  /** Failed sign-ins per client address within the window before 429. */
+  /** Failed sign-ins per client address, all user names together, within the window before 429. */
   signInFailuresPerAddress: number;
+  /** Consortium-code lookups, and separately enrollment starts, per address and minute before 429. */
+  enrollRequestsPerMinute: number;
+  /** Redeem-code lookups per address and minute before 429. */
+  redeemLookupsPerMinute: number;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
 }
@@ -43,7 +47,9 @@ export function defaultSettings(): BackendSettings {
     timeZone: 'America/Santo_Domingo',
     staticDir: defaultStaticDir,
     signInFailuresPerUser: 5,
-    signInFailuresPerAddress: 20,
+    signInFailuresPerAddress: 100,
+    enrollRequestsPerMinute: 20,
+    redeemLookupsPerMinute: 120,
     now: () => Date.now(),
   };
 }
