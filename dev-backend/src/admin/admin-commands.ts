@@ -108,7 +108,7 @@ export async function runAdminCommand(
         packageFile,
         ...(minVersion ? { minVersion } : {}),
       });
-      return `Release ${release.version} (code ${release.versionCode}, ${release.size} bytes) at ${release.downloadUrl}`;
+      return `Release ${release.version} (code ${release.versionCode}, ${release.size} bytes, SHA-256 ${release.sha256}) at ${release.downloadUrl}`;
     }
     default:
       throw new Error(adminUsage);

@@ -27,6 +27,8 @@ export interface BackendSettings {
   enrollRequestsPerMinute: number;
   /** Redeem-code lookups per address and minute before 429. */
   redeemLookupsPerMinute: number;
+  /** Sends release packages at most this many kilobytes (1024 bytes) per second; null: full speed. */
+  downloadKbps: number | null;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
 }
@@ -50,6 +52,7 @@ export function defaultSettings(): BackendSettings {
     signInFailuresPerAddress: 100,
     enrollRequestsPerMinute: 20,
     redeemLookupsPerMinute: 120,
+    downloadKbps: null,
     now: () => Date.now(),
   };
 }
@@ -92,6 +95,10 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
   }
   if (env.QUIVO_DEMO_PASSWORD) settings.demoPassword = env.QUIVO_DEMO_PASSWORD;
   if (env.QUIVO_TIME_ZONE) settings.timeZone = validTimeZone(env.QUIVO_TIME_ZONE);
+  if (env.QUIVO_DOWNLOAD_KBPS) {
+    settings.downloadKbps =
+      nonNegativeInteger('QUIVO_DOWNLOAD_KBPS', env.QUIVO_DOWNLOAD_KBPS, 1_000_000) || null;
+  }
   if (env.QUIVO_STATIC_DIR) settings.staticDir = userPath(env, env.QUIVO_STATIC_DIR);
   return settings;
 }

@@ -135,6 +135,7 @@ CREATE TABLE IF NOT EXISTS releases (
   min_version TEXT,
   file_name TEXT NOT NULL,
   package BLOB NOT NULL,
+  sha256 TEXT,
   published_at INTEGER NOT NULL
 );
 `;
