@@ -1,7 +1,7 @@
 import { isJsonInteger, isJsonNumber, isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
 
 /** The JSON kinds a record field may require. */
-type Expected = 'a number' | 'a whole number' | 'a list' | 'an object';
+type Expected = 'text' | 'a number' | 'a whole number' | 'a list' | 'an object';
 
 /** A record field of the wrong JSON type, e.g. `"price": expected a number, got text`. */
 export class JsonTypeError extends TypeError {
@@ -35,7 +35,7 @@ export const read = {
   optionalString(obj: JsonObject, key: string): string | null {
     const v = obj[key];
     if (v === undefined || v === null) return null;
-    if (typeof v !== 'string') throw new JsonTypeError(key, 'String?', v);
+    if (typeof v !== 'string') throw new JsonTypeError(key, 'text', v);
     return v;
   },
   /** A JSON number as a 64-bit float, or the default when absent or null. */

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { byText, renderView, tap } from '../testing/screen-test-harness';
+import { byText, renderView, settleView, tap } from '../testing/screen-test-harness';
+import { MemoryBackButton } from '../platform/memory/memory-back-button';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { MemorySystemUi } from '../platform/memory/memory-system-ui';
 import { ScriptedBridge } from '../platform/memory/scripted-bridge';
@@ -10,10 +11,14 @@ import { RecordingMessageBar } from '../ui/message-bar';
 import { AppServicesContext } from '../ui/platform-context';
 import { AppShell } from './app-shell';
 import type { AppShellState } from './app-shell-state';
-import { makeShell, pick } from '../testing/shell-test-fixture';
+import { activeDevice, makeShell, pick, scriptSignIn } from '../testing/shell-test-fixture';
+import type { LoginInputs } from './route-inputs';
+import { routeScreens } from './route-screens';
 import { sellInputs } from './routes/sell-route';
 
+const backButton = new MemoryBackButton();
 const platform = {
+  backButton,
   bridge: new ScriptedBridge(),
   logger: new MemoryLogger(),
   systemUi: new MemorySystemUi(),
@@ -78,6 +83,50 @@ describe('AppShell', () => {
     await vi.waitFor(() => expect(title()).toBe('AppRoute.events'));
     await tap(document.querySelector('ion-buttons ion-button'));
     await vi.waitFor(() => expect(title()).toBe(next));
+    await view.unmount();
+  });
+
+  it('the system back acts as the back arrow, and does nothing on enrollment, dashboard or login', async () => {
+    const { shell } = makeShell();
+    const view = await renderShell(shell);
+    await vi.waitFor(() => expect(byText('Comenzar', 'ion-button')).toBeDefined());
+    const press = async () => {
+      await act(async () => backButton.press());
+      await settleView();
+    };
+    await press();
+    expect(shell.route).toBe('enroll');
+
+    await act(async () => shell.navigate('events'));
+    await vi.waitFor(() => expect(title()).toBe('AppRoute.events'));
+    await press();
+    expect(shell.route).toBe('dashboard');
+    await vi.waitFor(() => expect(title()).toBe('QUIVO SPORTS'));
+    await press();
+    expect(shell.route).toBe('dashboard');
+
+    await act(async () => shell.navigate('login'));
+    await press();
+    expect(shell.route).toBe('login');
+    await view.unmount();
+  });
+
+  it('a sign-in goes from the login screen straight to the dashboard, without the splash', async () => {
+    const { shell, http } = makeShell(activeDevice);
+    scriptSignIn(http);
+    const view = await renderShell(shell);
+    await vi.waitFor(() => expect(byText('INICIAR SESIÓN', 'ion-button')).toBeDefined());
+    let splashes = 0;
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('.app-shell-center ion-spinner')) splashes++;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+
+    const login = routeScreens.login(shell)?.props as LoginInputs;
+    await act(() => login.onLogin('ana', 'pw'));
+    await vi.waitFor(() => expect(title()).toBe('QUIVO SPORTS'));
+    watch.disconnect();
+    expect(splashes).toBe(0);
     await view.unmount();
   });
 });

@@ -1,7 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { BackActions, BackActionsContext } from '../ui/back-actions';
 import { LogoBadge } from '../ui/logo-badge';
+import { useAppServices } from '../ui/platform-context';
+import { handleSystemBack } from '../ui/system-back';
 import type { AppShellState } from './app-shell-state';
 import { routeScreens } from './route-screens';
 import './app-shell.css';
@@ -38,6 +41,12 @@ function BootErrorScreen({ text, onRetry }: { text: string; onRetry: () => void 
 export function AppShell({ shell }: { shell: AppShellState }) {
   useSyncExternalStore(shell.subscribe, shell.getVersion);
   useEffect(() => shell.show(), [shell]);
+  const { backButton } = useAppServices().platform;
+  const [backActions] = useState(() => new BackActions());
+  useEffect(
+    () => backButton.onBack(() => handleSystemBack(document, backActions)),
+    [backButton, backActions],
+  );
 
   if (shell.booting) return <SplashScreen />;
   if (shell.bootError !== '') {
@@ -45,8 +54,10 @@ export function AppShell({ shell }: { shell: AppShellState }) {
   }
   // A new key whenever the route is entered or the splash was shown: the screen starts afresh.
   return (
-    <Suspense key={`${shell.route}:${shell.screenKey}`} fallback={<SplashScreen />}>
-      {routeScreens[shell.route](shell)}
-    </Suspense>
+    <BackActionsContext.Provider value={backActions}>
+      <Suspense key={`${shell.route}:${shell.screenKey}`} fallback={<SplashScreen />}>
+        {routeScreens[shell.route](shell)}
+      </Suspense>
+    </BackActionsContext.Provider>
   );
 }

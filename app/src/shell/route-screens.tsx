@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { type ComponentType } from 'react';
 import { appRouteText, type AppRoute } from './app-route';
 import type { AppShellState } from './app-shell-state';
 import { cuadreInputs } from './routes/cuadre-route';
@@ -10,17 +10,14 @@ import { loginInputs } from './routes/login-route';
 import { redeemInputs } from './routes/redeem-route';
 import { sellInputs } from './routes/sell-route';
 import { settingsInputs } from './routes/settings-route';
-
-/** Builds the screen of a route from the shell's current state. */
-export type RouteScreen = (shell: AppShellState) => ReactElement | null;
+import { ScreenCode, type RouteScreen } from './screen-code';
 
 /** A screen loaded on first use, given the inputs the shell builds for it. */
 function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   inputs: (shell: AppShellState) => P,
 ): RouteScreen {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return (shell) => <Screen {...inputs(shell)} />;
+  return new ScreenCode(load).screen(inputs);
 }
 
 /**
@@ -31,11 +28,15 @@ export function bootScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   inputs: (shell: AppShellState) => P,
 ): RouteScreen {
-  const loading = load();
-  // A route the boot never reaches must not leave a failed preload unhandled; shown, it still fails.
-  loading.catch(() => undefined);
-  return lazyScreen(() => loading, inputs);
+  const code = new ScreenCode(load);
+  void code.preload();
+  return code.screen(inputs);
 }
+
+/** The dashboard follows the sign-in: loaded while the login screen is shown. */
+const dashboard = new ScreenCode(() =>
+  import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen),
+);
 
 function placeholder(route: AppRoute, onBack?: (shell: AppShellState) => () => void): RouteScreen {
   return lazyScreen(
@@ -59,11 +60,14 @@ export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
     () => import('../screens/revoked/revoked-screen').then((m) => m.RevokedScreen),
     revokedInputs,
   ),
-  login: bootScreen(() => import('../screens/login/login-screen').then((m) => m.LoginScreen), loginInputs),
-  dashboard: lazyScreen(
-    () => import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen),
-    dashboardInputs,
+  login: bootScreen(
+    () => import('../screens/login/login-screen').then((m) => m.LoginScreen),
+    (shell) => {
+      void dashboard.preload();
+      return loginInputs(shell, dashboard.preload);
+    },
   ),
+  dashboard: dashboard.screen(dashboardInputs),
   sell: lazyScreen(() => import('../screens/sell/sell-screen').then((m) => m.SellScreen), sellInputs),
   events: placeholder('events', (shell) => eventsInputs(shell).onBack),
   redeem: placeholder('redeem', (shell) => redeemInputs(shell).onBack),

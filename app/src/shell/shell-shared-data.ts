@@ -56,8 +56,15 @@ export class ShellSharedData {
     await this.refreshFigures(figures);
   }
 
-  /** Events, then team codes; the first failure ends the sequence. */
-  async refreshData(odds: CatalogueSource): Promise<void> {
+  /**
+   * The background refresh: events, then team codes (the first failure ends that sequence), and
+   * beside them the day's figures, so the dashboard shows the sales made since the sign-in.
+   */
+  async refreshData(odds: CatalogueSource, figures: FiguresSource): Promise<void> {
+    await Promise.all([this.refreshLists(odds), this.refreshFigures(figures)]);
+  }
+
+  private async refreshLists(odds: CatalogueSource): Promise<void> {
     try {
       this.eventList = await odds.fetchEvents();
       this.codes = await odds.fetchTeamCodes();

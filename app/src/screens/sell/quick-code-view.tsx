@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, backspaceOutline, calendarOutline, receiptOutline } from 'ionicons/icons';
 import type { SellInputs } from '../../shell/route-inputs';
+import { useBackAction } from '../../ui/back-actions';
 import { Keypad } from '../../ui/keypad';
 import { SellErrorBar } from './sell-error-bar';
 import type { SellScreenState } from './sell-screen-state';
@@ -21,6 +22,7 @@ const BUSY_KEYS = ['C', 'OK'] as const;
 const BUSY_FACES = { OK: <IonSpinner name="crescent" className="key-spinner" aria-label="Procesando" /> };
 
 export function QuickCodeView({ state, inputs }: { state: SellScreenState; inputs: SellInputs }) {
+  useBackAction(inputs.onBack);
   return (
     <>
       <IonHeader>

@@ -7,8 +7,12 @@ export function sellInputs(shell: AppShellState): SellInputs {
     events: shell.events,
     teamCodes: shell.teamCodes,
     fetchMarkets: (eventId) => shell.oddsApi.fetchMarkets(eventId),
-    createTicket: (stake, currency, selections, idempotencyKey) =>
-      shell.ticketsApi.createTicket({ stake, currency, selections, idempotencyKey }),
+    createTicket: async (stake, currency, selections, idempotencyKey) => {
+      const ticket = await shell.ticketsApi.createTicket({ stake, currency, selections, idempotencyKey });
+      // The dashboard's figures follow each sale, in the background.
+      void shell.refreshFigures();
+      return ticket;
+    },
     printTicket: (ticket) => shell.printTicket(ticket),
     onBack: () => {
       shell.betslip = [];
