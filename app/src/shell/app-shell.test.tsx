@@ -39,6 +39,19 @@ afterEach(() => {
 const title = () => document.querySelector('ion-title')?.textContent;
 
 describe('AppShell', () => {
+  // First: the dashboard's code and the toolkit are not loaded yet.
+  it('a sign-in ends on a dashboard that is drawn at once', async () => {
+    const { shell, http } = makeShell(activeDevice);
+    scriptSignIn(http);
+    const view = await renderShell(shell);
+    await vi.waitFor(() => expect(shell.route).toBe('login'));
+    const login = routeScreens.login.render(shell)?.props as LoginInputs;
+    await act(() => login.onLogin('ana', 'pw'));
+    // No blank page while the dashboard's code loads: the login spinner covered it.
+    expect(title()).toBe('QUIVO SPORTS');
+    await view.unmount();
+  });
+
   it('boots when first shown: splash, then the screen of the route', async () => {
     const { shell, prefs } = makeShell();
     prefs.failure = new Error('slow disk');
@@ -53,12 +66,12 @@ describe('AppShell', () => {
       await slow;
       return get(key);
     };
-    await tap(byText('Reintentar', 'ion-button'));
-    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    await tap(byText('Reintentar', 'button'));
+    expect(document.querySelector('.boot-splash .plain-spinner')).not.toBeNull();
     expect(byText('Error de arranque', 'h1')).toBeUndefined();
 
     release();
-    await vi.waitFor(() => expect(byText('Comenzar', 'ion-button')).toBeDefined());
+    await vi.waitFor(() => expect(byText('Comenzar', 'button')).toBeDefined());
     await view.unmount();
   });
 
@@ -89,7 +102,7 @@ describe('AppShell', () => {
   it('the system back acts as the back arrow, and does nothing on enrollment, dashboard or login', async () => {
     const { shell } = makeShell();
     const view = await renderShell(shell);
-    await vi.waitFor(() => expect(byText('Comenzar', 'ion-button')).toBeDefined());
+    await vi.waitFor(() => expect(byText('Comenzar', 'button')).toBeDefined());
     const press = async () => {
       await act(async () => backButton.press());
       await settleView();
@@ -108,25 +121,6 @@ describe('AppShell', () => {
     await act(async () => shell.navigate('login'));
     await press();
     expect(shell.route).toBe('login');
-    await view.unmount();
-  });
-
-  it('a sign-in goes from the login screen straight to the dashboard, without the splash', async () => {
-    const { shell, http } = makeShell(activeDevice);
-    scriptSignIn(http);
-    const view = await renderShell(shell);
-    await vi.waitFor(() => expect(byText('INICIAR SESIÓN', 'ion-button')).toBeDefined());
-    let splashes = 0;
-    const watch = new MutationObserver(() => {
-      if (document.querySelector('.app-shell-center ion-spinner')) splashes++;
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-
-    const login = routeScreens.login(shell)?.props as LoginInputs;
-    await act(() => login.onLogin('ana', 'pw'));
-    await vi.waitFor(() => expect(title()).toBe('QUIVO SPORTS'));
-    watch.disconnect();
-    expect(splashes).toBe(0);
     await view.unmount();
   });
 });

@@ -34,6 +34,17 @@ describe('system back', () => {
     expect([sheet.dismiss.mock.calls.length, ran]).toEqual([0, []]);
   });
 
+  it('closes a plain dialog as a tap outside it does', () => {
+    const { actions, ran } = actionsWith('screen');
+    const backdrop = document.createElement('div');
+    backdrop.className = 'plain-dialog-backdrop';
+    const tapped = vi.fn();
+    backdrop.addEventListener('click', tapped);
+    document.body.append(backdrop);
+    handleSystemBack(document, actions);
+    expect([tapped.mock.calls.length, ran]).toEqual([1, []]);
+  });
+
   it('leaves a dialog that a tap outside does not close open, and does nothing else', () => {
     const { actions, ran } = actionsWith('screen');
     const dialog = overlay('ion-modal', { backdropDismiss: false });

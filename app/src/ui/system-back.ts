@@ -19,6 +19,12 @@ function topOverlay(doc: Document): Overlay | undefined {
  * does not close stays); otherwise the screen's own back arrow, if it has one.
  */
 export function handleSystemBack(doc: Document, actions: BackActions): void {
+  // The plain screens' dialog closes as a tap outside it does.
+  const plainDialog = doc.querySelector<HTMLElement>('.plain-dialog-backdrop');
+  if (plainDialog) {
+    plainDialog.click();
+    return;
+  }
   const overlay = topOverlay(doc);
   if (overlay) {
     if (overlay.backdropDismiss !== false) void overlay.dismiss?.(undefined, 'backdrop');
