@@ -75,7 +75,7 @@ export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
   pending: plainScreen(PendingActivationScreen, pendingInputs),
   revoked: plainScreen(RevokedScreen, revokedInputs),
   // The sign-in ends once the dashboard can be drawn: the login spinner covers its loading.
-  login: plainScreen(LoginScreen, (shell) => loginInputs(shell, dashboard.preload)),
+  login: plainScreen(LoginScreen, (shell) => loginInputs(shell, () => dashboard.preload())),
   dashboard,
   sell: lazyScreen(() => import('../screens/sell/sell-screen').then((m) => m.SellScreen), sellInputs),
   events: placeholder('events', (shell) => eventsInputs(shell).onBack),
