@@ -100,7 +100,7 @@ describe('AppShell', () => {
   });
 
   it('the system back acts as the back arrow, and does nothing on enrollment, dashboard or login', async () => {
-    const { shell } = makeShell();
+    const { shell, http } = makeShell();
     const view = await renderShell(shell);
     await vi.waitFor(() => expect(byText('Comenzar', 'button')).toBeDefined());
     const press = async () => {
@@ -110,15 +110,21 @@ describe('AppShell', () => {
     await press();
     expect(shell.route).toBe('enroll');
 
-    await act(async () => shell.navigate('events'));
-    await vi.waitFor(() => expect(title()).toBe('AppRoute.events'));
-    await press();
-    expect(shell.route).toBe('dashboard');
+    scriptSignIn(http);
+    await act(() => shell.login('ana', 'pw'));
     await vi.waitFor(() => expect(title()).toBe('QUIVO SPORTS'));
     await press();
     expect(shell.route).toBe('dashboard');
 
-    await act(async () => shell.navigate('login'));
+    for (const route of ['events', 'history'] as const) {
+      await act(async () => shell.navigate(route));
+      // The screen's code loads on first use.
+      await vi.waitFor(() => expect([undefined, 'QUIVO SPORTS']).not.toContain(title()), { timeout: 15_000 });
+      await press();
+      expect(shell.route).toBe('dashboard');
+    }
+
+    await act(async () => shell.logout());
     await press();
     expect(shell.route).toBe('login');
     await view.unmount();
