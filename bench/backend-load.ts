@@ -6,7 +6,7 @@
 // Short form by default; BENCH_FULL=1 runs each phase for a minute. BENCH_PROFILE=DIR writes the
 // server's CPU profile there. Exits non-zero on a 5xx, a refused sale or a ticket count that differs.
 /* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { once } from 'node:events';
 import { randomInt, randomUUID } from 'node:crypto';
@@ -20,6 +20,7 @@ const thinkMeanMs = 1000;
 const thinkPhaseMs = full ? 60_000 : 15_000;
 const busyPhaseMs = full ? 60_000 : 8_000;
 const listRounds = full ? 200 : 40;
+const limitMs = full ? 600_000 : 180_000;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -90,18 +91,38 @@ async function startServer(): Promise<Server> {
       'tsx',
       'bench/backend-process.ts',
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    // Its stdin is our pipe: when this process ends, however it ends, the server sees it close and stops.
+    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
   );
-  const first = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next();
-  const info = JSON.parse(String(first.value)) as Omit<Server, 'stop'>;
-  return {
-    ...info,
-    stop: async () => {
-      if (child.exitCode !== null) return;
-      child.kill('SIGTERM');
-      await once(child, 'exit');
-    },
+  const stop = async (): Promise<void> => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    await once(child, 'exit');
   };
+  try {
+    const first = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next();
+    return { ...(JSON.parse(String(first.value)) as Omit<Server, 'stop'>), stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/**
+ * The floor under the sign-in figure: 100 bare scrypt hashes with the backend's parameters started at
+ * once in a fresh process with the same thread pool, p50 of their completion times.
+ */
+function scryptFloorMs(): number {
+  const script = `const { scrypt, randomBytes } = require('node:crypto');
+    const began = performance.now();
+    Promise.all(Array.from({ length: ${terminals} }, () => new Promise((done) =>
+      scrypt('clave', randomBytes(16), 32, { N: 16384, r: 8, p: 1 }, () => done(performance.now() - began)))))
+      .then((times) => console.log(times.sort((a, b) => a - b)[${terminals / 2}]));`;
+  const run = spawnSync(process.execPath, ['--require', './dev-backend/src/thread-pool.cjs', '-e', script], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  return Number(run.stdout.trim());
 }
 
 /** Enrolls a terminal (approved at once by the benchmark server) without signing in. */
@@ -226,6 +247,7 @@ async function main(): Promise<void> {
       ),
     );
     signIns.print(`${terminals} simultaneous sign-ins (one per terminal)`, performance.now() - signInBegan);
+    console.log(`  floor: ${terminals} bare scrypt hashes at once, p50 ${scryptFloorMs().toFixed(0)} ms`);
 
     const lines = await openLines(pool[0]!);
     const sold = new Map<TestTerminal, number>();
@@ -271,4 +293,10 @@ async function main(): Promise<void> {
   if (failed) process.exitCode = 1;
 }
 
+// Bounded whatever happens: a stuck run ends itself, and the server with it.
+const limit = setTimeout(() => {
+  console.error(`backend load: no end after ${limitMs / 1000} s`);
+  process.exit(1);
+}, limitMs);
+limit.unref();
 await main();

@@ -1,7 +1,8 @@
 // The development backend in a process of its own for the load benchmark: a fresh data folder, the
 // demo seed, devices approved as soon as they enroll, the per-address limits lifted (every simulated
 // terminal shares 127.0.0.1), one cashier per terminal, and one cashier with a long history.
-// Prints one JSON line ({ baseUrl, password, historyUser }) once it listens; SIGTERM stops it.
+// Prints one JSON line ({ baseUrl, password, historyUser }) once it listens; SIGTERM or the end of
+// its stdin stops it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -55,6 +56,8 @@ const stop = (): void => {
 };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
+// The benchmark holds our stdin: when it ends, even killed, this server goes too.
+process.stdin.on('end', stop).resume();
 
 /** A long history for one cashier, written straight into the tables: a thousand tickets a day. */
 function seedHistory(count: number): void {

@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHmac, webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 export type TokenKind = 'access' | 'refresh';
@@ -16,14 +16,19 @@ interface Checked {
 
 /** HS256 tokens naming a user; the kind is part of the token so a refresh token never passes as access. */
 export class TokenService {
-  private readonly key: Uint8Array;
+  /** Imported once: jose would import raw key bytes again for every token. */
+  private readonly key: Promise<webcrypto.CryptoKey>;
   private readonly checked = new Map<string, Checked>();
 
   constructor(
     secret: Buffer,
     private readonly now: () => number,
   ) {
-    this.key = createHmac('sha256', secret).update('quivo-pos/jwt').digest();
+    const raw = createHmac('sha256', secret).update('quivo-pos/jwt').digest();
+    this.key = webcrypto.subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
   }
 
   async issue(userId: string, kind: TokenKind): Promise<string> {
@@ -33,7 +38,7 @@ export class TokenService {
       .setSubject(userId)
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + lifetimeSeconds[kind])
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   /** The user id of a valid, unexpired token of that kind; null for anything else. */
@@ -42,7 +47,7 @@ export class TokenService {
     if (known && this.now() < known.expiresAt) return known.kind === kind ? known.userId : null;
     this.checked.delete(token);
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
       });
