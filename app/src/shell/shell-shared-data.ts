@@ -1,4 +1,4 @@
-import type { OddsApi } from '../api/odds-api';
+import { noTeamCodes, type OddsApi } from '../api/odds-api';
 import type { TicketsApi } from '../api/tickets-api';
 import { fallbackSports, type PosEvent, type Sport } from '../domain/models';
 
@@ -58,7 +58,9 @@ export class ShellSharedData {
 
   /**
    * The background refresh: events, then team codes (the first failure ends that sequence), and
-   * beside them the day's figures, so the dashboard shows the sales made since the sign-in.
+   * beside them the day's figures, so the dashboard shows the sales made since the sign-in. A
+   * refused team-code request, which the client answers with its empty fall-back, keeps the codes
+   * loaded before: only the sign-in load takes the fall-back.
    */
   async refreshData(odds: CatalogueSource, figures: FiguresSource): Promise<void> {
     await Promise.all([this.refreshLists(odds), this.refreshFigures(figures)]);
@@ -67,7 +69,8 @@ export class ShellSharedData {
   private async refreshLists(odds: CatalogueSource): Promise<void> {
     try {
       this.eventList = await odds.fetchEvents();
-      this.codes = await odds.fetchTeamCodes();
+      const codes = await odds.fetchTeamCodes();
+      if (codes !== noTeamCodes) this.codes = codes;
     } catch {
       // Lists stay as they were.
     }

@@ -1,14 +1,17 @@
 import type { AppShellState } from '../app-shell-state';
 import type { SellInputs } from '../route-inputs';
+import { saleInputs } from '../pending-sale';
 import { withoutSold } from './betslip-picks';
 
 export function sellInputs(shell: AppShellState): SellInputs {
+  const sale = saleInputs(shell.pendingSale, () => shell.ticketsApi);
   return {
     events: shell.events,
     teamCodes: shell.teamCodes,
     fetchMarkets: (eventId) => shell.oddsApi.fetchMarkets(eventId),
-    createTicket: async (stake, currency, selections, idempotencyKey) => {
-      const ticket = await shell.ticketsApi.createTicket({ stake, currency, selections, idempotencyKey });
+    ...sale,
+    createTicket: async (...args) => {
+      const ticket = await sale.createTicket(...args);
       // The dashboard's figures follow each sale, in the background.
       void shell.refreshFigures();
       return ticket;
