@@ -103,7 +103,9 @@ describe('AppShell', () => {
     const { shell, http } = makeShell();
     const view = await renderShell(shell);
     await vi.waitFor(() => expect(byText('Comenzar', 'button')).toBeDefined());
+    // The screen's back arrow is registered once its effects ran.
     const press = async () => {
+      await settleView();
       await act(async () => backButton.press());
       await settleView();
     };
@@ -116,10 +118,13 @@ describe('AppShell', () => {
     await press();
     expect(shell.route).toBe('dashboard');
 
-    for (const route of ['events', 'history'] as const) {
+    for (const [route, screenTitle] of [
+      ['events', 'Eventos Hoy'],
+      ['sell', 'CÓDIGO RÁPIDO'],
+    ] as const) {
       await act(async () => shell.navigate(route));
       // The screen's code loads on first use.
-      await vi.waitFor(() => expect([undefined, 'QUIVO SPORTS']).not.toContain(title()), { timeout: 15_000 });
+      await vi.waitFor(() => expect(title()).toBe(screenTitle), { timeout: 15_000 });
       await press();
       expect(shell.route).toBe('dashboard');
     }
