@@ -93,7 +93,7 @@ export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
  * so the dashboard draws without a wait after the sign-in. A failed preload is retried on use.
  */
 export function preloadToolkitScreens(): void {
-  for (const route of ['dashboard', 'sell'] as const) {
+  for (const route of ['dashboard', 'sell', 'events'] as const) {
     const screen = routeScreens[route];
     if (screen.kind === 'toolkit') screen.preload().catch(() => undefined);
   }
