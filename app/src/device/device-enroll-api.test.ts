@@ -1,5 +1,5 @@
 import { createPublicKey, verify } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../domain/app-exception';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import {
@@ -261,16 +261,13 @@ describe('one operation on the stored identity at a time', () => {
     }
   }
 
-  const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
-
   it('a reset during a status check wins: the late answer does not bring the status back', async () => {
     preferences.values.set('pos_device_id', 'dev-7');
     const http = new GatedHttp(() => ({ status: 'ACTIVE' }));
     const gated = new DeviceEnrollApi({ baseUrl: 'http://127.0.0.1:9', http, secureStore, preferences });
     const check = gated.refreshStatus();
     const reset = gated.resetDevice();
-    await settle();
-    expect(http.sent).toHaveLength(1);
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1));
     http.releaseAll();
     await Promise.all([check, reset]);
     expect([preferences.values.size, secureStore.values.size]).toEqual([0, 0]);
@@ -285,11 +282,14 @@ describe('one operation on the stored identity at a time', () => {
     const gated = new DeviceEnrollApi({ baseUrl: 'http://127.0.0.1:9', http, secureStore, preferences });
     const first = gated.enroll('a', 'm', 'c');
     const second = gated.enroll('a', 'm', 'c');
-    for (let i = 0; i < 4; i++) {
-      await settle();
+    let done = false;
+    const both = Promise.all([first, second]).finally(() => (done = true));
+    // Each request waits for a release: keep releasing until both enrollments are through.
+    await vi.waitFor(() => {
       http.releaseAll();
-    }
-    await Promise.all([first, second]);
+      expect(done).toBe(true);
+    });
+    await both;
     const keys = http.sent
       .filter((r) => r.url.endsWith('/init'))
       .map((r) => bodyOf({ body: r.body } as RecordedRequest).public_key);
