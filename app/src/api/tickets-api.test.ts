@@ -142,6 +142,13 @@ describe('requests', () => {
     expect(LocalHttpServer.ownHeaders(void2!).slice(0, 4)).toEqual(baseHeaders());
   });
 
+  it('void and pay send the caller’s key when given one', async () => {
+    server.reply(json(200, TICKET), json(200, TICKET));
+    await api.voidTicket('t1', 'pos-void-retry');
+    await api.redeemPay('K7P2QX', 'pos-pay-retry');
+    expect(server.requests.map(idempotencyKey)).toEqual(['pos-void-retry', 'pos-pay-retry']);
+  });
+
   it('returns the receipt map unchanged and reads the settlement', async () => {
     server.reply(
       json(200, '{"banca": "B", "lines": [1, 2.0]}'),

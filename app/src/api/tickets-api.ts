@@ -106,11 +106,12 @@ export class TicketsApi {
     return bodyArray(res).map((e) => PosTicket.fromJson(asObject(e, 'element')));
   }
 
-  async voidTicket(ticketId: string): Promise<PosTicket> {
+  /** Without a key a new one is made; a retry of an unanswered void passes the earlier one. */
+  async voidTicket(ticketId: string, idempotencyKey = this.uuid()): Promise<PosTicket> {
     const res = await this.post(
       `/api/v1/pos/tickets/${pathSegment(ticketId)}/void/`,
       { reason: 'Anulado por cajero' },
-      this.uuid(),
+      idempotencyKey,
     );
     if (res.status === 200) return PosTicket.fromJson(bodyObject(res));
     const error = errorObject(res);
@@ -130,8 +131,9 @@ export class TicketsApi {
     return this.redeemAnswer(res, 'Lookup failed');
   }
 
-  async redeemPay(code: string): Promise<PosTicket> {
-    const res = await this.post('/api/v1/pos/redeem/pay/', { redeem_code: code }, this.uuid());
+  /** Without a key a new one is made; a retry of an unanswered payment passes the earlier one. */
+  async redeemPay(code: string, idempotencyKey = this.uuid()): Promise<PosTicket> {
+    const res = await this.post('/api/v1/pos/redeem/pay/', { redeem_code: code }, idempotencyKey);
     return this.redeemAnswer(res, 'Pay failed');
   }
 

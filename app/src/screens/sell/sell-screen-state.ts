@@ -6,7 +6,7 @@ import type { Logger } from '../../platform/logger';
 import type { SellInputs } from '../../shell/route-inputs';
 import type { MessageBar } from '../../ui/message-bar';
 import { ScreenController } from '../../ui/screen-controller';
-import { newIdemKey } from './idem-key';
+import { newIdemKey } from '../../api/idem-key';
 import { suffixToMarket, suffixToPeriod } from './sell-suffixes';
 
 const DIGITS = /^[0-9]$/;

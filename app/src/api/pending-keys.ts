@@ -1,0 +1,28 @@
+import { AppException } from './app-exception';
+import { newIdemKey } from './idem-key';
+
+/**
+ * Idempotency keys of state-changing requests that may be retried. A request that got no answer
+ * (the backend may have carried it out) leaves its key waiting, and the next attempt at the same
+ * target sends it again, so the backend replays its answer instead of refusing a second
+ * payment. An answer (a success, or a refusal the client read) frees the target. A request
+ * started while another for the same target is still in flight gets a key of its own.
+ */
+export class PendingKeys {
+  private readonly waiting = new Map<string, string>();
+
+  constructor(private readonly makeKey: () => string = newIdemKey) {}
+
+  /** Sends the request for the target with the waiting key, or a new one. */
+  async send<T>(target: string, request: (idempotencyKey: string) => Promise<T>): Promise<T> {
+    const key = this.waiting.get(target) ?? this.makeKey();
+    this.waiting.delete(target);
+    try {
+      return await request(key);
+    } catch (error) {
+      // The clients raise AppException only after reading the backend's answer.
+      if (!(error instanceof AppException)) this.waiting.set(target, key);
+      throw error;
+    }
+  }
+}
