@@ -479,7 +479,7 @@ export class AppShellState extends ScreenController {
   redeemInputs(): RedeemInputs {
     return {
       lookupTicket: (code) => this.ticketsApi.redeemLookup(code),
-      payTicket: (code) => this.ticketsApi.redeemPay(code),
+      payTicket: (code, key) => this.ticketsApi.redeemPay(code, key),
       onBack: () => this.navigate('dashboard'),
     };
   }
@@ -487,7 +487,7 @@ export class AppShellState extends ScreenController {
   historyInputs(): HistoryInputs {
     return {
       fetchTickets: (date, status) => this.ticketsApi.myTickets({ date, status }),
-      voidTicket: (ticketId) => this.ticketsApi.voidTicket(ticketId),
+      voidTicket: (ticketId, key) => this.ticketsApi.voidTicket(ticketId, key),
       fetchReceipt: (ticketId) => this.ticketsApi.receiptJson(ticketId),
       onBack: () => this.navigate('dashboard'),
     };

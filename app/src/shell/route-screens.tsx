@@ -63,8 +63,17 @@ export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
     (shell) => shell.sellInputs(),
   ),
   events: placeholder('events', (shell) => shell.eventsInputs().onBack),
-  redeem: placeholder('redeem', (shell) => shell.redeemInputs().onBack),
-  history: placeholder('history', (shell) => shell.historyInputs().onBack),
-  cuadre: placeholder('cuadre', (shell) => shell.cuadreInputs().onBack),
+  redeem: lazyScreen(
+    () => import('../screens/redeem/redeem-screen').then((m) => m.RedeemScreen),
+    (shell) => shell.redeemInputs(),
+  ),
+  history: lazyScreen(
+    () => import('../screens/history/history-screen').then((m) => m.HistoryScreen),
+    (shell) => shell.historyInputs(),
+  ),
+  cuadre: lazyScreen(
+    () => import('../screens/cuadre/cuadre-screen').then((m) => m.CuadreScreen),
+    (shell) => shell.cuadreInputs(),
+  ),
   settings: placeholder('settings', (shell) => shell.settingsInputs().onBack),
 };
