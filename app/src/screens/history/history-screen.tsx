@@ -70,7 +70,8 @@ function TicketRow({
     action();
   };
   return (
-    <IonItem button detail={false} className="history-row" data-testid="history-row" onClick={onOpen}>
+    // Not an item button: the cancel icon inside it is a button of its own.
+    <IonItem detail={false} className="history-row" data-testid="history-row" onClick={onOpen}>
       <span className="history-dot" style={{ background: colour }} aria-hidden="true" />
       <div className="history-main">
         <div className="history-line">
