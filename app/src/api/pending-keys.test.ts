@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../testing/deferred';
-import { AppException } from './app-exception';
+import { AppException } from '../domain/app-exception';
 import { PendingKeys } from './pending-keys';
 
 function counterKeys(): PendingKeys {

@@ -1,4 +1,4 @@
-import { AppException } from './app-exception';
+import { AppException } from '../domain/app-exception';
 import { newIdemKey } from './idem-key';
 
 /**

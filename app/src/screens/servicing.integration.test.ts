@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoEvent } from '../../../dev-backend/src/seed/demo-seed';
 import type { PosTicket } from '../domain/models';
+import type { RedeemInputs } from '../shell/route-inputs';
+import { cuadreInputs } from '../shell/routes/cuadre-route';
+import { historyInputs } from '../shell/routes/history-route';
+import { redeemInputs } from '../shell/routes/redeem-route';
+import { sellInputs } from '../shell/routes/sell-route';
 import { moneylinePick } from '../testing/demo-picks';
 import { signedInShell, type SignedInShell } from '../testing/signed-in-shell';
 import { breakdownRows, CuadreScreenState } from './cuadre/cuadre-screen-state';
@@ -21,16 +26,16 @@ afterAll(async () => {
 /** Sells RD$ stake on the home side of the game, through the shell as the sell screen does. */
 async function sellHome(event: DemoEvent, stake: number): Promise<PosTicket> {
   const { shell } = terminal;
-  const markets = await shell.sellInputs().fetchMarkets(event.id);
+  const markets = await sellInputs(shell).fetchMarkets(event.id);
   const pick = moneylinePick(event, markets, markets[0]!.outcomes[0]!.name === event.homeTeam ? 0 : 1);
-  return shell.sellInputs().createTicket(stake, 'DOP', [pick], `pos-test-${event.id}`);
+  return sellInputs(shell).createTicket(stake, 'DOP', [pick], `pos-test-${event.id}`);
 }
 
 /** The home side wins the game. */
 const homeWins = (event: DemoEvent) =>
   terminal.backend.admin.setEventState(event.id, { state: 'FINAL', homeScore: 110, awayScore: 90 });
 
-async function lookedUp(inputs: ReturnType<typeof terminal.shell.redeemInputs>, code: string) {
+async function lookedUp(inputs: RedeemInputs, code: string) {
   const redeem = new RedeemScreenState(inputs);
   redeem.setField(code.toLowerCase());
   await redeem.lookup();
@@ -41,7 +46,7 @@ describe('servicing against the development backend', () => {
   it('pays a won ticket once; a second payment is refused', async () => {
     const sold = await sellHome(open[0]!, 100);
     await homeWins(open[0]!);
-    const inputs = terminal.shell.redeemInputs();
+    const inputs = redeemInputs(terminal.shell);
     const redeem = await lookedUp(inputs, sold.redeemCode!);
     expect([redeem.ticket?.status, redeem.canPay]).toEqual(['WON', true]);
     await redeem.pay();
@@ -56,7 +61,7 @@ describe('servicing against the development backend', () => {
   it('reads a payment whose answer was lost as paid when the cashier presses again', async () => {
     const sold = await sellHome(open[1]!, 40);
     await homeWins(open[1]!);
-    const inputs = terminal.shell.redeemInputs();
+    const inputs = redeemInputs(terminal.shell);
     let answersToLose = 1;
     const redeem = await lookedUp(
       {
@@ -82,7 +87,7 @@ describe('servicing against the development backend', () => {
   it('voids an open ticket from the history; voiding it again is refused', async () => {
     const sold = await sellHome(open[2]!, 25);
     const { messages } = terminal;
-    const history = new HistoryScreenState(terminal.shell.historyInputs(), messages, async () => true);
+    const history = new HistoryScreenState(historyInputs(terminal.shell), messages, async () => true);
     await history.load();
     const row = history.tickets.find((t) => t.id === sold.id)!;
     expect(row.canVoid).toBe(true);
@@ -101,9 +106,9 @@ describe('servicing against the development backend', () => {
   });
 
   it('settles the day from those steps: voids apart, pay-outs out of the till', async () => {
-    const cuadre = new CuadreScreenState(terminal.shell.cuadreInputs());
+    const cuadre = new CuadreScreenState(cuadreInputs(terminal.shell));
     await cuadre.load();
-    const all = await terminal.shell.historyInputs().fetchTickets();
+    const all = await historyInputs(terminal.shell).fetchTickets();
     const paid = all.filter((t) => t.status === 'PAID');
     const payout = paid.reduce((sum, t) => sum + Number(t.payoutAmount), 0);
     expect(cuadre.summary).toMatchObject({

@@ -6,6 +6,7 @@ import { MemoryLogger } from '../platform/memory/memory-logger';
 import { NapiRasterCanvas } from '../platform/node/napi-raster-canvas';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { SimulatorBridgeClient } from '../platform/web/simulator-bridge-client';
+import { PosBridge } from '../printing/pos-bridge';
 import { PosPrintService } from '../printing/pos-print-service';
 import { AppShellState } from '../shell/app-shell-state';
 import { RecordingMessageBar } from '../ui/message-bar';
@@ -31,9 +32,10 @@ export async function signedInShell(): Promise<SignedInShell> {
   const logger = new MemoryLogger();
   const messages = new RecordingMessageBar();
   const preferences = new MemoryKeyValueStore();
+  const bridge = new SimulatorBridgeClient(createSimulatorHost(simulator, () => undefined));
   const printService = new PosPrintService({
     preferences,
-    bridge: new SimulatorBridgeClient(createSimulatorHost(simulator, () => undefined)),
+    bridge,
     logger,
     canvas: new NapiRasterCanvas(),
   });
@@ -42,6 +44,7 @@ export async function signedInShell(): Promise<SignedInShell> {
     platform: { http: new FetchHttpClient(), preferences, secureStore: new MemoryKeyValueStore(), logger },
     printService,
     messageBar: messages,
+    readDeviceInfo: () => new PosBridge(bridge, logger).getDeviceInfo(),
   });
 
   await shell.enrollApi.enroll('android-signed-in', 'Q58 Simulator', backend.demo.consortiumCode);

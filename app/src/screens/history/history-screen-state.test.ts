@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../api/app-exception';
+import { AppException } from '../../domain/app-exception';
 import { PendingKeys } from '../../api/pending-keys';
 import type { PosTicket } from '../../domain/models';
 import type { HistoryInputs } from '../../shell/route-inputs';

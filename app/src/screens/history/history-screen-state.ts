@@ -1,4 +1,4 @@
-import { withoutExceptionPrefix } from '../../api/app-exception';
+import { withoutExceptionPrefix } from '../../domain/app-exception';
 import { PendingKeys } from '../../api/pending-keys';
 import type { PosTicket } from '../../domain/models';
 import type { HistoryInputs } from '../../shell/route-inputs';

@@ -1,4 +1,4 @@
-import { failureText } from '../../api/app-exception';
+import { failureText } from '../../domain/app-exception';
 import type { JsonObject } from '../../domain/json';
 import type { PosTicket } from '../../domain/models';
 import { ScreenController } from '../../ui/screen-controller';

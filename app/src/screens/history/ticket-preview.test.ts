@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../api/app-exception';
+import { AppException } from '../../domain/app-exception';
 import type { JsonObject } from '../../domain/json';
 import { deferred } from '../../testing/deferred';
 import { jsonObject, ticketOf } from '../../testing/ticket-fixtures';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../api/app-exception';
+import { AppException } from '../../domain/app-exception';
 import type { PosTicket } from '../../domain/models';
 import type { RedeemInputs } from '../../shell/route-inputs';
 import { deferred } from '../../testing/deferred';
