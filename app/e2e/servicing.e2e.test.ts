@@ -50,11 +50,7 @@ describe('servicing tickets in the simulator', () => {
     await terminal.getByText('1 JUGADA').click();
     await typeStake(terminal, '100');
     await terminal.getByTestId('submit-ticket').click();
-    const toast = terminal.locator('ion-toast.quivo-toast-success:not(.overlay-hidden)');
-    await toast.waitFor();
-    const message = await toast.evaluate((el: HTMLElement & { message?: string }) => String(el.message));
-    const sold = /^✅ Ticket (\w+) creado$/.exec(message)?.[1] ?? message;
-    await toast.waitFor({ state: 'detached' });
+    const sold = await soldRedeemCode(terminal);
     await terminal.getByText('CÓDIGO RÁPIDO').waitFor();
     await back();
 

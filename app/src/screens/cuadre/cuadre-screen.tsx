@@ -1,6 +1,7 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { DailySummary } from '../../domain/models';
 import type { CuadreInputs } from '../../shell/route-inputs';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { TitleBar } from '../../ui/title-bar';
 import { useController } from '../../ui/use-controller';
 import { breakdownRows, CuadreScreenState } from './cuadre-screen-state';
@@ -59,13 +60,7 @@ export function CuadreScreen(inputs: CuadreInputs) {
     <IonPage className="cuadre-screen">
       <TitleBar title="Corte de Caja" onBack={inputs.onBack} />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          disabled={state.summary === null}
-          onIonRefresh={(e) => void state.load().then(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh disabled={state.summary === null} reload={() => state.load()} />
         {state.loading ? (
           <div className="cuadre-center">
             <IonSpinner name="circular" aria-label="Cargando" />

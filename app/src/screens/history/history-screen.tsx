@@ -7,8 +7,6 @@ import {
   IonList,
   IonModal,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   useIonAlert,
 } from '@ionic/react';
@@ -19,6 +17,7 @@ import type { HistoryInputs } from '../../shell/route-inputs';
 import { useAppServices } from '../../ui/platform-context';
 import { TicketStatusChip } from '../../ui/ticket-status-chip';
 import { ticketStatusColour } from '../../ui/ticket-status-colour';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { TitleBar } from '../../ui/title-bar';
 import { useController } from '../../ui/use-controller';
 import {
@@ -128,13 +127,7 @@ export function HistoryScreen(inputs: HistoryInputs) {
         ))}
       </div>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          disabled={state.tickets.length === 0}
-          onIonRefresh={(e) => void state.load().then(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh disabled={state.tickets.length === 0} reload={() => state.load()} />
         {state.loading ? (
           <div className="history-center">
             <IonSpinner name="circular" aria-label="Cargando" />
