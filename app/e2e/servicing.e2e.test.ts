@@ -7,6 +7,7 @@ import {
   pickByCode,
   preEventCodes,
   signIn,
+  soldRedeemCode,
   typeStake,
 } from './terminal-steps';
 
