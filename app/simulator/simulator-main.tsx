@@ -1,8 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { opfsTempFolder } from '../src/platform/web/opfs-temp-files';
+import { simulatorAppHostKey } from '../src/platform/web/simulator-app-link';
 import { simulatorHostKey } from '../src/platform/web/simulator-link';
 import { DebugLog } from './debug-log';
 import { DeviceProfileStore, deviceBridgeHandlers } from './device-profile';
+import { InstallerPanel } from './installer/installer-panel';
+import { SimulatedInstaller } from './installer/simulated-installer';
 import { PrinterPanel } from './printer/printer-panel';
 import { SimulatedPrinter, printerBridgeHandlers } from './printer/simulated-printer';
 import { createSimulatorHost, registerBridgeMethods, simulatorBridge } from './simulator-bridge';
@@ -12,6 +16,7 @@ import './simulator.css';
 const log = new DebugLog();
 const device = new DeviceProfileStore(window.localStorage);
 const printer = new SimulatedPrinter();
+const installer = new SimulatedInstaller(opfsTempFolder);
 registerBridgeMethods(deviceBridgeHandlers(device));
 registerBridgeMethods(printerBridgeHandlers(printer));
 
@@ -20,11 +25,19 @@ registerBridgeMethods(printerBridgeHandlers(printer));
   simulatorBridge,
   log.add,
 );
+(window as unknown as Record<string, unknown>)[simulatorAppHostKey] = installer.host(
+  () => device.snapshot().buildNumber,
+);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html lacks #root');
 createRoot(root).render(
   <StrictMode>
-    <SimulatorPage log={log} device={device} printerPanel={<PrinterPanel printer={printer} />} />
+    <SimulatorPage
+      log={log}
+      device={device}
+      printerPanel={<PrinterPanel printer={printer} />}
+      installerPanel={<InstallerPanel installer={installer} />}
+    />
   </StrictMode>,
 );

@@ -9,10 +9,12 @@ export function SimulatorPage({
   log,
   device,
   printerPanel,
+  installerPanel,
 }: {
   log: DebugLog;
   device: DeviceProfileStore;
   printerPanel: ReactNode;
+  installerPanel: ReactNode;
 }) {
   return (
     <main className="sim-page">
@@ -23,6 +25,7 @@ export function SimulatorPage({
       <div className="sim-printer-slot">{printerPanel}</div>
       <div className="sim-side">
         <DevicePanel store={device} />
+        {installerPanel}
         <DebugLogPanel log={log} />
       </div>
     </main>
