@@ -235,14 +235,20 @@ describe('one operation on the stored identity at a time', () => {
     readonly sent: HttpRequest[] = [];
     private releases: Array<() => void> = [];
     constructor(private readonly answer: (req: HttpRequest) => unknown) {}
+    private waiters: Array<() => void> = [];
     send(request: HttpRequest): Promise<HttpResponse> {
       this.sent.push(request);
+      for (const wake of this.waiters.splice(0)) wake();
       return new Promise((resolve) => {
         this.releases.push(() => {
           const body = new TextEncoder().encode(JSON.stringify(this.answer(request)));
           resolve({ status: 200, contentType: 'application/json', body });
         });
       });
+    }
+    /** Resolves once `count` requests have been sent. */
+    async sentCount(count: number): Promise<void> {
+      while (this.sent.length < count) await new Promise<void>((wake) => this.waiters.push(wake));
     }
     releaseAll(): void {
       const pending = this.releases;
@@ -254,15 +260,13 @@ describe('one operation on the stored identity at a time', () => {
     }
   }
 
-  const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
-
   it('a reset during a status check wins: the late answer does not bring the status back', async () => {
     preferences.values.set('pos_device_id', 'dev-7');
     const http = new GatedHttp(() => ({ status: 'ACTIVE' }));
     const gated = new DeviceEnrollApi({ baseUrl: 'http://127.0.0.1:9', http, secureStore, preferences });
     const check = gated.refreshStatus();
     const reset = gated.resetDevice();
-    await settle();
+    await http.sentCount(1);
     expect(http.sent).toHaveLength(1);
     http.releaseAll();
     await Promise.all([check, reset]);
@@ -278,8 +282,8 @@ describe('one operation on the stored identity at a time', () => {
     const gated = new DeviceEnrollApi({ baseUrl: 'http://127.0.0.1:9', http, secureStore, preferences });
     const first = gated.enroll('a', 'm', 'c');
     const second = gated.enroll('a', 'm', 'c');
-    for (let i = 0; i < 4; i++) {
-      await settle();
+    for (let i = 1; i <= 4; i++) {
+      await http.sentCount(i);
       http.releaseAll();
     }
     await Promise.all([first, second]);
