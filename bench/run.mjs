@@ -12,6 +12,7 @@ const benches = [
   'receipt-bench.ts',
   'backend-load.ts',
   'update-download.ts',
+  'fault-sales.ts',
 ];
 
 const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });

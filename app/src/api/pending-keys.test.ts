@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../testing/deferred';
-import { AppException } from '../domain/app-exception';
+import { AnsweredFailure } from './answered-failure';
 import { PendingKeys } from './pending-keys';
 
 function counterKeys(): PendingKeys {
@@ -9,7 +9,7 @@ function counterKeys(): PendingKeys {
 }
 
 const lostAnswer = () => Promise.reject(new TypeError('fetch failed'));
-const refusal = () => Promise.reject(new AppException('Ticket ya pagado'));
+const refusal = () => Promise.reject(new AnsweredFailure('Ticket ya pagado', 409));
 
 describe('PendingKeys', () => {
   it('resends the key of a request that got no answer, and frees it once one arrives', async () => {

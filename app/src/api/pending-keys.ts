@@ -1,11 +1,11 @@
-import { AppException } from '../domain/app-exception';
 import { newIdemKey } from './idem-key';
+import { outcomeUnknown } from './kept-key';
 
 /**
  * Idempotency keys of state-changing requests that may be retried. A request that got no answer
  * (the backend may have carried it out) leaves its key waiting, and the next attempt at the same
  * target sends it again, so the backend replays its answer instead of refusing a second
- * payment. An answer (a success, or a refusal the client read) frees the target. A request
+ * payment. A telling answer (a success, or the backend's refusal) frees the target. A request
  * started while another for the same target is still in flight gets a key of its own.
  */
 export class PendingKeys {
@@ -20,8 +20,7 @@ export class PendingKeys {
     try {
       return await request(key);
     } catch (error) {
-      // The clients raise AppException only after reading the backend's answer.
-      if (!(error instanceof AppException)) this.waiting.set(target, key);
+      if (outcomeUnknown(error)) this.waiting.set(target, key);
       throw error;
     }
   }

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BetSelection } from '../domain/models';
+import { TransportFailure } from '../platform/http-client';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer, type RecordedRequest, type ScriptedResponse } from '../testing/local-http-server';
 import { AppException } from '../domain/app-exception';
+import { AnsweredFailure } from './answered-failure';
 import { TicketsApi } from './tickets-api';
 
 let server: LocalHttpServer;
@@ -212,17 +214,30 @@ describe('failure texts', () => {
     expect(String(error)).toBe(`Exception: ${message}`);
   });
 
-  it.each<[string, () => Promise<unknown>, ScriptedResponse, ErrorConstructor]>([
-    ['create refused with an HTML page', () => api.createTicket(sale), json(502, '<html>'), SyntaxError],
-    ['void refused with an empty body', () => api.voidTicket('t1'), json(500, ''), SyntaxError],
-    ['lookup refused with a JSON array', () => api.redeemLookup('X'), json(400, '[]'), TypeError],
-    ['pay refused with text', () => api.redeemPay('X'), json(400, 'Bad Request'), SyntaxError],
-    ['myTickets answered with an object', () => api.myTickets(), json(200, '{"results": []}'), TypeError],
-    ['create answered with an array', () => api.createTicket(sale), json(201, '[]'), TypeError],
-  ])('%s fails in decoding', async (_, call, answer, type) => {
+  it.each<[string, () => Promise<unknown>, ScriptedResponse]>([
+    ['create refused with an HTML page', () => api.createTicket(sale), json(502, '<html>')],
+    ['void refused with an empty body', () => api.voidTicket('t1'), json(500, '')],
+    ['lookup refused with a JSON array', () => api.redeemLookup('X'), json(400, '[]')],
+    ['pay refused with text', () => api.redeemPay('X'), json(400, 'Bad Request')],
+    ['myTickets answered with an object', () => api.myTickets(), json(200, '{"results": []}')],
+    ['create answered with an array', () => api.createTicket(sale), json(201, '[]')],
+  ])('%s is an invalid answer', async (_, call, answer) => {
     const error = await server.failureOf(answer, call);
-    expect(error).toBeInstanceOf(type);
-    expect(error).not.toBeInstanceOf(AppException);
+    expect(error).toBeInstanceOf(TransportFailure);
+    expect(String(error)).toBe(`Respuesta inválida del servidor (HTTP ${answer.status})`);
+  });
+
+  it('void and pay refusals name the answer’s status, telling a refusal from a server fault', async () => {
+    const refusal = await server.failureOf(json(409, '{"detail": "Ticket ya pagado"}'), () =>
+      api.redeemPay('X'),
+    );
+    const fault = await server.failureOf(json(503, '[]'), () => api.voidTicket('t1'));
+    expect(
+      [refusal, fault].map((e) => [e instanceof AnsweredFailure, (e as AnsweredFailure).status]),
+    ).toEqual([
+      [true, 409],
+      [true, 503],
+    ]);
   });
 
   it('writes the raw void body decoded by its charset', async () => {
@@ -231,6 +246,6 @@ describe('failure texts', () => {
       contentType: 'text/plain',
       body: Uint8Array.from([0x5b, 0x22, 0xe9, 0x22, 0x5d]),
     });
-    await expect(api.voidTicket('t1')).rejects.toThrow(new AppException('Void failed (409): ["é"]'));
+    await expect(api.voidTicket('t1')).rejects.toThrow('Void failed (409): ["é"]');
   });
 });
