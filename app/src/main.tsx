@@ -35,6 +35,7 @@ async function main(): Promise<void> {
   const platform = await createPlatform();
   await prepareSystemUi(platform.systemUi);
 
+  // The one print service of the process.
   const printService = new PosPrintService({
     preferences: platform.preferences,
     bridge: platform.bridge,

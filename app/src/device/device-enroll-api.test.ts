@@ -1,5 +1,5 @@
 import { createPublicKey, verify } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../domain/app-exception';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import {
@@ -242,20 +242,14 @@ describe('one operation on the stored identity at a time', () => {
     readonly sent: HttpRequest[] = [];
     private releases: Array<() => void> = [];
     constructor(private readonly answer: (req: HttpRequest) => unknown) {}
-    private waiters: Array<() => void> = [];
     send(request: HttpRequest): Promise<HttpResponse> {
       this.sent.push(request);
-      for (const wake of this.waiters.splice(0)) wake();
       return new Promise((resolve) => {
         this.releases.push(() => {
           const body = new TextEncoder().encode(JSON.stringify(this.answer(request)));
           resolve({ status: 200, contentType: 'application/json', body });
         });
       });
-    }
-    /** Resolves once `count` requests have been sent. */
-    async sentCount(count: number): Promise<void> {
-      while (this.sent.length < count) await new Promise<void>((wake) => this.waiters.push(wake));
     }
     releaseAll(): void {
       const pending = this.releases;
@@ -273,8 +267,7 @@ describe('one operation on the stored identity at a time', () => {
     const gated = new DeviceEnrollApi({ baseUrl: 'http://127.0.0.1:9', http, secureStore, preferences });
     const check = gated.refreshStatus();
     const reset = gated.resetDevice();
-    await http.sentCount(1);
-    expect(http.sent).toHaveLength(1);
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1));
     http.releaseAll();
     await Promise.all([check, reset]);
     expect([preferences.values.size, secureStore.values.size]).toEqual([0, 0]);
@@ -289,11 +282,14 @@ describe('one operation on the stored identity at a time', () => {
     const gated = new DeviceEnrollApi({ baseUrl: 'http://127.0.0.1:9', http, secureStore, preferences });
     const first = gated.enroll('a', 'm', 'c');
     const second = gated.enroll('a', 'm', 'c');
-    for (let i = 1; i <= 4; i++) {
-      await http.sentCount(i);
+    let done = false;
+    const both = Promise.all([first, second]).finally(() => (done = true));
+    // Each request waits for a release: keep releasing until both enrollments are through.
+    await vi.waitFor(() => {
       http.releaseAll();
-    }
-    await Promise.all([first, second]);
+      expect(done).toBe(true);
+    });
+    await both;
     const keys = http.sent
       .filter((r) => r.url.endsWith('/init'))
       .map((r) => bodyOf({ body: r.body } as RecordedRequest).public_key);

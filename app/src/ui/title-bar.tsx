@@ -1,8 +1,10 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useBackAction } from './back-actions';
 
-/** A screen's title bar; with `onBack`, a back arrow before the title. */
+/** A screen's title bar; with `onBack`, a back arrow before the title, which the system back runs too. */
 export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  useBackAction(onBack);
   return (
     <IonHeader>
       <IonToolbar>
