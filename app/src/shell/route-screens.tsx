@@ -82,9 +82,18 @@ export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
     () => import('../screens/events/events-screen').then((m) => m.EventsScreen),
     eventsInputs,
   ),
-  redeem: placeholder('redeem', (shell) => redeemInputs(shell).onBack),
-  history: placeholder('history', (shell) => historyInputs(shell).onBack),
-  cuadre: placeholder('cuadre', (shell) => cuadreInputs(shell).onBack),
+  redeem: lazyScreen(
+    () => import('../screens/redeem/redeem-screen').then((m) => m.RedeemScreen),
+    redeemInputs,
+  ),
+  history: lazyScreen(
+    () => import('../screens/history/history-screen').then((m) => m.HistoryScreen),
+    historyInputs,
+  ),
+  cuadre: lazyScreen(
+    () => import('../screens/cuadre/cuadre-screen').then((m) => m.CuadreScreen),
+    cuadreInputs,
+  ),
   settings: placeholder('settings', (shell) => settingsInputs(shell).onBack),
 };
 
