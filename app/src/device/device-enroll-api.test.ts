@@ -1,5 +1,5 @@
 import { createPublicKey, verify } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../domain/app-exception';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import {
@@ -11,6 +11,7 @@ import {
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer, type RecordedRequest, type ScriptedResponse } from '../testing/local-http-server';
 import { DeviceEnrollApi } from './device-enroll-api';
+import { waitUntil } from '../testing/wait-until';
 
 let server: LocalHttpServer;
 let secureStore: MemoryKeyValueStore;
@@ -267,7 +268,7 @@ describe('one operation on the stored identity at a time', () => {
     const gated = new DeviceEnrollApi({ baseUrl: 'http://127.0.0.1:9', http, secureStore, preferences });
     const check = gated.refreshStatus();
     const reset = gated.resetDevice();
-    await vi.waitFor(() => expect(http.sent).toHaveLength(1));
+    await waitUntil(() => expect(http.sent).toHaveLength(1));
     http.releaseAll();
     await Promise.all([check, reset]);
     expect([preferences.values.size, secureStore.values.size]).toEqual([0, 0]);
@@ -285,7 +286,7 @@ describe('one operation on the stored identity at a time', () => {
     let done = false;
     const both = Promise.all([first, second]).finally(() => (done = true));
     // Each request waits for a release: keep releasing until both enrollments are through.
-    await vi.waitFor(() => {
+    await waitUntil(() => {
       http.releaseAll();
       expect(done).toBe(true);
     });

@@ -4,6 +4,7 @@ import { PosTicket } from '../domain/models';
 import { jsonReply, type ScriptedReply } from '../testing/scripted-http-client';
 import { settingsInputs } from './routes/settings-route';
 import { activeDevice, gate, makeShell, pick, scriptSignIn } from '../testing/shell-test-fixture';
+import { waitUntil } from '../testing/wait-until';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -295,7 +296,7 @@ describe('release check after the boot', () => {
     const { shell, http, updateDialogs, logger } = makeShell(activeDevice, '41');
     http.on('GET', releasesPath, newer);
     await shell.boot();
-    await vi.waitFor(() => expect(updateDialogs.shown).toHaveLength(1));
+    await waitUntil(() => expect(updateDialogs.shown).toHaveLength(1));
     expect(updateDialogs.shown[0]).toMatchObject({ version: '1.4.0', versionCode: 42 });
     expect(http.requestsTo('GET', releasesPath)[0]).toMatchObject({ headers: [], timeoutMs: 10_000 });
     expect(logger.lines).toContain('[UPDATE] New version available: 1.4.0 (code 42) > current 41');
@@ -323,13 +324,13 @@ describe('release check after the boot', () => {
     await gone.shell.boot();
     gone.shell.dispose();
     answer.resolve();
-    await vi.waitFor(() => expect(gone.logger.lines.some((l) => l.startsWith('[UPDATE] New'))).toBe(true));
+    await waitUntil(() => expect(gone.logger.lines.some((l) => l.startsWith('[UPDATE] New'))).toBe(true));
     expect(gone.updateDialogs.shown).toEqual([]);
 
     const current = makeShell(activeDevice, '42');
     current.http.on('GET', releasesPath, newer);
     await current.shell.boot();
-    await vi.waitFor(() => expect(current.logger.lines).toContain('[UPDATE] App is up-to-date (code 42)'));
+    await waitUntil(() => expect(current.logger.lines).toContain('[UPDATE] App is up-to-date (code 42)'));
     expect(current.updateDialogs.shown).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { byText, renderView, settleView, tap } from '../testing/screen-test-harness';
 import { MemoryBackButton } from '../platform/memory/memory-back-button';
 import { MemoryLogger } from '../platform/memory/memory-logger';
@@ -15,6 +15,7 @@ import { activeDevice, makeShell, pick, scriptSignIn } from '../testing/shell-te
 import type { LoginInputs } from './route-inputs';
 import { routeScreens } from './route-screens';
 import { sellInputs } from './routes/sell-route';
+import { waitUntil } from '../testing/wait-until';
 
 const backButton = new MemoryBackButton();
 const platform = {
@@ -44,7 +45,7 @@ describe('AppShell', () => {
     const { shell, http } = makeShell(activeDevice);
     scriptSignIn(http);
     const view = await renderShell(shell);
-    await vi.waitFor(() => expect(shell.route).toBe('login'));
+    await waitUntil(() => expect(shell.route).toBe('login'));
     const login = routeScreens.login.render(shell)?.props as LoginInputs;
     await act(() => login.onLogin('ana', 'pw'));
     // No blank page while the dashboard's code loads: the login spinner covered it.
@@ -71,7 +72,7 @@ describe('AppShell', () => {
     expect(byText('Error de arranque', 'h1')).toBeUndefined();
 
     release();
-    await vi.waitFor(() => expect(byText('Comenzar', 'button')).toBeDefined());
+    await waitUntil(() => expect(byText('Comenzar', 'button')).toBeDefined());
     await view.unmount();
   });
 
@@ -93,16 +94,16 @@ describe('AppShell', () => {
       sellInputs(shell).onBetslipChanged(picks);
       shell.navigate('events');
     });
-    await vi.waitFor(() => expect(title()).toBe('Eventos Hoy'));
+    await waitUntil(() => expect(title()).toBe('Eventos Hoy'));
     await tap(document.querySelector('ion-buttons ion-button'));
-    await vi.waitFor(() => expect(title()).toBe(next));
+    await waitUntil(() => expect(title()).toBe(next));
     await view.unmount();
   });
 
   it('the system back acts as the back arrow, and does nothing on enrollment, dashboard or login', async () => {
     const { shell, http } = makeShell();
     const view = await renderShell(shell);
-    await vi.waitFor(() => expect(byText('Comenzar', 'button')).toBeDefined());
+    await waitUntil(() => expect(byText('Comenzar', 'button')).toBeDefined());
     // The screen's back arrow is registered once its effects ran.
     const press = async () => {
       await settleView();
@@ -114,7 +115,7 @@ describe('AppShell', () => {
 
     scriptSignIn(http);
     await act(() => shell.login('ana', 'pw'));
-    await vi.waitFor(() => expect(title()).toBe('QUIVO SPORTS'));
+    await waitUntil(() => expect(title()).toBe('QUIVO SPORTS'));
     await press();
     expect(shell.route).toBe('dashboard');
 
@@ -124,7 +125,7 @@ describe('AppShell', () => {
     ] as const) {
       await act(async () => shell.navigate(route));
       // The screen's code loads on first use.
-      await vi.waitFor(() => expect(title()).toBe(screenTitle), { timeout: 15_000 });
+      await waitUntil(() => expect(title()).toBe(screenTitle));
       await press();
       expect(shell.route).toBe('dashboard');
     }
