@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { simulatorHostKey } from '../src/platform/web/simulator-link';
+import { BluetoothPanel } from './bluetooth/bluetooth-panel';
+import { VirtualBluetooth } from './bluetooth/virtual-bluetooth';
 import { DebugLog } from './debug-log';
 import { DeviceProfileStore, deviceBridgeHandlers } from './device-profile';
 import { PrinterPanel } from './printer/printer-panel';
@@ -12,6 +14,7 @@ import './simulator.css';
 const log = new DebugLog();
 const device = new DeviceProfileStore(window.localStorage);
 const printer = new SimulatedPrinter();
+const bluetooth = new VirtualBluetooth();
 registerBridgeMethods(deviceBridgeHandlers(device));
 registerBridgeMethods(printerBridgeHandlers(printer));
 
@@ -19,12 +22,18 @@ registerBridgeMethods(printerBridgeHandlers(printer));
 (window as unknown as Record<string, unknown>)[simulatorHostKey] = createSimulatorHost(
   simulatorBridge,
   log.add,
+  bluetooth,
 );
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html lacks #root');
 createRoot(root).render(
   <StrictMode>
-    <SimulatorPage log={log} device={device} printerPanel={<PrinterPanel printer={printer} />} />
+    <SimulatorPage
+      log={log}
+      device={device}
+      printerPanel={<PrinterPanel printer={printer} />}
+      bluetoothPanel={<BluetoothPanel bluetooth={bluetooth} />}
+    />
   </StrictMode>,
 );

@@ -9,10 +9,12 @@ export function SimulatorPage({
   log,
   device,
   printerPanel,
+  bluetoothPanel,
 }: {
   log: DebugLog;
   device: DeviceProfileStore;
   printerPanel: ReactNode;
+  bluetoothPanel: ReactNode;
 }) {
   return (
     <main className="sim-page">
@@ -21,6 +23,7 @@ export function SimulatorPage({
         <iframe className="sim-screen" src="terminal.html" title="Quivo POS terminal" />
       </div>
       <div className="sim-printer-slot">{printerPanel}</div>
+      {bluetoothPanel}
       <div className="sim-side">
         <DevicePanel store={device} />
         <DebugLogPanel log={log} />

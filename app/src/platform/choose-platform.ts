@@ -5,10 +5,10 @@ import type { Platform } from './platform';
 import { ConsoleLogger, NoopLogger } from './web/console-logger';
 import { DomRasterCanvas } from './web/dom-raster-canvas';
 import { FetchHttpClient } from './web/fetch-http-client';
+import { SimulatorBleClient } from './web/simulator-ble-client';
 import { SimulatorBridgeClient } from './web/simulator-bridge-client';
 import { findSimulatorHost } from './web/simulator-link';
 import { WebAppInfo } from './web/web-app-info';
-import { WebBleCentral } from './web/web-ble-central';
 import { WebPackageInstaller } from './web/web-package-installer';
 import { WebPreferenceStore } from './web/web-preference-store';
 import { WebSecureStore } from './web/web-secure-store';
@@ -32,7 +32,7 @@ export async function createPlatform(): Promise<Platform> {
     preferences: new WebPreferenceStore(),
     secureStore: new WebSecureStore(),
     bridge: new SimulatorBridgeClient(simulator),
-    ble: new WebBleCentral(),
+    ble: new SimulatorBleClient(simulator),
     systemUi: new WebSystemUi(),
     appInfo: new WebAppInfo(__APP_VERSION__, __APP_BUILD__),
     tempFiles,

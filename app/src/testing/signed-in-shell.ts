@@ -1,10 +1,12 @@
 import { startTestBackend, type TestBackend } from '../../../dev-backend/src/testing/start-test-backend';
 import { printerBridgeHandlers, SimulatedPrinter } from '../../simulator/printer/simulated-printer';
+import { VirtualBluetooth } from '../../simulator/bluetooth/virtual-bluetooth';
 import { createSimulatorHost, SimulatorBridge } from '../../simulator/simulator-bridge';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { NapiRasterCanvas } from '../platform/node/napi-raster-canvas';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
+import { SimulatorBleClient } from '../platform/web/simulator-ble-client';
 import { SimulatorBridgeClient } from '../platform/web/simulator-bridge-client';
 import { PosPrintService } from '../printing/pos-print-service';
 import { AppShellState } from '../shell/app-shell-state';
@@ -31,9 +33,12 @@ export async function signedInShell(): Promise<SignedInShell> {
   const logger = new MemoryLogger();
   const messages = new RecordingMessageBar();
   const preferences = new MemoryKeyValueStore();
+  const bluetooth = new VirtualBluetooth();
+  const host = createSimulatorHost(simulator, () => undefined, bluetooth);
   const printService = new PosPrintService({
     preferences,
-    bridge: new SimulatorBridgeClient(createSimulatorHost(simulator, () => undefined)),
+    bridge: new SimulatorBridgeClient(host),
+    ble: new SimulatorBleClient(host),
     logger,
     canvas: new NapiRasterCanvas(),
   });
