@@ -5,7 +5,9 @@ import { VirtualBluetooth } from './bluetooth/virtual-bluetooth';
 import { SimulatorBridge, createSimulatorHost } from './simulator-bridge';
 
 function terminalWith(bridge: SimulatorBridge, log: string[] = []) {
-  return new SimulatorBridgeClient(createSimulatorHost(bridge, (line) => log.push(line), new VirtualBluetooth([])));
+  return new SimulatorBridgeClient(
+    createSimulatorHost(bridge, (line) => log.push(line), new VirtualBluetooth([])),
+  );
 }
 
 describe('simulator bridge as the terminal sees it', () => {

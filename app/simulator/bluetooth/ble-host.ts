@@ -54,7 +54,9 @@ async function run(central: BleCentral, operation: BleOperation, args: BridgeVal
 }
 
 /** Serves the terminal's Bluetooth operations from the simulator's central; failures travel as data. */
-export function bleHost(central: BleCentral): (operation: BleOperation, args: BridgeValue[]) => Promise<BridgeReply> {
+export function bleHost(
+  central: BleCentral,
+): (operation: BleOperation, args: BridgeValue[]) => Promise<BridgeReply> {
   return async (operation, args) => {
     try {
       // The arguments come from the terminal's frame: copy them into this realm first.

@@ -187,7 +187,8 @@ export function arrivalText(printout: BtPrintout): string {
     `${chunks.length} ${chunks.length === 1 ? 'write' : 'writes'}: ${sizes || '—'} = ${total} B`,
   ];
   if (gaps.length > 0) parts.push(`gaps ${gaps.join(', ')} ms`);
-  if (chunks.length > 0) parts.push(chunks.every((c) => c.withoutResponse) ? 'without response' : 'with response');
+  if (chunks.length > 0)
+    parts.push(chunks.every((c) => c.withoutResponse) ? 'without response' : 'with response');
   if (printout.failedWrite !== null) parts.push(`write ${printout.failedWrite} refused`);
   else if (!printout.complete) parts.push('incomplete');
   return parts.join(' · ');

@@ -216,11 +216,18 @@ export class VirtualBluetooth implements BleCentral {
   async characteristics(address: string): Promise<BleCharacteristic[]> {
     const target = this.linked(address);
     const readOnly = { write: false, writeWithoutResponse: false };
-    const deviceName = { service: '00001800-0000-1000-8000-00805f9b34fb', uuid: '00002a00-0000-1000-8000-00805f9b34fb' };
+    const deviceName = {
+      service: '00001800-0000-1000-8000-00805f9b34fb',
+      uuid: '00002a00-0000-1000-8000-00805f9b34fb',
+    };
     if (target.writable === 'none') {
       return [
         { ...deviceName, ...readOnly },
-        { service: '0000180f-0000-1000-8000-00805f9b34fb', uuid: '00002a19-0000-1000-8000-00805f9b34fb', ...readOnly },
+        {
+          service: '0000180f-0000-1000-8000-00805f9b34fb',
+          uuid: '00002a19-0000-1000-8000-00805f9b34fb',
+          ...readOnly,
+        },
       ];
     }
     return [
@@ -298,7 +305,8 @@ export class VirtualBluetooth implements BleCentral {
 
   private dropLink(id: number): void {
     if (this.open.has(id)) this.finish(id);
-    if (this.state.devices.some((d) => d.id === id && d.connected)) this.patchDevice(id, { connected: false });
+    if (this.state.devices.some((d) => d.id === id && d.connected))
+      this.patchDevice(id, { connected: false });
   }
 
   private requireAdapter(): void {

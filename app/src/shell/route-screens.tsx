@@ -66,5 +66,8 @@ export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
   redeem: placeholder('redeem', (shell) => shell.redeemInputs().onBack),
   history: placeholder('history', (shell) => shell.historyInputs().onBack),
   cuadre: placeholder('cuadre', (shell) => shell.cuadreInputs().onBack),
-  settings: placeholder('settings', (shell) => shell.settingsInputs().onBack),
+  settings: lazyScreen(
+    () => import('../screens/settings/settings-screen').then((m) => m.SettingsScreen),
+    (shell) => shell.settingsInputs(),
+  ),
 };

@@ -38,5 +38,7 @@ export function findSimulatorHost(win: Window = window): SimulatorHost | null {
 function isSimulatorHost(value: unknown): value is SimulatorHost {
   if (typeof value !== 'object' || value === null) return false;
   const host = value as Record<string, unknown>;
-  return typeof host.invoke === 'function' && typeof host.ble === 'function' && typeof host.log === 'function';
+  return (
+    typeof host.invoke === 'function' && typeof host.ble === 'function' && typeof host.log === 'function'
+  );
 }
