@@ -242,8 +242,6 @@ describe('printing over Bluetooth', () => {
     ['its address when it has no name', { ...chosen, [btNameKey]: '' }, `No se pudo conectar a ${address}`],
   ])('fails an unreachable printer after the 8 s limit, naming %s', async (_name, stored, msg) => {
     const { ble, service } = await setup(stored);
-    // A name stored empty is no name.
-    if (stored[btNameKey] === '') service.btName = null;
     ble.unreachable.add(address);
     const { value, ms } = await timed(service.printReceipt(short));
     expect(value).toEqual(expect.objectContaining({ ok: false, msg, hw: 'bluetooth' }));

@@ -135,7 +135,7 @@ export class PosPrintService {
           paper: null,
         };
       case 'bluetooth': {
-        const label = this.btName ?? this.btAddress ?? '—';
+        const label = this.btLabel() ?? '—';
         const linked = (await this.isBtLinked()) ? ' ✓' : '';
         return {
           ready: this.btAddress !== null,
@@ -325,6 +325,11 @@ export class PosPrintService {
     }
   }
 
+  /** The chosen printer's name, else its address; an empty name is no name. */
+  private btLabel(): string | null {
+    return this.btName || this.btAddress;
+  }
+
   private async isBtLinked(): Promise<boolean> {
     if (!this.btDevice) return false;
     try {
@@ -475,7 +480,7 @@ export class PosPrintService {
     if (this.btAddress === null) {
       return new PrintResult(false, 'No hay impresora Bluetooth configurada', 'bluetooth');
     }
-    const label = this.btName ?? this.btAddress;
+    const label = this.btLabel() ?? this.btAddress;
     try {
       if (!(await this.connectBt()))
         return new PrintResult(false, `No se pudo conectar a ${label}`, 'bluetooth');

@@ -147,33 +147,26 @@ describe('the test page', () => {
     ]);
   });
 
-  it.each([
+  const failing: BridgeHandler = () => {
+    throw new Error('service gone');
+  };
+  it.each<[string, BridgeHandler, string, string]>([
     ['printed', () => true, 'Test texto largo enviado', 'success'],
     ['refused', () => false, 'Error completo: printTextAidl devolvió false', 'error'],
-    [
-      'failed',
-      () => {
-        throw new Error('service gone');
-      },
-      'Error completo: Error: service gone',
-      'error',
-    ],
-  ] as const)(
-    'in mode integrated goes straight to "printTextAidl": %s',
-    async (_name, answer, text, tone) => {
-      const { state, bridge, messages } = await open(
-        { [printerModeKey]: 'integrated' },
-        { printTextAidl: answer },
-      );
-      const before = bridge.calls.length;
-      await state.testPrint();
-      expect(bridge.calls.slice(before)).toEqual([
-        { method: 'printTextAidl', args: { text: `${testPrintText}\n\n\n\n` } },
-      ]);
-      expect(messages.shown).toEqual([expect.objectContaining({ text, tone })]);
-      expect(state.testing).toBe(false);
-    },
-  );
+    ['failed', failing, 'Error completo: Error: service gone', 'error'],
+  ])('in mode integrated goes straight to "printTextAidl": %s', async (_name, answer, text, tone) => {
+    const { state, bridge, messages } = await open(
+      { [printerModeKey]: 'integrated' },
+      { printTextAidl: answer },
+    );
+    const before = bridge.calls.length;
+    await state.testPrint();
+    expect(bridge.calls.slice(before)).toEqual([
+      { method: 'printTextAidl', args: { text: `${testPrintText}\n\n\n\n` } },
+    ]);
+    expect(messages.shown).toEqual([expect.objectContaining({ text, tone })]);
+    expect(state.testing).toBe(false);
+  });
 
   it('waits up to 60 s for the built-in printer, a time-out reading as false', async () => {
     const { state, messages } = await open({ [printerModeKey]: 'integrated' }, { printTextAidl: never });
