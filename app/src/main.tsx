@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from './platform/choose-platform';
 import type { SystemUi } from './platform/system-ui';
+import { PosBridge } from './printing/pos-bridge';
 import { PosPrintService } from './printing/pos-print-service';
 import { AppShellState } from './shell/app-shell-state';
 import { QuivoPosApp, initUiToolkit } from './shell/quivo-pos-app';
@@ -36,11 +37,13 @@ async function main(): Promise<void> {
     ble: platform.ble,
   });
   const messageBar = new ToastMessageBar();
+  const deviceBridge = new PosBridge(platform.bridge, platform.logger);
   const shell = new AppShellState({
     baseUrl: backendOrigin(),
     platform,
     printService: PosPrintService.instance,
     messageBar,
+    readDeviceInfo: () => deviceBridge.getDeviceInfo(),
   });
 
   const root = document.getElementById('root');

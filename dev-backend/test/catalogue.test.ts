@@ -43,12 +43,12 @@ describe('catalogue', () => {
     expect(halftime).toMatchObject({ event_state: 'LIVE', home_score: expect.any(Number) });
     expect(events.some((e) => e.event_state === 'LIVE' && e.is_halftime === false)).toBe(true);
     const pre = events.filter((e) => e.event_state === 'PRE');
-    expect(pre.length).toBe(4);
+    expect(pre.length).toBe(10);
     expect(pre[0]).toMatchObject({ home_score: null, away_score: null, is_halftime: false });
   });
 
   it('gives three markets for each of the three periods with American prices and points', async () => {
-    const event = backend.demo.events.find((e) => e.state === 'PRE')!;
+    const event = backend.demo.events.find((e) => e.homeTeam === 'Golden State Warriors')!;
     const markets = (await t.get(`/api/v1/events/${event.id}/markets`, auth)).body as Array<
       Record<string, any>
     >;
@@ -76,6 +76,44 @@ describe('catalogue', () => {
     );
   });
 
+  it('gives every league a full day: games to come, in play, at half time with scores and final', async () => {
+    const all = (await t.get('/api/v1/catalog/events', auth)).body as Array<Record<string, any>>;
+    for (const { key } of demoLeagues) {
+      const games = all.filter((e) => e.league_key === key);
+      const count = (state: string, halftime: boolean): number =>
+        games.filter((e) => e.event_state === state && e.is_halftime === halftime).length;
+      expect(games.length, key).toBeGreaterThanOrEqual(12);
+      expect([count('PRE', false), count('LIVE', false), count('LIVE', true), count('FINAL', false)]).toEqual(
+        [10, 1, 2, 1],
+      );
+      for (const e of games.filter((g) => g.is_halftime || g.event_state === 'FINAL')) {
+        expect([e.home_score, e.away_score]).toEqual([expect.any(Number), expect.any(Number)]);
+      }
+    }
+  });
+
+  it('offers a team total beside the nine usual markets on a few games, each outcome naming its team first', async () => {
+    const withExtra: string[] = [];
+    for (const event of backend.demo.events.filter((e) => e.leagueKey === 'basketball_nba')) {
+      const markets = (await t.get(`/api/v1/events/${event.id}/markets`, auth)).body as Array<
+        Record<string, any>
+      >;
+      const usual = markets.filter((m) => ['moneyline', 'spread', 'total'].includes(m.key));
+      expect(usual).toHaveLength(9);
+      const extra = markets.find((m) => m.key === 'team_total');
+      if (!extra) continue;
+      withExtra.push(`${event.state}${event.isHalftime ? ' 2H' : ''} ${extra.period}`);
+      const home = event.homeTeam.split(' ').at(-1)!;
+      expect(extra.outcomes.map((o: { name: string }) => o.name)).toEqual([
+        expect.stringMatching(new RegExp(`^${home} Over \\d+\\.5$`)),
+        expect.stringMatching(new RegExp(`^${home} Under \\d+\\.5$`)),
+        expect.stringMatching(/ Over \d+\.5$/),
+        expect.stringMatching(/ Under \d+\.5$/),
+      ]);
+    }
+    expect(withExtra.sort()).toEqual(['LIVE 2H SECOND_HALF', 'PRE FULL_GAME', 'PRE FULL_GAME']);
+  });
+
   it('answers 401 without a valid token', async () => {
     const answer = await t.get('/api/v1/team-codes', { Authorization: 'Bearer nope' });
     expect(answer.status).toBe(401);
@@ -95,6 +133,29 @@ describe('team codes', () => {
     }
     const lakers = Object.entries(codes).find(([, w]) => w === 'Lakers');
     expect(lakers?.[0]).toBe('101');
+  });
+
+  it('sells every code of the printed ranges except the in-play, half-time and final games', async () => {
+    const codes = (await t.get('/api/v1/team-codes', auth)).body as Record<string, string>;
+    const upcoming = (await t.get('/api/v1/catalog/events?when=upcoming', auth)).body as Array<
+      Record<string, any>
+    >;
+    const stateOf = (code: string): string => {
+      const word = codes[code]!.toLowerCase();
+      const event = upcoming.find((e) => `${e.home_team} ${e.away_team}`.toLowerCase().includes(word));
+      return event ? `${event.event_state}${event.is_halftime ? ' 2H' : ''}` : 'none';
+    };
+    for (const base of [100, 200, 300, 400, 500]) {
+      const states = Array.from({ length: 28 }, (_, i) => stateOf(String(base + i + 1)));
+      expect(states.slice(0, 20), String(base)).toEqual(Array(20).fill('PRE'));
+      expect(states.slice(20), String(base)).toEqual([
+        'LIVE',
+        'LIVE',
+        ...Array(4).fill('LIVE 2H'),
+        'none',
+        'none',
+      ]);
+    }
   });
 
   it('exposes the codes of each event in the demo data', () => {

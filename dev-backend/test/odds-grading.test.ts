@@ -30,6 +30,11 @@ describe('gradePick', () => {
     ['total', 'FULL_GAME', 'Under', 197, 'PUSH'],
     ['total', 'SECOND_HALF', 'UNDER', 96.5, 'LOST'],
     ['spread', 'FULL_GAME', 'Someone Else', 1.5, 'PUSH'],
+    ['team_total', 'FULL_GAME', 'Heat Over 99.5', 99.5, 'WON'],
+    ['team_total', 'FULL_GAME', 'Celtics Over 97', 97, 'PUSH'],
+    ['team_total', 'SECOND_HALF', 'Celtics Under 47.5', 47.5, 'WON'],
+    ['team_total', 'FULL_GAME', 'Heat Under 99.5', 99.5, 'LOST'],
+    ['team_total', 'FULL_GAME', 'Knicks Over 90.5', 90.5, 'PUSH'],
   ])('%s %s %s %s is %s', (market_key, period, outcome_name, point, result) => {
     expect(gradePick({ market_key, period, outcome_name, point }, event)).toBe(result);
   });

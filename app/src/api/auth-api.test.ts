@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer, type ScriptedResponse } from '../testing/local-http-server';
-import { AppException } from './app-exception';
+import { AppException } from '../domain/app-exception';
 import { AuthApi } from './auth-api';
 
 let server: LocalHttpServer;

@@ -1,6 +1,6 @@
 import { read } from '../domain/json-fields';
 import type { JsonObject } from '../domain/json';
-import { AppException } from './app-exception';
+import { AppException } from '../domain/app-exception';
 import {
   bodyObject,
   buildUrl,

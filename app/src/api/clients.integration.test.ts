@@ -5,7 +5,7 @@ import { DeviceEnrollApi } from '../device/device-enroll-api';
 import { moneylinePick } from '../testing/demo-picks';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
-import { failureText } from './app-exception';
+import { failureText } from '../domain/app-exception';
 import { AuthApi } from './auth-api';
 import { OddsApi } from './odds-api';
 import { TicketsApi } from './tickets-api';

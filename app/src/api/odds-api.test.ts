@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fallbackSports } from '../domain/models';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer, type ScriptedResponse } from '../testing/local-http-server';
-import { AppException } from './app-exception';
+import { AppException } from '../domain/app-exception';
 import { OddsApi } from './odds-api';
 
 let server: LocalHttpServer;

@@ -2,7 +2,7 @@ import { asObject } from '../domain/json-fields';
 import { textForm } from '../domain/json';
 import { fallbackSports, Market, PosEvent, Sport } from '../domain/models';
 import type { HttpResponse } from '../platform/http-client';
-import { AppException } from './app-exception';
+import { AppException } from '../domain/app-exception';
 import {
   bearerHeaders,
   bodyArray,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BetSelection } from '../domain/models';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer, type RecordedRequest, type ScriptedResponse } from '../testing/local-http-server';
-import { AppException } from './app-exception';
+import { AppException } from '../domain/app-exception';
 import { TicketsApi } from './tickets-api';
 
 let server: LocalHttpServer;
@@ -26,17 +26,17 @@ beforeEach(() => {
 
 const json = (status: number, body: string): ScriptedResponse => ({ status, body });
 const TICKET = '{"id": "t1", "status": "CREATED", "redeem_code": "K7P2QX", "stake": "50.00"}';
-const pick = new BetSelection(
-  'ev1',
-  'Boston Celtics',
-  'Los Angeles Lakers',
-  'spread',
-  'Boston Celtics',
-  -110,
-  -3.5,
-  'FULL_GAME',
-  '',
-);
+const pick = new BetSelection({
+  eventId: 'ev1',
+  homeTeam: 'Boston Celtics',
+  awayTeam: 'Los Angeles Lakers',
+  marketKey: 'spread',
+  outcomeName: 'Boston Celtics',
+  price: -110,
+  point: -3.5,
+  period: 'FULL_GAME',
+  sportKey: '',
+});
 const sale = { stake: 50, currency: 'DOP', selections: [pick], idempotencyKey: 'pos-abc-12345678' };
 
 function baseHeaders(device = 'dev-1'): Array<[string, string]> {

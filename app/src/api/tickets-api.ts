@@ -4,7 +4,7 @@ import { nowMicros } from '../domain/micro-clock';
 import { DailySummary, PosTicket, type BetSelection } from '../domain/models';
 import { base36, toInt64 } from '../domain/numbers';
 import type { HttpResponse } from '../platform/http-client';
-import { AppException } from './app-exception';
+import { AppException } from '../domain/app-exception';
 import {
   bearerHeaders,
   bodyArray,

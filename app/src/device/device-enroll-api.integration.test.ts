@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../dev-backend/src/testing/start-test-backend';
-import { failureText } from '../api/app-exception';
+import { failureText } from '../domain/app-exception';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { DeviceEnrollApi } from './device-enroll-api';

@@ -1,6 +1,6 @@
 import { createPublicKey, verify } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppException } from '../api/app-exception';
+import { AppException } from '../domain/app-exception';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http-client';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';

@@ -1,7 +1,8 @@
-import { AppException } from '../api/app-exception';
+import { AppException } from '../domain/app-exception';
 import { bodyObject, bodyText, buildUrl, jsonHeaders, postRequest } from '../api/http-core';
 import { read } from '../domain/json-fields';
 import type { JsonObject, JsonOut } from '../domain/json';
+import type { DeviceStatus } from '../domain/models';
 import type { HttpClient } from '../platform/http-client';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { SecureStore } from '../platform/secure-store';
@@ -10,7 +11,7 @@ import { generateKeyPair, randomNonce, signText } from './device-crypto';
 /** The stored device identity: the backend's id (none before enrollment) and the last status. */
 export interface DeviceState {
   deviceId: string | null;
-  status: string;
+  status: DeviceStatus;
 }
 
 export interface DeviceEnrollApiConfig {

@@ -14,17 +14,17 @@ import {
 const obj = (text: string): JsonObject => decodeJson(text) as JsonObject;
 
 function selection(marketKey: string, outcomeName: string, point: number | null): BetSelection {
-  return new BetSelection(
-    'ev1',
-    'Boston Celtics',
-    'Los Angeles Lakers',
+  return new BetSelection({
+    eventId: 'ev1',
+    homeTeam: 'Boston Celtics',
+    awayTeam: 'Los Angeles Lakers',
     marketKey,
     outcomeName,
-    -110,
+    price: -110,
     point,
-    'FULL_GAME',
-    '',
-  );
+    period: 'FULL_GAME',
+    sportKey: '',
+  });
 }
 
 describe('defaults of an empty object', () => {
@@ -207,7 +207,7 @@ describe('Outcome', () => {
     [-0.5, '0'],
     [0.5, '+0'],
   ])('priceDisplay of %d is %s', (price, text) => {
-    expect(new Outcome('x', price, null).priceDisplay).toBe(text);
+    expect(new Outcome({ name: 'x', price, point: null }).priceDisplay).toBe(text);
   });
 
   it.each([
@@ -222,23 +222,23 @@ describe('Outcome', () => {
     ['total', 'Over', null, 'Over'],
     ['moneyline', 'Lakers', 3, 'Lakers'],
   ])('shortLabel %s of %s at %s is %s', (marketKey, name, point, label) => {
-    expect(new Outcome(name, -110, point).shortLabel(marketKey)).toBe(label);
+    expect(new Outcome({ name, price: -110, point }).shortLabel(marketKey)).toBe(label);
   });
 });
 
 describe('BetSelection', () => {
   it('writes nine keys in order, price as a real and a missing point as null', () => {
-    const s = new BetSelection(
-      'ev1',
-      'Home',
-      'Away',
-      'moneyline',
-      'Home',
-      -110,
-      null,
-      'FULL_GAME',
-      'basketball_nba',
-    );
+    const s = new BetSelection({
+      eventId: 'ev1',
+      homeTeam: 'Home',
+      awayTeam: 'Away',
+      marketKey: 'moneyline',
+      outcomeName: 'Home',
+      price: -110,
+      point: null,
+      period: 'FULL_GAME',
+      sportKey: 'basketball_nba',
+    });
     expect(encodeJson(s.toJson())).toBe(
       '{"event_id":"ev1","market_key":"moneyline","outcome_name":"Home","price":-110.0,"point":null,' +
         '"period":"FULL_GAME","home_team":"Home","away_team":"Away","sport_key":"basketball_nba"}',

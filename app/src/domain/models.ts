@@ -7,7 +7,24 @@ function oneDecimal(value: number): string {
   return value.toFixed(1);
 }
 
-function marketLabelOf(key: string): string {
+/**
+ * A text the backend may send beyond the values the terminal gives meaning to. Such a value is
+ * kept as received; only the listed literals are compared against.
+ */
+export type OtherText = string & Record<never, never>;
+
+/** Event states the terminal tells apart; any other is kept and is not live. */
+export type EventState = 'PRE' | 'LIVE' | OtherText;
+/** Market keys with a meaning; others are shown under their upper-cased key. */
+export type MarketKey = 'moneyline' | 'spread' | 'total' | OtherText;
+/** Periods the terminal looks for; others are kept as they are. */
+export type Period = 'FULL_GAME' | 'FIRST_HALF' | 'SECOND_HALF' | OtherText;
+/** Ticket statuses the screens give meaning to; others (an open ticket) are kept. */
+export type TicketStatus = 'WON' | 'LOST' | 'PAID' | 'VOIDED' | OtherText;
+/** Device statuses the boot routes on; any other leads to the pending screen. */
+export type DeviceStatus = 'NEW' | 'PENDING' | 'ACTIVE' | 'REVOKED' | OtherText;
+
+function marketLabelOf(key: MarketKey): string {
   switch (key) {
     case 'moneyline':
       return 'ML';
@@ -27,57 +44,83 @@ function lastPiece(name: string): string {
 
 /** A league the terminal can browse. */
 export class Sport {
-  constructor(
-    readonly key: string,
-    readonly title: string,
-    readonly emoji: string = '🏅',
-  ) {}
+  readonly key: string;
+  readonly title: string;
+  readonly emoji: string;
+
+  constructor(fields: { key: string; title: string; emoji?: string }) {
+    this.key = fields.key;
+    this.title = fields.title;
+    this.emoji = fields.emoji ?? '🏅';
+  }
 
   static fromJson(json: JsonObject): Sport {
-    return new Sport(
-      read.text(json, 'key', ''),
-      read.text(json, 'title', ''),
-      read.text(json, 'emoji', '🏅'),
-    );
+    return new Sport({
+      key: read.text(json, 'key', ''),
+      title: read.text(json, 'title', ''),
+      emoji: read.text(json, 'emoji', '🏅'),
+    });
   }
 }
 
 /** The five built-in sports, used wherever the backend's list cannot be had. */
 export const fallbackSports: readonly Sport[] = Object.freeze([
-  new Sport('basketball_nba', 'NBA', '🏀'),
-  new Sport('americanfootball_nfl', 'NFL', '🏈'),
-  new Sport('baseball_mlb', 'MLB', '⚾'),
-  new Sport('icehockey_nhl', 'NHL', '🏒'),
-  new Sport('basketball_ncaab', 'NCAAB', '🏀'),
+  new Sport({ key: 'basketball_nba', title: 'NBA', emoji: '🏀' }),
+  new Sport({ key: 'americanfootball_nfl', title: 'NFL', emoji: '🏈' }),
+  new Sport({ key: 'baseball_mlb', title: 'MLB', emoji: '⚾' }),
+  new Sport({ key: 'icehockey_nhl', title: 'NHL', emoji: '🏒' }),
+  new Sport({ key: 'basketball_ncaab', title: 'NCAAB', emoji: '🏀' }),
 ]);
 
 /** A scheduled or running game. */
-export class PosEvent {
-  constructor(
-    readonly id: string,
-    readonly leagueKey: string,
-    readonly homeTeam: string,
-    readonly awayTeam: string,
-    readonly startsAt: DateTimeValue,
-    readonly eventState: string,
-    readonly homeScore: number | null,
-    readonly awayScore: number | null,
-    readonly isHalftime: boolean,
-  ) {}
+export interface PosEventFields {
+  id: string;
+  leagueKey: string;
+  homeTeam: string;
+  awayTeam: string;
+  startsAt: DateTimeValue;
+  eventState: EventState;
+  homeScore: number | null;
+  awayScore: number | null;
+  isHalftime: boolean;
+}
+
+export class PosEvent implements Readonly<PosEventFields> {
+  readonly id: string;
+  readonly leagueKey: string;
+  readonly homeTeam: string;
+  readonly awayTeam: string;
+  readonly startsAt: DateTimeValue;
+  readonly eventState: EventState;
+  readonly homeScore: number | null;
+  readonly awayScore: number | null;
+  readonly isHalftime: boolean;
+
+  constructor(fields: PosEventFields) {
+    this.id = fields.id;
+    this.leagueKey = fields.leagueKey;
+    this.homeTeam = fields.homeTeam;
+    this.awayTeam = fields.awayTeam;
+    this.startsAt = fields.startsAt;
+    this.eventState = fields.eventState;
+    this.homeScore = fields.homeScore;
+    this.awayScore = fields.awayScore;
+    this.isHalftime = fields.isHalftime;
+  }
 
   static fromJson(json: JsonObject): PosEvent {
     const startsText = read.text(json, 'starts_at', '');
-    return new PosEvent(
-      read.text(json, 'id', ''),
-      read.text(json, 'league_key', ''),
-      read.text(json, 'home_team', ''),
-      read.text(json, 'away_team', ''),
-      parseIsoDateTime(startsText) ?? DateTimeValue.now(),
-      read.text(json, 'event_state', 'PRE'),
-      read.optionalInteger(json, 'home_score'),
-      read.optionalInteger(json, 'away_score'),
-      read.flag(json, 'is_halftime') || read.flag(json, 'halftime_active'),
-    );
+    return new PosEvent({
+      id: read.text(json, 'id', ''),
+      leagueKey: read.text(json, 'league_key', ''),
+      homeTeam: read.text(json, 'home_team', ''),
+      awayTeam: read.text(json, 'away_team', ''),
+      startsAt: parseIsoDateTime(startsText) ?? DateTimeValue.now(),
+      eventState: read.text(json, 'event_state', 'PRE'),
+      homeScore: read.optionalInteger(json, 'home_score'),
+      awayScore: read.optionalInteger(json, 'away_score'),
+      isHalftime: read.flag(json, 'is_halftime') || read.flag(json, 'halftime_active'),
+    });
   }
 
   get isLive(): boolean {
@@ -97,18 +140,22 @@ export class PosEvent {
 
 /** One side of a market with its American price. */
 export class Outcome {
-  constructor(
-    readonly name: string,
-    readonly price: number,
-    readonly point: number | null,
-  ) {}
+  readonly name: string;
+  readonly price: number;
+  readonly point: number | null;
+
+  constructor(fields: { name: string; price: number; point: number | null }) {
+    this.name = fields.name;
+    this.price = fields.price;
+    this.point = fields.point;
+  }
 
   static fromJson(json: JsonObject): Outcome {
-    return new Outcome(
-      read.text(json, 'name', ''),
-      read.real(json, 'price', 0),
-      read.optionalReal(json, 'point'),
-    );
+    return new Outcome({
+      name: read.text(json, 'name', ''),
+      price: read.real(json, 'price', 0),
+      point: read.optionalReal(json, 'point'),
+    });
   }
 
   /** The price truncated toward zero, "+" before zero or positive prices (-0.5 → "0", 0.5 → "+0"). */
@@ -118,7 +165,7 @@ export class Outcome {
   }
 
   /** The text on an odds button for a market key. */
-  shortLabel(marketKey: string): string {
+  shortLabel(marketKey: MarketKey): string {
     if (marketKey === 'spread' && this.point !== null) {
       return this.point >= 0 ? `+${oneDecimal(this.point)}` : oneDecimal(this.point);
     }
@@ -131,18 +178,22 @@ export class Outcome {
 
 /** One line group of an event for one period. */
 export class Market {
-  constructor(
-    readonly key: string,
-    readonly period: string,
-    readonly outcomes: readonly Outcome[],
-  ) {}
+  readonly key: MarketKey;
+  readonly period: Period;
+  readonly outcomes: readonly Outcome[];
+
+  constructor(fields: { key: MarketKey; period: Period; outcomes: readonly Outcome[] }) {
+    this.key = fields.key;
+    this.period = fields.period;
+    this.outcomes = fields.outcomes;
+  }
 
   static fromJson(json: JsonObject): Market {
-    return new Market(
-      read.text(json, 'key', ''),
-      read.text(json, 'period', 'FULL_GAME'),
-      read.records(json, 'outcomes', (o) => Outcome.fromJson(o)),
-    );
+    return new Market({
+      key: read.text(json, 'key', ''),
+      period: read.text(json, 'period', 'FULL_GAME'),
+      outcomes: read.records(json, 'outcomes', (o) => Outcome.fromJson(o)),
+    });
   }
 
   get label(): string {
@@ -151,18 +202,40 @@ export class Market {
 }
 
 /** One chosen outcome on the betslip. */
-export class BetSelection {
-  constructor(
-    readonly eventId: string,
-    readonly homeTeam: string,
-    readonly awayTeam: string,
-    readonly marketKey: string,
-    readonly outcomeName: string,
-    readonly price: number,
-    readonly point: number | null,
-    readonly period: string,
-    readonly sportKey: string,
-  ) {}
+export interface BetSelectionFields {
+  eventId: string;
+  homeTeam: string;
+  awayTeam: string;
+  marketKey: MarketKey;
+  outcomeName: string;
+  price: number;
+  point: number | null;
+  period: Period;
+  sportKey: string;
+}
+
+export class BetSelection implements Readonly<BetSelectionFields> {
+  readonly eventId: string;
+  readonly homeTeam: string;
+  readonly awayTeam: string;
+  readonly marketKey: MarketKey;
+  readonly outcomeName: string;
+  readonly price: number;
+  readonly point: number | null;
+  readonly period: Period;
+  readonly sportKey: string;
+
+  constructor(fields: BetSelectionFields) {
+    this.eventId = fields.eventId;
+    this.homeTeam = fields.homeTeam;
+    this.awayTeam = fields.awayTeam;
+    this.marketKey = fields.marketKey;
+    this.outcomeName = fields.outcomeName;
+    this.price = fields.price;
+    this.point = fields.point;
+    this.period = fields.period;
+    this.sportKey = fields.sportKey;
+  }
 
   /** The nine keys in their fixed order; "price" and "point" are reals, "point" null without a line. */
   toJson(): { [key: string]: JsonOut } {
@@ -195,54 +268,90 @@ export class BetSelection {
 }
 
 /** A sold ticket as the backend reports it. Amounts stay the backend's decimal text. */
-export class PosTicket {
-  constructor(
-    readonly id: string,
-    readonly status: string,
-    readonly redeemCode: string | null,
-    readonly stake: string,
-    readonly currency: string,
-    readonly payoutAmount: string | null,
-    readonly selections: readonly JsonValue[],
-    readonly canVoid: boolean,
-  ) {}
+export interface PosTicketFields {
+  id: string;
+  status: TicketStatus;
+  redeemCode: string | null;
+  stake: string;
+  currency: string;
+  payoutAmount: string | null;
+  selections: readonly JsonValue[];
+  canVoid: boolean;
+}
+
+export class PosTicket implements Readonly<PosTicketFields> {
+  readonly id: string;
+  readonly status: TicketStatus;
+  readonly redeemCode: string | null;
+  readonly stake: string;
+  readonly currency: string;
+  readonly payoutAmount: string | null;
+  readonly selections: readonly JsonValue[];
+  readonly canVoid: boolean;
+
+  constructor(fields: PosTicketFields) {
+    this.id = fields.id;
+    this.status = fields.status;
+    this.redeemCode = fields.redeemCode;
+    this.stake = fields.stake;
+    this.currency = fields.currency;
+    this.payoutAmount = fields.payoutAmount;
+    this.selections = fields.selections;
+    this.canVoid = fields.canVoid;
+  }
 
   static fromJson(json: JsonObject): PosTicket {
     read.optionalObject(json, 'odds_snapshot');
-    return new PosTicket(
-      read.text(json, 'id', ''),
-      read.text(json, 'status', ''),
-      read.optionalText(json, 'redeem_code'),
-      read.text(json, 'stake', '0'),
-      read.text(json, 'currency', 'DOP'),
-      read.optionalText(json, 'payout_amount'),
-      read.list(json, 'selections'),
-      read.flag(json, 'can_void'),
-    );
+    return new PosTicket({
+      id: read.text(json, 'id', ''),
+      status: read.text(json, 'status', ''),
+      redeemCode: read.optionalText(json, 'redeem_code'),
+      stake: read.text(json, 'stake', '0'),
+      currency: read.text(json, 'currency', 'DOP'),
+      payoutAmount: read.optionalText(json, 'payout_amount'),
+      selections: read.list(json, 'selections'),
+      canVoid: read.flag(json, 'can_void'),
+    });
   }
 }
 
 /** The day's totals of the signed-in cashier. */
-export class DailySummary {
-  constructor(
-    readonly date: string,
-    readonly totalTickets: number,
-    readonly totalStake: string,
-    readonly totalPayout: string,
-    readonly net: string,
-    readonly byStatus: Readonly<Record<string, JsonValue>>,
-  ) {}
+export interface DailySummaryFields {
+  date: string;
+  totalTickets: number;
+  totalStake: string;
+  totalPayout: string;
+  net: string;
+  byStatus: Readonly<Record<string, JsonValue>>;
+}
+
+export class DailySummary implements Readonly<DailySummaryFields> {
+  readonly date: string;
+  readonly totalTickets: number;
+  readonly totalStake: string;
+  readonly totalPayout: string;
+  readonly net: string;
+  readonly byStatus: Readonly<Record<string, JsonValue>>;
+
+  constructor(fields: DailySummaryFields) {
+    this.date = fields.date;
+    this.totalTickets = fields.totalTickets;
+    this.totalStake = fields.totalStake;
+    this.totalPayout = fields.totalPayout;
+    this.net = fields.net;
+    this.byStatus = fields.byStatus;
+  }
 
   static fromJson(json: JsonObject): DailySummary {
     const inner = read.optionalObject(json, 'summary') ?? json;
-    return new DailySummary(
-      read.text(json, 'date', ''),
-      read.integer(inner, 'total_tickets', 0),
-      read.text(inner, 'total_stake', '0'),
-      read.text(inner, 'total_payout', '0'),
-      read.text(inner, 'net', '0'),
-      read.optionalObject(inner, 'by_status') ?? {},
-    );
+    return new DailySummary({
+      date: read.text(json, 'date', ''),
+      totalTickets: read.integer(inner, 'total_tickets', 0),
+      totalStake: read.text(inner, 'total_stake', '0'),
+      totalPayout: read.text(inner, 'total_payout', '0'),
+      net: read.text(inner, 'net', '0'),
+      byStatus: read.optionalObject(inner, 'by_status') ?? {},
+    });
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Logger } from '../platform/logger';
 import { isBridgeMap, type BridgeMap, type BridgeValue, type NativeBridge } from '../platform/native-bridge';
-import { failureText } from '../api/app-exception';
+import { failureText } from '../domain/app-exception';
 import type { BitmapPayload } from './receipt/receipt-bitmap';
 
 /** Time limits of the printer calls, in milliseconds. */
@@ -16,6 +16,9 @@ export interface DeviceInfo {
   model: string;
   manufacturer: string;
 }
+
+/** Reads the device information; never fails, defaults stand in. */
+export type DeviceInfoReader = () => Promise<DeviceInfo>;
 
 type Bounded<T> = { done: true; value: T } | { done: false };
 

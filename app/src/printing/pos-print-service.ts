@@ -1,4 +1,4 @@
-import { failureText } from '../api/app-exception';
+import { failureText } from '../domain/app-exception';
 import type { JsonObject } from '../domain/json';
 import type { BleCentral, BleCharacteristic, BleDevice } from '../platform/ble-central';
 import type { Logger } from '../platform/logger';

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../api/app-exception';
-import { jsonReply } from '../testing/scripted-http-client';
-import { activeDevice, eventJson, makeShell, pick, scriptSignIn } from './shell-test-fixture';
+import { AppException } from '../domain/app-exception';
+import { PosTicket } from '../domain/models';
+import { jsonReply, type ScriptedReply } from '../testing/scripted-http-client';
+import { settingsInputs } from './routes/settings-route';
+import { activeDevice, gate, makeShell, pick, scriptSignIn } from '../testing/shell-test-fixture';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -60,7 +62,7 @@ describe('boot', () => {
     printService.initFailure = new AppException('printer store broken');
     await shell.boot();
     expect(shell.bootError).toBe('Exception: printer store broken');
-    expect([shell.route, shell.deviceId, shell.accessToken]).toEqual(['dashboard', 'dev-1', 'acc-1']);
+    expect([shell.route, shell.deviceId, shell.session.signedIn]).toEqual(['dashboard', 'dev-1', true]);
   });
 
   it('still schedules the printer recheck after a failed boot', async () => {
@@ -113,7 +115,7 @@ describe('printer readiness', () => {
     printService.settings = { mode: 'none', hasIntegrated: false, btAddress: null };
     await shell.boot();
     printService.settings = { mode: 'bluetooth', hasIntegrated: false, btAddress: 'AA:BB:CC:DD:EE:01' };
-    await shell.settingsInputs().onPrinterChanged();
+    await settingsInputs(shell).onPrinterChanged();
     printService.calls.length = 0;
 
     await vi.advanceTimersByTimeAsync(4000);
@@ -151,143 +153,106 @@ describe('printer readiness', () => {
   ] as const)('onPrinterChanged with %j sets printerReady %s', async (settings, ready) => {
     const { shell, printService } = makeShell();
     printService.settings = settings;
-    await shell.settingsInputs().onPrinterChanged();
+    await settingsInputs(shell).onPrinterChanged();
     expect(printService.calls).toEqual(['resetInit', 'init(force)']);
     expect(shell.printerReady).toBe(ready);
   });
 });
 
-describe('route inputs', () => {
-  const lakersSpread35 = pick('e1', 'spread', 'Lakers', -3.5);
-  const lakersSpread45 = pick('e1', 'spread', 'Lakers', -4.5);
-  const celticsSpread = pick('e1', 'spread', 'Celtics', 3.5);
-  const otherEvent = pick('e2', 'spread', 'Lakers', -3.5);
-  const lakersMoneyline = pick('e1', 'moneyline', 'Lakers');
+describe('session', () => {
+  async function signedIn() {
+    const fixture = makeShell(activeDevice);
+    scriptSignIn(fixture.http);
+    await fixture.shell.boot();
+    await fixture.shell.login('ana', 'pw');
+    return fixture;
+  }
 
-  it('removing a pick on the events screen drops every line of the same event, market and outcome', () => {
-    const { shell } = makeShell();
-    const inputs = shell.eventsInputs();
-    for (const p of [lakersSpread35, celticsSpread, lakersSpread45, otherEvent, lakersMoneyline]) {
-      shell.eventsInputs().onAddSelection(p);
-    }
-    inputs.onRemoveSelection(pick('e1', 'spread', 'Lakers', -3.5));
-    expect(shell.betslip).toEqual([celticsSpread, otherEvent, lakersMoneyline]);
-  });
-
-  it.each([
-    ['two picks', [lakersSpread35, celticsSpread], 'sell'],
-    ['no picks', [], 'dashboard'],
-  ] as const)('events back with %s goes to %s', (_, picks, route) => {
-    const { shell } = makeShell();
-    shell.sellInputs().onBetslipChanged(picks);
-    shell.eventsInputs().onBack();
-    expect([shell.route, shell.fromEvents]).toEqual([route, false]);
-  });
-
-  it('opening the betslip from events sets fromEvents; the next navigation clears it', () => {
-    const { shell } = makeShell();
-    shell.eventsInputs().onOpenBetslip();
-    expect([shell.route, shell.fromEvents]).toEqual(['sell', true]);
-    shell.sellInputs().onOpenEvents();
-    expect([shell.route, shell.fromEvents]).toEqual(['events', false]);
-  });
-
-  it('a betslip handed over by the sell screen is copied', () => {
-    const { shell } = makeShell();
-    const picks = [lakersSpread35];
-    shell.sellInputs().onBetslipChanged(picks);
-    picks.push(celticsSpread);
-    expect(shell.betslip).toEqual([lakersSpread35]);
-  });
-
-  it('a sale finished after the sell screen closed drops exactly the sold picks', () => {
-    const { shell } = makeShell();
-    const secondHalf = pick('e1', 'spread', 'Lakers', -1.5, 'SECOND_HALF');
-    shell.sellInputs().onBetslipChanged([lakersSpread35, celticsSpread, secondHalf, otherEvent]);
-    shell.sellInputs().onSoldAfterClose([pick('e1', 'spread', 'Lakers', -2.5), otherEvent]);
-    expect(shell.betslip).toEqual([celticsSpread, secondHalf]);
-  });
-
-  it('sell back empties the betslip, shows the dashboard and refreshes the lists behind it', async () => {
+  it('signs in, loads the shared data and shows the dashboard in one redraw', async () => {
     const { shell, http } = makeShell(activeDevice);
     scriptSignIn(http);
     await shell.boot();
+    const routes: string[] = [];
+    shell.subscribe(() => routes.push(shell.route));
     await shell.login('ana', 'pw');
-    shell.navigate('sell');
-    shell.sellInputs().onBetslipChanged([lakersSpread35]);
-    http
-      .on('GET', '/api/v1/catalog/events', jsonReply(200, [eventJson('e7'), eventJson('e8')]))
-      .on('GET', '/api/v1/team-codes', jsonReply(200, { '202': 'Boston Celtics' }));
+    expect(routes).toEqual(['dashboard']);
+    expect([shell.cashierName, shell.bancaName, shell.session.renewing]).toEqual(['Ana', 'Banca Sol', true]);
+    expect([shell.events.length, shell.ticketsToday, shell.totalStakeText]).toEqual([1, 3, 'RD$ 1500.50']);
+    const [settlement] = http.requestsTo('GET', '/api/v1/pos/settlement/');
+    expect(settlement?.headers).toContainEqual(['Authorization', 'Bearer acc-1']);
+    expect(settlement?.headers).toContainEqual(['X-Device-Id', 'dev-1']);
+  });
 
-    shell.sellInputs().onBack();
-    expect([shell.route, shell.betslip]).toEqual(['dashboard', []]);
+  it('a refused sign-in stays on the login screen with nothing loaded', async () => {
+    const { shell, http } = makeShell(activeDevice);
+    http.on('POST', '/api/auth/token/', jsonReply(401, { detail: 'Credenciales inválidas' }));
+    await shell.boot();
+    await expect(shell.login('ana', 'bad')).rejects.toThrow('Credenciales inválidas');
+    expect([shell.route, shell.session.signedIn, shell.session.renewing]).toEqual(['login', false, false]);
+    expect(http.requestsTo('GET', '/api/v1/catalog/events')).toEqual([]);
+  });
+
+  it('a failed renewal signs out silently onto the login screen', async () => {
+    const { shell, http, messageBar } = await signedIn();
+    http.on('POST', '/api/auth/refresh/', jsonReply(401, { detail: 'Token is invalid' }));
+    await vi.advanceTimersByTimeAsync(240_000);
+    expect([shell.route, shell.session.signedIn, shell.session.renewing]).toEqual(['login', false, false]);
+    expect(messageBar.shown).toEqual([]);
+  });
+
+  it('a late renewal failure of the previous cashier leaves the next session on the dashboard', async () => {
+    const { shell, http } = await signedIn();
+    const renewal = gate<ScriptedReply>();
+    http.on('POST', '/api/auth/refresh/', () => renewal.promise);
+    await vi.advanceTimersByTimeAsync(240_000);
+    shell.logout();
+    await shell.login('beto', 'pw');
+    renewal.resolve(jsonReply(401, {}));
     await vi.advanceTimersByTimeAsync(0);
-    expect(shell.events.map((e) => e.id)).toEqual(['e7', 'e8']);
-    expect([...shell.teamCodes]).toEqual([['202', 'Boston Celtics']]);
-    expect(shell.ticketsToday).toBe(3);
+    expect([shell.route, shell.session.signedIn]).toEqual(['dashboard', true]);
   });
 
-  it('a failed refresh keeps the lists; a failed team-code refresh keeps the new events', async () => {
-    const { shell, http } = makeShell(activeDevice);
-    scriptSignIn(http);
-    await shell.login('ana', 'pw');
-    http.on('GET', '/api/v1/catalog/events', jsonReply(500, {}));
-    await shell.refreshData();
-    expect(shell.events.map((e) => e.id)).toEqual(['e1']);
-
-    http
-      .on('GET', '/api/v1/catalog/events', jsonReply(200, [eventJson('e2')]))
-      .on('GET', '/api/v1/team-codes', () => Promise.reject(new TypeError('Failed to fetch')));
-    await shell.refreshData();
-    expect(shell.events.map((e) => e.id)).toEqual(['e2']);
-    expect([...shell.teamCodes.keys()]).toEqual(['101']);
+  it('sign-out clears the session and the betslip in one redraw and keeps the rest', async () => {
+    const { shell } = await signedIn();
+    shell.setBetslip([pick('e1', 'moneyline', 'Lakers')]);
+    const { events, teamCodes, sports, oddsApi, ticketsApi } = shell;
+    let redraws = 0;
+    shell.subscribe(() => redraws++);
+    shell.logout();
+    expect(redraws).toBe(1);
+    expect([shell.route, shell.session.signedIn, shell.cashierName, shell.betslip]).toEqual([
+      'login',
+      false,
+      '',
+      [],
+    ]);
+    expect([shell.bancaName, shell.ticketsToday, shell.totalStakeText, shell.deviceId]).toEqual([
+      'Banca Sol',
+      3,
+      'RD$ 1500.50',
+      'dev-1',
+    ]);
+    expect([shell.events, shell.teamCodes, shell.sports, shell.oddsApi, shell.ticketsApi]).toEqual([
+      events,
+      teamCodes,
+      sports,
+      oddsApi,
+      ticketsApi,
+    ]);
+    expect(shell.session.renewing).toBe(false);
   });
 
-  it('sell hands the positional ticket arguments to the tickets client', async () => {
-    const { shell, http } = makeShell(activeDevice);
+  it('a print that finds the printer marks it ready on the dashboard', async () => {
+    const { shell, http, printService } = makeShell(activeDevice);
     scriptSignIn(http);
+    printService.settings = { mode: 'none', hasIntegrated: false, btAddress: null };
     await shell.boot();
     await shell.login('ana', 'pw');
-    http.on('POST', '/api/v1/tickets/', jsonReply(201, { id: 't1', status: 'CREATED', stake: '50.00' }));
-    const ticket = await shell.sellInputs().createTicket(50, 'DOP', [lakersMoneyline], 'idem-1');
-    expect(ticket.id).toBe('t1');
-    const [sent] = http.requestsTo('POST', '/api/v1/tickets/');
-    expect(sent?.headers).toContainEqual(['Idempotency-Key', 'idem-1']);
-    expect(sent?.headers).toContainEqual(['X-Device-Id', 'dev-1']);
-    expect(sent?.body).toMatch(/^\{"stake":50\.0,"currency":"DOP","selections":\[\{"event_id":"e1"/);
-  });
-
-  it('the pending check reboots into login only when the device turned active', async () => {
-    const { shell, http } = makeShell({ pos_device_id: 'dev-1', pos_device_status: 'PENDING' });
-    await shell.boot();
-    http.on('POST', '/api/v1/devices/status', jsonReply(200, { status: 'PENDING' }));
-    const key = shell.screenKey;
-    expect(await shell.pendingInputs().onCheckStatus()).toBe(false);
-    expect([shell.route, shell.screenKey]).toEqual(['pending', key]);
-
-    http.on('POST', '/api/v1/devices/status', jsonReply(200, { status: 'ACTIVE' }));
-    expect(await shell.pendingInputs().onCheckStatus()).toBe(true);
-    expect([shell.route, shell.deviceStatus]).toEqual(['login', 'ACTIVE']);
-  });
-
-  it('resetting the device from settings signs out, forgets the identity and ends on enroll', async () => {
-    const { shell, http, prefs } = makeShell(activeDevice);
-    scriptSignIn(http);
-    await shell.boot();
-    await shell.login('ana', 'pw');
-    shell.navigate('settings');
-    expect(shell.settingsInputs().deviceId).toBe('dev-1');
-    await shell.settingsInputs().onResetDevice();
-    expect([shell.route, shell.accessToken, shell.deviceId]).toEqual(['enroll', '', null]);
-    expect(prefs.values.size).toBe(0);
-    expect(shell.settingsInputs().deviceId).toBe('—');
-  });
-
-  it('refreshing data from settings ends with the green message', async () => {
-    const { shell, http, messageBar } = makeShell(activeDevice);
-    scriptSignIn(http);
-    await shell.login('ana', 'pw');
-    await shell.settingsInputs().onRefreshData();
-    expect(messageBar.shown).toEqual([{ text: 'Datos actualizados', tone: 'success', durationMs: 4000 }]);
+    printService.settings = { mode: 'integrated', hasIntegrated: true, btAddress: null };
+    http.on('GET', '/api/v1/pos/tickets/t-1/receipt.json', jsonReply(200, { banca: 'Banca Sol' }));
+    let redraws = 0;
+    shell.subscribe(() => redraws++);
+    await shell.printTicket(PosTicket.fromJson({ id: 't-1' }));
+    expect([shell.printerReady, redraws]).toEqual([true, 1]);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { byText, renderView, settleView, tap } from '../screens/device-reset/screen-test-harness';
+import { byText, renderView, settleView, tap } from '../testing/screen-test-harness';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { MemorySystemUi } from '../platform/memory/memory-system-ui';
 import { ScriptedBridge } from '../platform/memory/scripted-bridge';
@@ -10,7 +10,8 @@ import { RecordingMessageBar } from '../ui/message-bar';
 import { AppServicesContext } from '../ui/platform-context';
 import { AppShell } from './app-shell';
 import type { AppShellState } from './app-shell-state';
-import { makeShell, pick } from './shell-test-fixture';
+import { makeShell, pick } from '../testing/shell-test-fixture';
+import { sellInputs } from './routes/sell-route';
 
 const platform = {
   bridge: new ScriptedBridge(),
@@ -71,7 +72,7 @@ describe('AppShell', () => {
     const { shell } = makeShell();
     const view = await renderShell(shell);
     await act(async () => {
-      shell.sellInputs().onBetslipChanged(picks);
+      sellInputs(shell).onBetslipChanged(picks);
       shell.navigate('events');
     });
     await settleView();

@@ -1,6 +1,15 @@
 import type { DeviceEnrollApi } from '../device/device-enroll-api';
-import type { BetSelection, DailySummary, Market, PosEvent, PosTicket, Sport } from '../domain/models';
+import type {
+  BetSelection,
+  DailySummary,
+  DeviceStatus,
+  Market,
+  PosEvent,
+  PosTicket,
+  Sport,
+} from '../domain/models';
 import type { JsonObject } from '../domain/json';
+import type { DeviceInfoReader } from '../printing/pos-bridge';
 
 /**
  * What the shell hands each route's screen: the data it shows and the callbacks it reports through.
@@ -9,6 +18,8 @@ import type { JsonObject } from '../domain/json';
 export interface EnrollInputs {
   api: DeviceEnrollApi;
   onEnrolled: () => Promise<void>;
+  /** The device information the enrollment sends. */
+  readDeviceInfo: DeviceInfoReader;
 }
 
 export interface PendingInputs {
@@ -98,7 +109,7 @@ export interface CuadreInputs {
 export interface SettingsInputs {
   backendUrl: string;
   deviceId: string;
-  deviceStatus: string;
+  deviceStatus: DeviceStatus;
   cashierName: string;
   onBack: () => void;
   onRefreshData: () => Promise<void>;

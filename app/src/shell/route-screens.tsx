@@ -1,6 +1,15 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
 import { appRouteText, type AppRoute } from './app-route';
 import type { AppShellState } from './app-shell-state';
+import { cuadreInputs } from './routes/cuadre-route';
+import { dashboardInputs } from './routes/dashboard-route';
+import { enrollInputs, pendingInputs, revokedInputs } from './routes/device-routes';
+import { eventsInputs } from './routes/events-route';
+import { historyInputs } from './routes/history-route';
+import { loginInputs } from './routes/login-route';
+import { redeemInputs } from './routes/redeem-route';
+import { sellInputs } from './routes/sell-route';
+import { settingsInputs } from './routes/settings-route';
 
 /** Builds the screen of a route from the shell's current state. */
 export type RouteScreen = (shell: AppShellState) => ReactElement | null;
@@ -35,39 +44,33 @@ function placeholder(route: AppRoute, onBack?: (shell: AppShellState) => () => v
   );
 }
 
-/** The one map from a route to its screen. */
+/** The one map from a route to its screen and the inputs the shell builds for it (routes/). */
 export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
   boot: () => null,
   enroll: bootScreen(
     () => import('../screens/enroll/enroll-wizard').then((m) => m.EnrollWizard),
-    (shell) => shell.enrollInputs(),
+    enrollInputs,
   ),
   pending: bootScreen(
     () => import('../screens/pending/pending-activation-screen').then((m) => m.PendingActivationScreen),
-    (shell) => shell.pendingInputs(),
+    pendingInputs,
   ),
   revoked: bootScreen(
     () => import('../screens/revoked/revoked-screen').then((m) => m.RevokedScreen),
-    (shell) => shell.revokedInputs(),
+    revokedInputs,
   ),
-  login: bootScreen(
-    () => import('../screens/login/login-screen').then((m) => m.LoginScreen),
-    (shell) => shell.loginInputs(),
-  ),
+  login: bootScreen(() => import('../screens/login/login-screen').then((m) => m.LoginScreen), loginInputs),
   dashboard: lazyScreen(
     () => import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen),
-    (shell) => shell.dashboardInputs(),
+    dashboardInputs,
   ),
-  sell: lazyScreen(
-    () => import('../screens/sell/sell-screen').then((m) => m.SellScreen),
-    (shell) => shell.sellInputs(),
-  ),
-  events: placeholder('events', (shell) => shell.eventsInputs().onBack),
-  redeem: placeholder('redeem', (shell) => shell.redeemInputs().onBack),
-  history: placeholder('history', (shell) => shell.historyInputs().onBack),
-  cuadre: placeholder('cuadre', (shell) => shell.cuadreInputs().onBack),
+  sell: lazyScreen(() => import('../screens/sell/sell-screen').then((m) => m.SellScreen), sellInputs),
+  events: placeholder('events', (shell) => eventsInputs(shell).onBack),
+  redeem: placeholder('redeem', (shell) => redeemInputs(shell).onBack),
+  history: placeholder('history', (shell) => historyInputs(shell).onBack),
+  cuadre: placeholder('cuadre', (shell) => cuadreInputs(shell).onBack),
   settings: lazyScreen(
     () => import('../screens/settings/settings-screen').then((m) => m.SettingsScreen),
-    (shell) => shell.settingsInputs(),
+    settingsInputs,
   ),
 };

@@ -5,15 +5,15 @@ import { BetSelection, type Market } from '../domain/models';
 export function moneylinePick(event: DemoEvent, markets: readonly Market[], side: 0 | 1 = 0): BetSelection {
   const market = markets.find((m) => m.key === 'moneyline' && m.period === 'FULL_GAME')!;
   const outcome = market.outcomes[side]!;
-  return new BetSelection(
-    event.id,
-    event.homeTeam,
-    event.awayTeam,
-    market.key,
-    outcome.name,
-    outcome.price,
-    outcome.point,
-    market.period,
-    event.leagueKey,
-  );
+  return new BetSelection({
+    eventId: event.id,
+    homeTeam: event.homeTeam,
+    awayTeam: event.awayTeam,
+    marketKey: market.key,
+    outcomeName: outcome.name,
+    price: outcome.price,
+    point: outcome.point,
+    period: market.period,
+    sportKey: event.leagueKey,
+  });
 }

@@ -8,6 +8,7 @@ import { NapiRasterCanvas } from '../platform/node/napi-raster-canvas';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { SimulatorBleClient } from '../platform/web/simulator-ble-client';
 import { SimulatorBridgeClient } from '../platform/web/simulator-bridge-client';
+import { PosBridge } from '../printing/pos-bridge';
 import { PosPrintService } from '../printing/pos-print-service';
 import { AppShellState } from '../shell/app-shell-state';
 import { RecordingMessageBar } from '../ui/message-bar';
@@ -33,11 +34,11 @@ export async function signedInShell(): Promise<SignedInShell> {
   const logger = new MemoryLogger();
   const messages = new RecordingMessageBar();
   const preferences = new MemoryKeyValueStore();
-  const bluetooth = new VirtualBluetooth();
-  const host = createSimulatorHost(simulator, () => undefined, bluetooth);
+  const host = createSimulatorHost(simulator, () => undefined, new VirtualBluetooth());
+  const bridge = new SimulatorBridgeClient(host);
   const printService = new PosPrintService({
     preferences,
-    bridge: new SimulatorBridgeClient(host),
+    bridge,
     ble: new SimulatorBleClient(host),
     logger,
     canvas: new NapiRasterCanvas(),
@@ -47,6 +48,7 @@ export async function signedInShell(): Promise<SignedInShell> {
     platform: { http: new FetchHttpClient(), preferences, secureStore: new MemoryKeyValueStore(), logger },
     printService,
     messageBar: messages,
+    readDeviceInfo: () => new PosBridge(bridge, logger).getDeviceInfo(),
   });
 
   await shell.enrollApi.enroll('android-signed-in', 'Q58 Simulator', backend.demo.consortiumCode);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { renderView, settleView } from '../screens/device-reset/screen-test-harness';
+import { renderView, settleView } from '../testing/screen-test-harness';
 import { MessageBarHost } from './message-bar-host';
 import { ToastMessageBar } from './toast-message-bar';
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { BackendStore } from '../store/backend-store';
-import { badRequest, conflict, HttpError, notFound, unauthorized } from '../server/http-error';
+import { badRequest, conflict, notFound, tooManyRequests, unauthorized } from './domain-error';
 import { decoyHash, hashPassword, verifyPassword } from './password-hash';
 import type { TokenService } from './token-service';
 import type { SignInLimiter } from './sign-in-limiter';
@@ -39,7 +39,7 @@ export class CashierService {
     address: string,
   ): Promise<{ access: string; refresh: string }> {
     if (this.limiter.blocked(username, address)) {
-      throw new HttpError(429, 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.');
+      throw tooManyRequests('Demasiados intentos fallidos. Intente de nuevo en unos minutos.');
     }
     const user = this.store.read(
       () =>

@@ -1,5 +1,5 @@
 import type { Db } from '../store/backend-store';
-import { badRequest, notFound } from '../server/http-error';
+import { badRequest, notFound } from './domain-error';
 import { localIsoDateTime } from './local-time';
 import { bookmaker, marketKeys, periods } from './sports';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../store/backend-store';
-import { badRequest, conflict, notFound } from '../server/http-error';
+import { badRequest, conflict, notFound } from './domain-error';
 import type { EventRow, EventState } from './catalog-service';
 import { gradeTicketsOf } from './grading';
 

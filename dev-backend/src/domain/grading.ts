@@ -23,6 +23,8 @@ function periodScores(event: EventRow, period: string): Scores {
   return null;
 }
 
+const lastWord = (name: string): string => name.slice(name.lastIndexOf(' ') + 1);
+
 const bySign = (margin: number): PickResult => (margin > 0 ? 'WON' : margin < 0 ? 'LOST' : 'PUSH');
 
 /** Settles one pick on a final event; a period without known scores, or an unknown side, is a push. */
@@ -45,6 +47,16 @@ export function gradePick(pick: GradedPick, event: EventRow): PickResult {
       const over = scores.home + scores.away - point;
       if (name.includes('over')) return bySign(over);
       if (name.includes('under')) return bySign(-over);
+      return 'PUSH';
+    }
+    case 'team_total': {
+      // The outcome names its team first ("Lakers Over 116.5").
+      const name = pick.outcome_name.toLowerCase();
+      const names = (team: string): boolean => name.startsWith(`${lastWord(team).toLowerCase()} `);
+      const own = names(event.home_team) ? scores.home : names(event.away_team) ? scores.away : null;
+      if (own === null) return 'PUSH';
+      if (name.includes(' over')) return bySign(own - point);
+      if (name.includes(' under')) return bySign(point - own);
       return 'PUSH';
     }
     default:

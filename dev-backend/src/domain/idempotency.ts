@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../store/backend-store';
-import { badRequest, HttpError } from '../server/http-error';
+import { badRequest, unprocessable } from './domain-error';
 
 export interface StoredResponse {
   status: number;
@@ -45,7 +45,7 @@ export function runIdempotent(
     .get(userId, key) as { request_hash: string; status: number; body: string } | undefined;
   if (stored) {
     if (stored.request_hash !== hash) {
-      throw new HttpError(422, 'Idempotency-Key ya usada con otra solicitud');
+      throw unprocessable('Idempotency-Key ya usada con otra solicitud');
     }
     return { status: stored.status, body: JSON.parse(stored.body) as unknown };
   }

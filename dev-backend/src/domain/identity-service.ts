@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Db } from '../store/backend-store';
-import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../server/http-error';
+import { badRequest, conflict, forbidden, DomainError, notFound, unauthorized } from './domain-error';
 import { readPublicKey, verifyUtf8Signature } from './ed25519-signature';
 
 export type DeviceStatus = 'PENDING' | 'ACTIVE' | 'REVOKED';
@@ -88,7 +88,7 @@ export class IdentityService {
   completeEnrollment(
     enrollmentId: string,
     signedChallenge: string,
-  ): { device_id: string; status: DeviceStatus } | HttpError {
+  ): { device_id: string; status: DeviceStatus } | DomainError {
     const enrollment = this.db
       .prepare(
         'SELECT consortium_id, public_key, challenge, android_id, model, expires_at, used_at FROM enrollments WHERE id = ?',
@@ -133,7 +133,7 @@ export class IdentityService {
   }
 
   /** A handset belongs to one consortium; an empty Android id (unknown hardware) never conflicts. */
-  private androidIdRefusal(androidId: string, consortiumId: string): HttpError | null {
+  private androidIdRefusal(androidId: string, consortiumId: string): DomainError | null {
     if (androidId === '') return null;
     const other = this.db
       .prepare('SELECT 1 FROM devices WHERE android_id = ? AND consortium_id <> ?')

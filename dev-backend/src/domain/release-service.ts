@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Db } from '../store/backend-store';
-import { badRequest, conflict, notFound } from '../server/http-error';
+import { badRequest, conflict, notFound } from './domain-error';
 
 export interface NewRelease {
   version: string;

@@ -1,6 +1,6 @@
 import { createHmac, randomUUID } from 'node:crypto';
 import type { Db } from '../store/backend-store';
-import { badRequest, conflict, HttpError, notFound } from '../server/http-error';
+import { badRequest, conflict, internalFailure, notFound } from './domain-error';
 import type { CatalogService, EventRow, OutcomeRow } from './catalog-service';
 import type { Cashier } from './cashier-service';
 import { formatCents, parseAmountCents, potentialWinningsCents } from './money';
@@ -342,7 +342,7 @@ export class TicketService {
   private row(ticketId: string): TicketRow {
     const ticket = this.db.prepare('SELECT * FROM tickets WHERE id = ?').get(ticketId) as
       TicketRow | undefined;
-    if (!ticket) throw new HttpError(500, 'Ticket perdido');
+    if (!ticket) throw internalFailure('Ticket perdido');
     return ticket;
   }
 

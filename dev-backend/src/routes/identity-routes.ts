@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../server/backend-context';
 import { parseWith } from '../server/request-validation';
-import { HttpError } from '../server/http-error';
+import { DomainError } from '../domain/domain-error';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 
@@ -54,7 +54,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: BackendContext
   app.post('/api/v1/devices/enroll/complete', (request) => {
     const body = parseWith(CompleteBody, request.body);
     const result = store.write(() => identity.completeEnrollment(body.enrollment_id, body.signed_challenge));
-    if (result instanceof HttpError) throw result;
+    if (result instanceof DomainError) throw result;
     return result;
   });
 

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../server/backend-context';
-import { badRequest } from '../server/http-error';
+import { badRequest } from '../domain/domain-error';
 import { headerText, parseWith } from '../server/request-validation';
 import { requestHash, runIdempotent, type StoredResponse } from '../domain/idempotency';
 import { isCalendarDate } from '../domain/local-time';

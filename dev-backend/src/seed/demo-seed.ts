@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { BackendContext } from '../server/backend-context';
 import type { Db } from '../store/backend-store';
-import type { EventRow, EventState } from '../domain/catalog-service';
+import type { EventState } from '../domain/catalog-service';
 import { localIsoDateTime } from '../domain/local-time';
-import { periods } from '../domain/sports';
-import { demoLeagues, type DemoLeague } from './demo-teams';
+import { demoGames, demoTeamCodes } from './demo-games';
 
 export interface DemoCashier {
   username: string;
@@ -42,77 +41,6 @@ export const demoCashiers: readonly DemoCashier[] = [
   { username: 'cajero2', firstName: 'José', bancaName: 'Banca El Triunfo' },
 ];
 
-interface Slot {
-  state: EventState;
-  minutesFromNow: number;
-  halftime?: boolean;
-}
-
-// One day per league: a finished game, one in play, one at half time and four still to start.
-const slots: Slot[] = [
-  { state: 'FINAL', minutesFromNow: -300 },
-  { state: 'LIVE', minutesFromNow: -40 },
-  { state: 'LIVE', minutesFromNow: -75, halftime: true },
-  { state: 'PRE', minutesFromNow: 60 },
-  { state: 'PRE', minutesFromNow: 150 },
-  { state: 'PRE', minutesFromNow: 300 },
-  { state: 'PRE', minutesFromNow: 540 },
-];
-
-const fiveMinutes = 5 * 60 * 1000;
-
-/** x.5 lines never push. */
-const halfPoint = (x: number): number => Math.max(0.5, Math.floor(x) + 0.5);
-
-interface OutcomeSeed {
-  market_key: string;
-  period: string;
-  name: string;
-  price: number;
-  point: number | null;
-}
-
-/** Moneyline, spread and total for the full game and both halves, the favourite alternating. */
-export function demoOutcomes(league: DemoLeague, index: number, home: string, away: string): OutcomeSeed[] {
-  const homeFavourite = index % 2 === 0;
-  const [fav, dog] = homeFavourite ? [home, away] : [away, home];
-  const out: OutcomeSeed[] = [];
-  for (const period of periods) {
-    const full = period === 'FULL_GAME';
-    const total = full ? league.total + (index % 3) - 1 : halfPoint((league.total + (index % 3) - 1) / 2);
-    const spread = full ? league.spread + (index % 2) : halfPoint((league.spread + (index % 2)) / 2);
-    const favPrice = full ? -(140 + 15 * index) : -(120 + 5 * index);
-    const dogPrice = full ? 120 + 15 * index : 100 + 5 * index;
-    const line = (market_key: string, name: string, price: number, point: number | null): OutcomeSeed => ({
-      market_key,
-      period,
-      name,
-      price,
-      point,
-    });
-    out.push(
-      line('moneyline', fav, favPrice, null),
-      line('moneyline', dog, dogPrice, null),
-      line('spread', fav, -110, -spread),
-      line('spread', dog, -110, spread),
-      line('total', 'Over', index % 2 ? -105 : -110, total),
-      line('total', 'Under', index % 2 ? -115 : -110, total),
-    );
-  }
-  return out;
-}
-
-function scoresFor(league: DemoLeague, slot: Slot): Partial<EventRow> {
-  const [fh, fa] = league.finalScore;
-  const [hh, ha] = league.halfScore;
-  if (slot.state === 'FINAL')
-    return { home_score: fh, away_score: fa, first_half_home: hh, first_half_away: ha };
-  if (slot.halftime)
-    return { home_score: hh, away_score: ha, first_half_home: hh, first_half_away: ha, is_halftime: 1 };
-  if (slot.state === 'LIVE') return { home_score: Math.ceil(hh / 2), away_score: Math.floor(ha / 2) };
-  return {};
-}
-
 function seedCatalogue(db: Db, now: number): void {
   // Games already on a ticket stay, so old tickets keep their events; the rest make way for a new day.
   db.prepare('DELETE FROM events WHERE id NOT IN (SELECT event_id FROM ticket_selections)').run();
@@ -127,32 +55,13 @@ function seedCatalogue(db: Db, now: number): void {
     'INSERT INTO outcomes (event_id, market_key, period, position, name, price, point) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const insertCode = db.prepare('INSERT INTO team_codes (code, team_name) VALUES (?, ?)');
-  demoLeagues.forEach((league, leagueIndex) => {
-    league.teams.forEach((t, i) => insertCode.run(String(league.codeBase + i), t.word));
-    slots.forEach((slot, index) => {
-      const home = league.teams[2 * index]?.name ?? '';
-      const away = league.teams[2 * index + 1]?.name ?? '';
-      const startMs = now + (slot.minutesFromNow + (slot.state === 'PRE' ? leagueIndex * 12 : 0)) * 60_000;
-      const row: EventRow = {
-        id: randomUUID(),
-        league_key: league.key,
-        home_team: home,
-        away_team: away,
-        starts_at: Math.ceil(startMs / fiveMinutes) * fiveMinutes,
-        state: slot.state,
-        is_halftime: 0,
-        home_score: null,
-        away_score: null,
-        first_half_home: null,
-        first_half_away: null,
-        ...scoresFor(league, slot),
-      };
-      insertEvent.run(row);
-      demoOutcomes(league, index, home, away).forEach((o, position) =>
-        insertOutcome.run(row.id, o.market_key, o.period, position, o.name, o.price, o.point),
-      );
-    });
-  });
+  for (const [code, word] of demoTeamCodes()) insertCode.run(code, word);
+  for (const { event, outcomes } of demoGames(now)) {
+    insertEvent.run(event);
+    outcomes.forEach((o, position) =>
+      insertOutcome.run(event.id, o.market_key, o.period, position, o.name, o.price, o.point),
+    );
+  }
 }
 
 function demoEvents(ctx: BackendContext): DemoEvent[] {

@@ -1,6 +1,6 @@
 import type { LeagueKey } from '../domain/sports';
 
-/** A team of the demo catalogue and the one word of its name that its quick code stands for. */
+/** A team of the demo catalogue and the part of its name that its quick code stands for. */
 export interface DemoTeam {
   name: string;
   word: string;
@@ -15,13 +15,14 @@ export interface DemoLeague {
   spread: number;
   finalScore: [number, number];
   halfScore: [number, number];
-  /** Teams in pairs: home, away of each event. */
+  /** Teams in pairs: home, away of each game of the day, in the order of the day's slots. */
   teams: DemoTeam[];
 }
 
 const team = (name: string, word = name.slice(name.lastIndexOf(' ') + 1)): DemoTeam => ({ name, word });
 
-// Every word matches its own team only, across all leagues (no "Bruins" twice, no "Nets" inside "Hornets").
+// Every word matches its own team only, across all leagues (no "Bruins" twice, no "Nets" inside
+// "Hornets", no "Kings" inside "Vikings").
 export const demoLeagues: DemoLeague[] = [
   {
     key: 'basketball_nba',
@@ -45,6 +46,20 @@ export const demoLeagues: DemoLeague[] = [
       team('Philadelphia 76ers'),
       team('Toronto Raptors'),
       team('Memphis Grizzlies'),
+      team('Cleveland Cavaliers'),
+      team('Houston Rockets'),
+      team('Indiana Pacers'),
+      team('Los Angeles Clippers'),
+      team('Minnesota Timberwolves'),
+      team('New Orleans Pelicans'),
+      team('Orlando Magic'),
+      team('Portland Trail Blazers'),
+      team('San Antonio Spurs'),
+      team('Utah Jazz'),
+      team('Washington Wizards'),
+      team('Detroit Pistons'),
+      team('Charlotte Hornets'),
+      team('Sacramento Kings', 'Sacramento'),
     ],
   },
   {
@@ -69,6 +84,20 @@ export const demoLeagues: DemoLeague[] = [
       team('Denver Broncos'),
       team('Cincinnati Bengals'),
       team('Las Vegas Raiders'),
+      team('New England Patriots'),
+      team('New York Giants'),
+      team('Minnesota Vikings'),
+      team('Los Angeles Rams'),
+      team('Los Angeles Chargers'),
+      team('Arizona Cardinals'),
+      team('Atlanta Falcons'),
+      team('Carolina Panthers'),
+      team('New Orleans Saints'),
+      team('Tampa Bay Buccaneers'),
+      team('Houston Texans'),
+      team('Indianapolis Colts'),
+      team('Jacksonville Jaguars'),
+      team('Tennessee Titans'),
     ],
   },
   {
@@ -93,6 +122,20 @@ export const demoLeagues: DemoLeague[] = [
       team('Minnesota Twins'),
       team('Milwaukee Brewers'),
       team('Baltimore Orioles'),
+      team('Boston Red Sox', 'Red Sox'),
+      team('Chicago White Sox', 'White Sox'),
+      team('New York Mets'),
+      team('Tampa Bay Rays'),
+      team('Kansas City Royals'),
+      team('Arizona Diamondbacks'),
+      team('Colorado Rockies'),
+      team('Pittsburgh Pirates'),
+      team('Cincinnati Reds'),
+      team('Miami Marlins'),
+      team('Oakland Athletics'),
+      team('Los Angeles Angels'),
+      team('Washington Nationals'),
+      team('Detroit Tigers'),
     ],
   },
   {
@@ -117,6 +160,20 @@ export const demoLeagues: DemoLeague[] = [
       team('Dallas Stars'),
       team('Carolina Hurricanes'),
       team('Seattle Kraken'),
+      team('New York Islanders'),
+      team('Philadelphia Flyers'),
+      team('Detroit Red Wings', 'Red Wings'),
+      team('Anaheim Ducks'),
+      team('Calgary Flames'),
+      team('Vancouver Canucks'),
+      team('Ottawa Senators'),
+      team('Buffalo Sabres'),
+      team('Columbus Blue Jackets'),
+      team('Minnesota Wild', 'Minnesota Wild'),
+      team('St. Louis Blues'),
+      team('Nashville Predators'),
+      team('San Jose Sharks'),
+      team('New Jersey Devils', 'New Jersey'),
     ],
   },
   {
@@ -137,10 +194,24 @@ export const demoLeagues: DemoLeague[] = [
       team('Michigan State Spartans'),
       team('Baylor Bears'),
       team('Connecticut Huskies'),
-      team('Auburn Tigers'),
+      team('Arkansas Razorbacks'),
       team('Tennessee Volunteers'),
       team('Iowa State Cyclones'),
       team('Alabama Crimson Tide'),
+      team('Michigan Wolverines'),
+      team('Indiana Hoosiers'),
+      team('Illinois Fighting Illini'),
+      team('Texas Longhorns'),
+      team("Saint Mary's Gaels"),
+      team('Florida Gators'),
+      team('Wisconsin Badgers'),
+      team('Ohio State Buckeyes'),
+      team('Syracuse Orange'),
+      team('Xavier Musketeers'),
+      team('Providence Friars'),
+      team('San Diego State Aztecs'),
+      team('Maryland Terrapins'),
+      team('Iowa Hawkeyes'),
     ],
   },
 ];

@@ -8,7 +8,8 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { BackendSettings } from './backend-settings';
-import { HttpError } from './http-error';
+import { DomainError } from '../domain/domain-error';
+import { httpStatusOf } from './http-error';
 import { BackendStore } from '../store/backend-store';
 import { BackendContext } from './backend-context';
 import { registerApiRoutes } from '../routes/api-routes';
@@ -36,8 +37,8 @@ export async function buildApp(ctx: BackendContext): Promise<FastifyInstance> {
     frameworkErrors: frameworkError,
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
-    if (error instanceof HttpError) return reply.status(error.status).send({ detail: error.detail });
+  app.setErrorHandler((error: FastifyError | DomainError, _request, reply) => {
+    if (error instanceof DomainError) return reply.status(httpStatusOf(error)).send({ detail: error.detail });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ detail: clientErrorDetail(error) });

@@ -1,16 +1,17 @@
-/** A refusal with its HTTP status; the error handler answers it as {"detail": ...}. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly detail: string,
-  ) {
-    super(detail);
-    this.name = 'HttpError';
-  }
-}
+import type { DomainError, RefusalKind } from '../domain/domain-error';
 
-export const badRequest = (detail: string): HttpError => new HttpError(400, detail);
-export const unauthorized = (detail: string): HttpError => new HttpError(401, detail);
-export const forbidden = (detail: string): HttpError => new HttpError(403, detail);
-export const notFound = (detail: string): HttpError => new HttpError(404, detail);
-export const conflict = (detail: string): HttpError => new HttpError(409, detail);
+const statusOfKind: Readonly<Record<RefusalKind, number>> = {
+  'bad-request': 400,
+  unauthorized: 401,
+  forbidden: 403,
+  'not-found': 404,
+  conflict: 409,
+  unprocessable: 422,
+  'too-many-requests': 429,
+  internal: 500,
+};
+
+/** The one mapping from a domain refusal to its HTTP status. */
+export function httpStatusOf(error: DomainError): number {
+  return statusOfKind[error.kind];
+}

@@ -1,6 +1,6 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
-import { badRequest } from './http-error';
+import { badRequest } from '../domain/domain-error';
 
 const compiled = new WeakMap<TSchema, TypeCheck<TSchema>>();
 

@@ -1,4 +1,4 @@
-import { AppException } from '../../api/app-exception';
+import { AppException } from '../../domain/app-exception';
 import { encodeLatin1, roundHalfAwayFromZero } from '../../domain/numbers';
 
 export interface EscPosStyle {

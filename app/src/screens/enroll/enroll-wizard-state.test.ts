@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../api/app-exception';
+import { AppException } from '../../domain/app-exception';
 import { LosslessNumber, type JsonObject } from '../../domain/json';
 import { MemoryLogger } from '../../platform/memory/memory-logger';
 import { ScriptedBridge, type BridgeHandler } from '../../platform/memory/scripted-bridge';
+import { PosBridge } from '../../printing/pos-bridge';
 import { CODE_ENTRY, ENROLLING, EnrollWizardState, WELCOME, type EnrollClient } from './enroll-wizard-state';
 import { deferred } from '../../testing/deferred';
 
@@ -31,6 +32,15 @@ const deviceInfo: BridgeHandler = () => ({
   manufacturer: 'SUNMI',
 });
 
+/** The device information as the shell reads it: through the bridge wrapper. */
+function deviceReader(
+  handlers: Record<string, BridgeHandler> = { getDeviceInfo: deviceInfo },
+  logger = new MemoryLogger(),
+) {
+  const bridge = new PosBridge(new ScriptedBridge(handlers), logger);
+  return () => bridge.getDeviceInfo();
+}
+
 function makeWizard(bridgeHandlers: Record<string, BridgeHandler> = { getDeviceInfo: deviceInfo }) {
   const api = new FakeEnrollClient();
   const logger = new MemoryLogger();
@@ -40,8 +50,7 @@ function makeWizard(bridgeHandlers: Record<string, BridgeHandler> = { getDeviceI
     async () => {
       enrolled.push(state.step === ENROLLING ? 'while enrolling' : `step ${state.step}`);
     },
-    new ScriptedBridge(bridgeHandlers),
-    logger,
+    deviceReader(bridgeHandlers, logger),
   );
   state.begin();
   return { state, api, logger, enrolled };
@@ -164,8 +173,7 @@ describe('EnrollWizardState failures', () => {
       async () => {
         throw new AppException('boom');
       },
-      new ScriptedBridge({ getDeviceInfo: deviceInfo }),
-      new MemoryLogger(),
+      deviceReader(),
     );
     state.setCode('DEMO01');
     await state.lookupCode();
@@ -200,37 +208,6 @@ describe('EnrollWizardState device information', () => {
     expect(api.enrolls).toEqual([['', 'unknown', 'DEMO01']]);
     expect(logger.lines).toEqual([`[VOU_PRINT] getDeviceInfo failed: ${missing}`]);
     expect(enrolled).toHaveLength(1);
-  });
-
-  it('a native error is logged in its text form', async () => {
-    const { state, logger } = makeWizard({
-      getDeviceInfo: () => {
-        throw new AppException('no service');
-      },
-    });
-    expect(await state.getDeviceInfo()).toEqual({ androidId: '', model: 'unknown', manufacturer: '' });
-    expect(logger.lines).toEqual(['[VOU_PRINT] getDeviceInfo failed: Exception: no service']);
-  });
-
-  it.each([
-    ['a text', 'P2', { androidId: '', model: 'unknown', manufacturer: '' }],
-    ['no value', null, { androidId: '', model: 'unknown', manufacturer: '' }],
-    ['a list', ['a'], { androidId: '', model: 'unknown', manufacturer: '' }],
-    ['a partial map', { model: 'V2s' }, { androidId: '', model: 'V2s', manufacturer: '' }],
-    [
-      'null entries',
-      { android_id: null, model: null },
-      { androidId: '', model: 'unknown', manufacturer: '' },
-    ],
-    [
-      'non-text entries',
-      { android_id: 12345, model: 'T2', manufacturer: true },
-      { androidId: '12345', model: 'T2', manufacturer: 'true' },
-    ],
-  ])('an answer of %s gives its entries or the defaults', async (_what, answer, info) => {
-    const { state, logger } = makeWizard({ getDeviceInfo: () => answer });
-    expect(await state.getDeviceInfo()).toEqual(info);
-    expect(logger.lines).toEqual([]);
   });
 });
 
@@ -290,12 +267,7 @@ describe('EnrollWizardState concurrency', () => {
 
   it('a wizard replaced by the shell after enrolling is left as it was', async () => {
     const api = new FakeEnrollClient();
-    const state: EnrollWizardState = new EnrollWizardState(
-      api,
-      async () => state.dispose(),
-      new ScriptedBridge({ getDeviceInfo: deviceInfo }),
-      new MemoryLogger(),
-    );
+    const state: EnrollWizardState = new EnrollWizardState(api, async () => state.dispose(), deviceReader());
     state.setCode('DEMO01');
     await state.lookupCode();
     expect(state.step).toBe(ENROLLING);

@@ -1,10 +1,8 @@
-import { failureText } from '../../api/app-exception';
+import { failureText } from '../../domain/app-exception';
 import type { DeviceEnrollApi } from '../../device/device-enroll-api';
 import type { JsonObject } from '../../domain/json';
 import { read } from '../../domain/json-fields';
-import type { Logger } from '../../platform/logger';
-import type { NativeBridge } from '../../platform/native-bridge';
-import { PosBridge, type DeviceInfo } from '../../printing/pos-bridge';
+import type { DeviceInfoReader } from '../../printing/pos-bridge';
 import { ScreenController } from '../../ui/screen-controller';
 
 /** What the wizard needs of the enrollment client. */
@@ -30,16 +28,12 @@ export class EnrollWizardState extends ScreenController {
   /** Consortium name shown while enrolling. */
   tenantName = '';
 
-  private readonly device: PosBridge;
-
   constructor(
     private readonly api: EnrollClient,
     private readonly onEnrolled: () => Promise<void>,
-    bridge: NativeBridge,
-    logger: Logger,
+    private readonly readDeviceInfo: DeviceInfoReader,
   ) {
     super();
-    this.device = new PosBridge(bridge, logger);
   }
 
   /** "Comenzar". */
@@ -102,7 +96,7 @@ export class EnrollWizardState extends ScreenController {
     this.error = '';
     this.notify();
     try {
-      const info = await this.getDeviceInfo();
+      const info = await this.readDeviceInfo();
       await this.api.enroll(info.androidId, info.model, code);
       await this.onEnrolled();
     } catch (e) {
@@ -116,10 +110,5 @@ export class EnrollWizardState extends ScreenController {
       if (this.shown) this.busy = false;
       this.notify();
     }
-  }
-
-  /** Asks the native side for the device information; never fails, defaults stand in. */
-  getDeviceInfo(): Promise<DeviceInfo> {
-    return this.device.getDeviceInfo();
   }
 }

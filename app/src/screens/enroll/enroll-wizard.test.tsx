@@ -6,7 +6,7 @@ import { ScriptedBridge } from '../../platform/memory/scripted-bridge';
 import type { Platform } from '../../platform/platform';
 import { RecordingMessageBar } from '../../ui/message-bar';
 import { AppServicesContext } from '../../ui/platform-context';
-import { byText, renderView, tap } from '../device-reset/screen-test-harness';
+import { byText, renderView, tap } from '../../testing/screen-test-harness';
 import { EnrollWizard } from './enroll-wizard';
 
 afterEach(() => {
@@ -23,7 +23,7 @@ describe('EnrollWizard', () => {
     } as Partial<Platform> as Platform;
     const view = await renderView(
       <AppServicesContext.Provider value={{ platform, messageBar: new RecordingMessageBar() }}>
-        <EnrollWizard api={api} onEnrolled={async () => {}} />
+        <EnrollWizard api={api} onEnrolled={async () => {}} readDeviceInfo={vi.fn()} />
       </AppServicesContext.Provider>,
     );
     expect(byText('QUIVO SPORTS')).toBeDefined();

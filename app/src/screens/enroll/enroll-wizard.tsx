@@ -3,16 +3,14 @@ import { qrCodeOutline } from 'ionicons/icons';
 import type { EnrollInputs } from '../../shell/route-inputs';
 import { ErrorBox } from '../../ui/error-box';
 import { LogoBadge } from '../../ui/logo-badge';
-import { useAppServices } from '../../ui/platform-context';
 import { useController } from '../../ui/use-controller';
 import { CODE_ENTRY, CODE_MAX_LENGTH, ENROLLING, EnrollWizardState } from './enroll-wizard-state';
 import '../device-reset/device-screen.css';
 import './enroll-wizard.css';
 
 /** Route `enroll`: welcome, consortium code, enrollment. */
-export function EnrollWizard({ api, onEnrolled }: EnrollInputs) {
-  const { platform } = useAppServices();
-  const state = useController(() => new EnrollWizardState(api, onEnrolled, platform.bridge, platform.logger));
+export function EnrollWizard({ api, onEnrolled, readDeviceInfo }: EnrollInputs) {
+  const state = useController(() => new EnrollWizardState(api, onEnrolled, readDeviceInfo));
   const page =
     state.step === CODE_ENTRY
       ? buildCodeInput(state)

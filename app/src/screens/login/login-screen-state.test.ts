@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../api/app-exception';
+import { AppException } from '../../domain/app-exception';
 import { LoginScreenState } from './login-screen-state';
 
 function setup(onLogin: (u: string, p: string) => Promise<void> = async () => {}) {

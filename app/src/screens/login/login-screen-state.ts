@@ -1,4 +1,4 @@
-import { withoutExceptionPrefix } from '../../api/app-exception';
+import { withoutExceptionPrefix } from '../../domain/app-exception';
 import type { LoginInputs } from '../../shell/route-inputs';
 import { ScreenController } from '../../ui/screen-controller';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { byText, renderView, settleView, tap } from '../device-reset/screen-test-harness';
+import { byText, renderView, settleView, tap } from '../../testing/screen-test-harness';
 import { PendingActivationScreen } from './pending-activation-screen';
 
 describe('PendingActivationScreen', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { byText, renderView, settleView, tap } from '../device-reset/screen-test-harness';
+import { byText, renderView, settleView, tap } from '../../testing/screen-test-harness';
 import { RevokedScreen } from './revoked-screen';
 
 const deviceId = '6f1c2a9e-3b7d-4c11-9a2e-5d8f0b4e7a13';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../api/app-exception';
+import { AppException } from '../../domain/app-exception';
 import { decodeJson, type JsonObject } from '../../domain/json';
 import { BetSelection, Market, PosEvent, PosTicket } from '../../domain/models';
 import { MemoryLogger } from '../../platform/memory/memory-logger';
@@ -107,17 +107,17 @@ async function pick(state: SellScreenState, code: string, suffix: string): Promi
 }
 
 const cardPick = (marketKey: string, outcomeName: string, price: number, period = 'FULL_GAME') =>
-  new BetSelection(
-    'e1',
-    'Los Angeles Lakers',
-    'Boston Celtics',
+  new BetSelection({
+    eventId: 'e1',
+    homeTeam: 'Los Angeles Lakers',
+    awayTeam: 'Boston Celtics',
     marketKey,
     outcomeName,
     price,
-    null,
+    point: null,
     period,
-    '',
-  );
+    sportKey: '',
+  });
 
 describe('SellScreenState start', () => {
   it('opens on the quick-code view with a fresh key and the ML chip', () => {
@@ -182,17 +182,17 @@ describe('processCode', () => {
       number | null,
       string,
     ];
-    const expected = new BetSelection(
-      'e1',
-      'Los Angeles Lakers',
-      'Boston Celtics',
+    const expected = new BetSelection({
+      eventId: 'e1',
+      homeTeam: 'Los Angeles Lakers',
+      awayTeam: 'Boston Celtics',
       marketKey,
-      name,
+      outcomeName: name,
       price,
       point,
       period,
-      'basketball_nba',
-    );
+      sportKey: 'basketball_nba',
+    });
     expect(state.selections).toEqual([expected]);
     expect(state.code).toBe('');
     expect(state.errorText).toBe('');

@@ -1,4 +1,4 @@
-import { failureText, withoutExceptionPrefix } from '../../api/app-exception';
+import { failureText, withoutExceptionPrefix } from '../../domain/app-exception';
 import { BetSelection, type Market, type Outcome } from '../../domain/models';
 import { parseDecimal } from '../../domain/numbers';
 import { formatNumber, parlayOdds } from '../../domain/odds-format';
@@ -148,17 +148,17 @@ export class SellScreenState extends ScreenController {
         this.errorText = `No hay línea ${suffix} disponible`;
         return;
       }
-      const pick = new BetSelection(
-        event.id,
-        event.homeTeam,
-        event.awayTeam,
+      const pick = new BetSelection({
+        eventId: event.id,
+        homeTeam: event.homeTeam,
+        awayTeam: event.awayTeam,
         marketKey,
-        outcome.name,
-        outcome.price,
-        outcome.point,
-        market.period,
-        event.leagueKey,
-      );
+        outcomeName: outcome.name,
+        price: outcome.price,
+        point: outcome.point,
+        period: market.period,
+        sportKey: event.leagueKey,
+      });
       this.selections = [...this.selections, pick];
       this.code = '';
       this.errorText = '';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInShell, type SignedInShell } from '../../testing/signed-in-shell';
 import { SellScreenState } from './sell-screen-state';
+import { sellInputs } from '../../shell/routes/sell-route';
 
 let terminal: SignedInShell;
 
@@ -19,7 +20,7 @@ function preEventCodes(): string[] {
 describe('selling by quick codes against the development backend', () => {
   it('sells once when the first answer is lost and the cashier presses again', async () => {
     const { shell, backend, messages, logger } = terminal;
-    const inputs = shell.sellInputs();
+    const inputs = sellInputs(shell);
     let answersToLose = 1;
     const sell = new SellScreenState(
       {
@@ -68,7 +69,7 @@ describe('selling by quick codes against the development backend', () => {
   it('shows a refused pick as the backend says it and keeps the betslip and the key', async () => {
     const { shell, backend, messages, logger } = terminal;
     const live = backend.demo.events.find((e) => e.state === 'LIVE' && !e.isHalftime)!;
-    const sell = new SellScreenState(shell.sellInputs(), messages, logger);
+    const sell = new SellScreenState(sellInputs(shell), messages, logger);
     for (const key of live.homeCode) sell.pressCodeKey(key);
     await sell.processCode();
     expect(sell.selections).toHaveLength(1);

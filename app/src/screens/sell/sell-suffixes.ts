@@ -1,3 +1,5 @@
+import type { Period } from '../../domain/models';
+
 /** The suffix chips, three rows of four, in the order they are laid out. */
 export const SUFFIX_ROWS: readonly (readonly string[])[] = [
   ['RL', 'ML', '+', '-'],
@@ -6,7 +8,7 @@ export const SUFFIX_ROWS: readonly (readonly string[])[] = [
 ];
 
 /** The market key a suffix asks for; unknown suffixes read as a moneyline. */
-export function suffixToMarket(suffix: string): string {
+export function suffixToMarket(suffix: string): 'moneyline' | 'spread' | 'total' {
   switch (suffix.toUpperCase()) {
     case 'RL':
     case 'HR':
@@ -25,7 +27,7 @@ export function suffixToMarket(suffix: string): string {
 }
 
 /** The period a suffix asks for. */
-export function suffixToPeriod(suffix: string): string {
+export function suffixToPeriod(suffix: string): 'FULL_GAME' | 'FIRST_HALF' | 'SECOND_HALF' {
   const upper = suffix.toUpperCase();
   if (upper.startsWith('2H')) return 'SECOND_HALF';
   if (['H', 'HR', 'H+', 'H-'].includes(upper)) return 'FIRST_HALF';
@@ -33,7 +35,7 @@ export function suffixToPeriod(suffix: string): string {
 }
 
 /** The period badge of a pick card: none for the full game, "1H" for the first half, else "2H". */
-export function periodBadge(period: string): string | null {
+export function periodBadge(period: Period): '1H' | '2H' | null {
   if (period === 'FULL_GAME') return null;
   return period === 'FIRST_HALF' ? '1H' : '2H';
 }

@@ -1,4 +1,4 @@
-import { failureText } from '../../api/app-exception';
+import { failureText } from '../../domain/app-exception';
 import type { BleDevice } from '../../platform/ble-central';
 import { printed, testPrintLimitMs } from '../../printing/pos-bridge';
 import type { PosPrintService } from '../../printing/pos-print-service';

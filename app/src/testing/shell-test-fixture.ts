@@ -3,10 +3,11 @@ import { BetSelection } from '../domain/models';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { PrintResult, type PrinterMode } from '../printing/printer-types';
-import { jsonReply, ScriptedHttpClient } from '../testing/scripted-http-client';
+import { jsonReply, ScriptedHttpClient } from './scripted-http-client';
 import { RecordingMessageBar } from '../ui/message-bar';
-import { AppShellState, type PrintServiceForShell } from './app-shell-state';
-import { deferred } from '../testing/deferred';
+import { AppShellState } from '../shell/app-shell-state';
+import type { PrintServiceForShell } from '../shell/ticket-print-job';
+import { deferred } from './deferred';
 
 export const baseUrl = 'https://pos.test';
 
@@ -59,6 +60,7 @@ export function makeShell(preferences: Record<string, string> = {}) {
     platform: { http, preferences: prefs, secureStore: new MemoryKeyValueStore(), logger },
     printService,
     messageBar,
+    readDeviceInfo: async () => ({ androidId: 'android-1', model: 'Q58', manufacturer: 'Quivo' }),
   });
   return { shell, http, prefs, logger, printService, messageBar };
 }
@@ -104,17 +106,17 @@ export function pick(
   point: number | null = null,
   period = 'FULL_GAME',
 ): BetSelection {
-  return new BetSelection(
+  return new BetSelection({
     eventId,
-    'Home',
-    'Away',
+    homeTeam: 'Home',
+    awayTeam: 'Away',
     marketKey,
     outcomeName,
-    -110,
+    price: -110,
     point,
     period,
-    'basketball_nba',
-  );
+    sportKey: 'basketball_nba',
+  });
 }
 
 /** A deferred answer: the request waits until the test settles it. */

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TicketsApi } from '../api/tickets-api';
 import { PosTicket } from '../domain/models';
+import { MemoryLogger } from '../platform/memory/memory-logger';
 import { PrintResult } from '../printing/printer-types';
-import { jsonReply } from '../testing/scripted-http-client';
-import { activeDevice, gate, makeShell, scriptSignIn } from './shell-test-fixture';
+import { jsonReply, ScriptedHttpClient } from '../testing/scripted-http-client';
+import { RecordingMessageBar } from '../ui/message-bar';
+import { baseUrl, FakePrintService, gate } from '../testing/shell-test-fixture';
+import { TicketPrintJob } from './ticket-print-job';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -11,27 +15,48 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const ticket = new PosTicket('t-77', 'CREATED', 'ABCD2345', '50.00', 'DOP', null, [], true);
+const ticket = new PosTicket({
+  id: 't-77',
+  status: 'CREATED',
+  redeemCode: 'ABCD2345',
+  stake: '50.00',
+  currency: 'DOP',
+  payoutAmount: null,
+  selections: [],
+  canVoid: true,
+});
 const receiptPath = '/api/v1/pos/tickets/t-77/receipt.json';
 
-/** Signed in on a terminal whose boot found no printer; the print job's init then finds one. */
-async function signedInWithoutPrinter() {
-  const fixture = makeShell(activeDevice);
-  scriptSignIn(fixture.http);
-  fixture.printService.settings = { mode: 'none', hasIntegrated: false, btAddress: null };
-  await fixture.shell.boot();
-  await fixture.shell.login('ana', 'pw');
-  await vi.advanceTimersByTimeAsync(4000); // the boot's recheck finds no printer either
-  fixture.printService.settings = { mode: 'integrated', hasIntegrated: true, btAddress: null };
-  fixture.http.on('GET', receiptPath, jsonReply(200, { banca: 'Banca Sol', ticket_no: 77, bet: '50.00' }));
-  fixture.logger.lines.length = 0;
-  return fixture;
+/** A print job of a shell whose printer is not marked ready; its init then finds one. */
+function makeJob() {
+  const http = new ScriptedHttpClient();
+  http.on('GET', receiptPath, jsonReply(200, { banca: 'Banca Sol', ticket_no: 77, bet: '50.00' }));
+  const tickets = new TicketsApi({
+    baseUrl,
+    http,
+    tokenProvider: () => 'acc-1',
+    deviceIdProvider: () => 'dev-1',
+  });
+  const printService = new FakePrintService();
+  const logger = new MemoryLogger();
+  const messageBar = new RecordingMessageBar();
+  const shell = { shown: true, printerReady: false };
+  const job = new TicketPrintJob({
+    printService,
+    logger,
+    messageBar,
+    receiptJson: (id) => tickets.receiptJson(id),
+    isShown: () => shell.shown,
+    printerReady: () => shell.printerReady,
+    onPrinterFound: () => (shell.printerReady = true),
+  });
+  return { job, shell, http, logger, printService, messageBar };
 }
 
 describe('ticket print job', () => {
   it('re-reads the printer, fetches the receipt, prints it and marks the printer ready', async () => {
-    const { shell, http, logger, printService, messageBar } = await signedInWithoutPrinter();
-    await shell.printTicket(ticket);
+    const { job, shell, http, logger, printService, messageBar } = makeJob();
+    await job.printTicket(ticket);
     expect(logger.lines).toEqual([
       '[VOU_PRINT] _printTicket START id=t-77',
       '[VOU_PRINT] printer.init(force:true) ...',
@@ -42,15 +67,16 @@ describe('ticket print job', () => {
       '[VOU_PRINT] printReceipt result: PrintResult(ok=true, hw=PrinterHardware.integrated, msg=Ticket impreso (AIDL texto))',
     ]);
     expect(http.requestsTo('GET', receiptPath)[0]?.url).toBe(`https://pos.test${receiptPath}?paper=58`);
+    expect(printService.calls).toEqual(['init(force)']);
     expect(printService.printed).toHaveLength(1);
     expect(shell.printerReady).toBe(true);
     expect(messageBar.shown).toEqual([]);
   });
 
   it('a failed receipt fetch shows the red message and prints nothing', async () => {
-    const { shell, http, logger, printService, messageBar } = await signedInWithoutPrinter();
+    const { job, shell, http, logger, printService, messageBar } = makeJob();
     http.on('GET', receiptPath, jsonReply(500, {}));
-    await shell.printTicket(ticket);
+    await job.printTicket(ticket);
     expect(logger.lines.slice(-2)[0]).toBe('[VOU_PRINT] ERROR: Exception: Receipt fetch failed (500)');
     expect(logger.lines.at(-1)).toMatch(/^\[VOU_PRINT\] STACK: .*Receipt fetch failed/);
     expect(messageBar.shown).toEqual([
@@ -65,11 +91,11 @@ describe('ticket print job', () => {
   });
 
   it('stops waiting after 20 s while the job goes on, prints and marks the printer ready', async () => {
-    const { shell, printService, messageBar, logger } = await signedInWithoutPrinter();
+    const { job, shell, printService, messageBar, logger } = makeJob();
     const printer = gate<void>();
     printService.printGate = printer.promise;
     let waited = false;
-    void shell.printTicket(ticket).then(() => (waited = true));
+    void job.printTicket(ticket).then(() => (waited = true));
 
     await vi.advanceTimersByTimeAsync(19_999);
     expect([waited, messageBar.shown]).toEqual([false, []]);
@@ -78,7 +104,9 @@ describe('ticket print job', () => {
     expect(messageBar.shown).toEqual([
       { text: 'Impresión: timeout (configura impresora en Ajustes)', tone: 'error', durationMs: undefined },
     ]);
-    expect(logger.lines.filter((l) => l.startsWith('[VOU_PRINT] ERROR: '))).toHaveLength(1);
+    expect(logger.lines.filter((l) => l.startsWith('[VOU_PRINT] ERROR: '))).toEqual([
+      '[VOU_PRINT] ERROR: Exception: print job still running after 20 s',
+    ]);
     expect(shell.printerReady).toBe(false);
 
     printer.resolve();
@@ -89,9 +117,9 @@ describe('ticket print job', () => {
   });
 
   it('a refused print shows its message on the secondary blue and leaves the flag', async () => {
-    const { shell, printService, messageBar } = await signedInWithoutPrinter();
+    const { job, shell, printService, messageBar } = makeJob();
     printService.result = new PrintResult(false, 'Impresora no respondió. Intente de nuevo.', 'integrated');
-    await shell.printTicket(ticket);
+    await job.printTicket(ticket);
     expect(messageBar.shown).toEqual([
       { text: '⚠ Impresora no respondió. Intente de nuevo.', tone: 'secondary', durationMs: undefined },
     ]);
@@ -99,12 +127,12 @@ describe('ticket print job', () => {
   });
 
   it('shows nothing once the shell is gone', async () => {
-    const { shell, http, printService, messageBar } = await signedInWithoutPrinter();
+    const { job, shell, http, printService, messageBar } = makeJob();
     shell.shown = false;
     printService.result = new PrintResult(false, 'No se detectó impresora integrada', 'generic');
-    await shell.printTicket(ticket);
+    await job.printTicket(ticket);
     http.on('GET', receiptPath, jsonReply(500, {}));
-    await shell.printTicket(ticket);
+    await job.printTicket(ticket);
     expect(messageBar.shown).toEqual([]);
   });
 });

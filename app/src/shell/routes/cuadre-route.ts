@@ -1,0 +1,9 @@
+import type { AppShellState } from '../app-shell-state';
+import type { CuadreInputs } from '../route-inputs';
+
+export function cuadreInputs(shell: AppShellState): CuadreInputs {
+  return {
+    fetchSummary: (date) => shell.ticketsApi.cuadre({ date }),
+    onBack: () => shell.navigate('dashboard'),
+  };
+}

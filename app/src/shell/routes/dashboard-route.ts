@@ -1,0 +1,20 @@
+import type { AppShellState } from '../app-shell-state';
+import type { DashboardInputs } from '../route-inputs';
+
+export function dashboardInputs(shell: AppShellState): DashboardInputs {
+  return {
+    deviceId: shell.deviceId ?? '',
+    cashierName: shell.cashierName,
+    bancaName: shell.bancaName,
+    ticketsToday: shell.ticketsToday,
+    totalStakeText: shell.totalStakeText,
+    printerReady: shell.printerReady,
+    onSell: () => shell.navigate('sell'),
+    onRedeem: () => shell.navigate('redeem'),
+    onEvents: () => shell.navigate('events'),
+    onHistory: () => shell.navigate('history'),
+    onCuadre: () => shell.navigate('cuadre'),
+    onSettings: () => shell.navigate('settings'),
+    onLogout: () => shell.logout(),
+  };
+}

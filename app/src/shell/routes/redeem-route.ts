@@ -1,0 +1,10 @@
+import type { AppShellState } from '../app-shell-state';
+import type { RedeemInputs } from '../route-inputs';
+
+export function redeemInputs(shell: AppShellState): RedeemInputs {
+  return {
+    lookupTicket: (code) => shell.ticketsApi.redeemLookup(code),
+    payTicket: (code) => shell.ticketsApi.redeemPay(code),
+    onBack: () => shell.navigate('dashboard'),
+  };
+}
