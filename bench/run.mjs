@@ -4,7 +4,14 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const benches = ['bundle-size.mjs', 'cold-start.ts', 'sell-bench.ts', 'receipt-bench.ts', 'backend-load.ts'];
+const benches = [
+  'bundle-size.mjs',
+  'cold-start.ts',
+  'sell-bench.ts',
+  'receipt-bench.ts',
+  'bluetooth-bench.ts',
+  'backend-load.ts',
+];
 
 const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
