@@ -168,7 +168,8 @@ function BtPaper({ device, bluetooth }: { device: VirtualBtDevice; bluetooth: Vi
             <header className="paper-label" data-testid="bt-printout-arrival">
               {arrivalText(printout)}
             </header>
-            <EscPosReceipt bytes={printout.bytes} />
+            {/* Drawn once it is through: redrawing the paper at every write would delay the writes. */}
+            {!printout.receiving && <EscPosReceipt bytes={printout.bytes} />}
           </article>
         ))}
       </div>
@@ -190,6 +191,7 @@ export function arrivalText(printout: BtPrintout): string {
   if (chunks.length > 0)
     parts.push(chunks.every((c) => c.withoutResponse) ? 'without response' : 'with response');
   if (printout.failedWrite !== null) parts.push(`write ${printout.failedWrite} refused`);
+  else if (printout.receiving) parts.push('receiving…');
   else if (!printout.complete) parts.push('incomplete');
   return parts.join(' · ');
 }

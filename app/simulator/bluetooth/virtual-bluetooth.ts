@@ -21,6 +21,8 @@ export interface BtPrintout {
   complete: boolean;
   /** The write number the simulated fault refused, when one did. */
   failedWrite: number | null;
+  /** More of it may still come. */
+  receiving: boolean;
 }
 
 export interface VirtualBtDevice {
@@ -274,7 +276,14 @@ export class VirtualBluetooth implements BleCentral {
     const failed = current.failWrite === writeNumber;
     const next: BtPrintout = printout
       ? { ...printout }
-      : { id: this.nextPrintout++, bytes: new Uint8Array(0), chunks: [], complete: false, failedWrite: null };
+      : {
+          id: this.nextPrintout++,
+          bytes: new Uint8Array(0),
+          chunks: [],
+          complete: false,
+          failedWrite: null,
+          receiving: true,
+        };
     if (failed) {
       next.failedWrite = writeNumber;
     } else {
@@ -300,7 +309,15 @@ export class VirtualBluetooth implements BleCentral {
     if (arriving) clearTimeout(arriving.timer);
     this.open.delete(id);
     const current = this.state.devices.find((d) => d.id === id);
-    if (current?.dropAfterPrint) this.patchDevice(id, { connected: false, dropAfterPrint: false });
+    if (!current) return;
+    const last = current.printouts.at(-1);
+    const printouts = last?.receiving
+      ? [...current.printouts.slice(0, -1), { ...last, receiving: false }]
+      : current.printouts;
+    this.patchDevice(id, {
+      printouts,
+      ...(current.dropAfterPrint ? { connected: false, dropAfterPrint: false } : {}),
+    });
   }
 
   private dropLink(id: number): void {
