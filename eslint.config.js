@@ -9,13 +9,9 @@ const layerRules = {};
 const testFiles = ['**/*.test.{ts,tsx}', 'app/src/testing/**'];
 
 /** A `no-restricted-imports` of its own for one folder; tests may use what they need. */
-function layer(name, files, pattern, alsoAllowed = []) {
+function layer(name, files, pattern) {
   layerRules[name] = restrictedImports;
-  return {
-    files,
-    ignores: [...testFiles, ...alsoAllowed],
-    rules: { [`layers/${name}`]: ['error', { patterns: [pattern] }] },
-  };
+  return { files, ignores: testFiles, rules: { [`layers/${name}`]: ['error', { patterns: [pattern] }] } };
 }
 
 export default tseslint.config(
@@ -90,16 +86,10 @@ export default tseslint.config(
     group: ['**/platform/web/**', '**/platform/capacitor/**', '**/platform/memory/**', '**/platform/node/**'],
     message: 'Screens and the shell get ports, never adapters (main.tsx chooses them).',
   }),
-  layer(
-    'simulator',
-    ['app/src/**/*.{ts,tsx}', 'bench/**/*.ts'],
-    {
-      group: ['**/simulator/**'],
-      message: 'Only the simulator and the tests that run against it use simulator code.',
-    },
-    // Measures the print service over the simulator's virtual Bluetooth link.
-    ['bench/bluetooth-bench.ts'],
-  ),
+  layer('simulator', ['app/src/**/*.{ts,tsx}', 'bench/**/*.ts'], {
+    group: ['**/simulator/**'],
+    message: 'Only the simulator and the tests that run against it use simulator code.',
+  }),
   layer('backend-domain', ['dev-backend/src/domain/**/*.ts'], {
     group: ['fastify', '@fastify/*', '**/server/**', '**/routes/**'],
     message: 'Domain services raise DomainError; server/http-error.ts maps them to HTTP.',

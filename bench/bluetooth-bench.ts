@@ -1,44 +1,17 @@
 // A 10-selection receipt over the simulator's virtual Bluetooth link, through the same client
 // the terminal uses in the browser: writes and time per document against the physical floor of
 // ceil(n / 512) writes and (ceil(n / 512) - 1) x 50 ms of pauses. Prints figures; never fails on a number.
-import { VirtualBluetooth } from '../app/simulator/bluetooth/virtual-bluetooth';
-import { createSimulatorHost, SimulatorBridge } from '../app/simulator/simulator-bridge';
 import { decodeJson, type JsonObject } from '../app/src/domain/json';
-import { MemoryKeyValueStore } from '../app/src/platform/memory/memory-key-value-store';
-import { MemoryLogger } from '../app/src/platform/memory/memory-logger';
-import { MemoryRasterCanvas } from '../app/src/platform/memory/memory-raster-canvas';
-import { ScriptedBridge } from '../app/src/platform/memory/scripted-bridge';
-import { SimulatorBleClient } from '../app/src/platform/web/simulator-ble-client';
-import {
-  btAddressKey,
-  btChunkBytes,
-  btChunkPauseMs,
-  btNameKey,
-  PosPrintService,
-  printerModeKey,
-} from '../app/src/printing/pos-print-service';
+import { btChunkBytes, btChunkPauseMs } from '../app/src/printing/pos-print-service';
+import { virtualBluetoothTerminal } from '../app/src/testing/virtual-bluetooth-terminal';
 import { tenSelectionJson } from './ten-selection-receipt';
 
 const runs = 20;
 const warmUp = 3;
-const address = 'DC:0D:30:8A:11:2E';
 
 async function main(): Promise<void> {
-  const bluetooth = new VirtualBluetooth();
-  const host = createSimulatorHost(new SimulatorBridge(), () => undefined, bluetooth);
-  const service = new PosPrintService({
-    preferences: new MemoryKeyValueStore({
-      [printerModeKey]: 'bluetooth',
-      [btAddressKey]: address,
-      [btNameKey]: 'PT-210',
-    }),
-    bridge: new ScriptedBridge({ hasIntegratedPrinter: () => true }),
-    logger: new MemoryLogger(),
-    canvas: new MemoryRasterCanvas(),
-    ble: new SimulatorBleClient(host),
-  });
+  const { service, device } = await virtualBluetoothTerminal();
   const receipt = decodeJson(tenSelectionJson()) as JsonObject;
-  const printer = () => bluetooth.snapshot().devices.find((d) => d.address === address)!;
 
   // The first prints open the link and warm up; the figures are for the prints that find it up.
   for (let i = 0; i < warmUp; i++) {
@@ -53,7 +26,7 @@ async function main(): Promise<void> {
     times.push(performance.now() - start);
     if (!result.ok) throw new Error(`print ${i + 1} failed: ${result.msg}`);
   }
-  const printouts = printer().printouts.slice(warmUp);
+  const printouts = device().printouts.slice(warmUp);
   const n = printouts[0]!.bytes.length;
   const floorWrites = Math.ceil(n / btChunkBytes);
   const floorMs = (floorWrites - 1) * btChunkPauseMs;

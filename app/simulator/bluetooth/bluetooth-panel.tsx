@@ -26,24 +26,18 @@ export function BluetoothPanel({ bluetooth }: { bluetooth: VirtualBluetooth }) {
           Add device
         </button>
       </h2>
-      <label className="sim-switch">
-        <input
-          type="checkbox"
-          data-testid="bt-adapter"
-          checked={state.adapterOn}
-          onChange={(e) => bluetooth.setAdapterOn(e.target.checked)}
-        />
-        Adapter on
-      </label>
-      <label className="sim-switch">
-        <input
-          type="checkbox"
-          data-testid="bt-refuse-switch-on"
-          checked={state.refuseSwitchOn}
-          onChange={(e) => bluetooth.setRefuseSwitchOn(e.target.checked)}
-        />
-        Refuse switching the adapter on
-      </label>
+      <Switch
+        testId="bt-adapter"
+        checked={state.adapterOn}
+        onChange={(on) => bluetooth.setAdapterOn(on)}
+        label="Adapter on"
+      />
+      <Switch
+        testId="bt-refuse-switch-on"
+        checked={state.refuseSwitchOn}
+        onChange={(on) => bluetooth.setRefuseSwitchOn(on)}
+        label="Refuse switching the adapter on"
+      />
       {state.devices.map((device) => (
         <DeviceCard key={device.id} device={device} bluetooth={bluetooth} />
       ))}
@@ -85,33 +79,24 @@ function DeviceCard({ device, bluetooth }: { device: VirtualBtDevice; bluetooth:
         </button>
       </div>
       <div className="bt-switches">
-        <label className="sim-switch">
-          <input
-            type="checkbox"
-            data-testid="bt-device-in-range"
-            checked={device.inRange}
-            onChange={(e) => update({ inRange: e.target.checked })}
-          />
-          On, in range
-        </label>
-        <label className="sim-switch">
-          <input
-            type="checkbox"
-            data-testid="bt-device-paired"
-            checked={device.paired}
-            onChange={(e) => update({ paired: e.target.checked })}
-          />
-          Paired
-        </label>
-        <label className="sim-switch">
-          <input
-            type="checkbox"
-            data-testid="bt-device-drop"
-            checked={device.dropAfterPrint}
-            onChange={(e) => update({ dropAfterPrint: e.target.checked })}
-          />
-          Drop link after next print
-        </label>
+        <Switch
+          testId="bt-device-in-range"
+          checked={device.inRange}
+          onChange={(inRange) => update({ inRange })}
+          label="On, in range"
+        />
+        <Switch
+          testId="bt-device-paired"
+          checked={device.paired}
+          onChange={(paired) => update({ paired })}
+          label="Paired"
+        />
+        <Switch
+          testId="bt-device-drop"
+          checked={device.dropAfterPrint}
+          onChange={(dropAfterPrint) => update({ dropAfterPrint })}
+          label="Drop link after next print"
+        />
       </div>
       <div className="sim-row">
         <select
@@ -174,6 +159,30 @@ function BtPaper({ device, bluetooth }: { device: VirtualBtDevice; bluetooth: Vi
         ))}
       </div>
     </>
+  );
+}
+
+function Switch({
+  testId,
+  checked,
+  onChange,
+  label,
+}: {
+  testId: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  label: string;
+}) {
+  return (
+    <label className="sim-switch">
+      <input
+        type="checkbox"
+        data-testid={testId}
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+      />
+      {label}
+    </label>
   );
 }
 

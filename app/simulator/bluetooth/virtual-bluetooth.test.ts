@@ -1,44 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../../src/platform/memory/memory-key-value-store';
-import { MemoryLogger } from '../../src/platform/memory/memory-logger';
-import { MemoryRasterCanvas } from '../../src/platform/memory/memory-raster-canvas';
-import { ScriptedBridge } from '../../src/platform/memory/scripted-bridge';
-import { SimulatorBleClient } from '../../src/platform/web/simulator-ble-client';
 import { receiptFixture } from '../../src/printing/escpos/fixtures/receipt-fixtures';
+import { btAddressKey, btNameKey } from '../../src/printing/pos-print-service';
 import {
-  btAddressKey,
-  btNameKey,
-  PosPrintService,
-  printerModeKey,
-} from '../../src/printing/pos-print-service';
+  virtualBluetoothTerminal,
+  virtualPrinterAddress,
+} from '../../src/testing/virtual-bluetooth-terminal';
 import { decodeEscPos, escPosLineText } from '../printer/escpos-decoder';
-import { createSimulatorHost, SimulatorBridge } from '../simulator-bridge';
 import { arrivalText } from './bluetooth-panel';
-import { VirtualBluetooth } from './virtual-bluetooth';
 
-const pt210 = 'DC:0D:30:8A:11:2E';
+const pt210 = virtualPrinterAddress;
 const full = receiptFixture('receipt-full');
 
-/** The print service talking to the simulator's virtual devices the way the terminal frame does. */
 async function terminal(stored: Record<string, string> = {}) {
-  const bluetooth = new VirtualBluetooth();
-  const host = createSimulatorHost(new SimulatorBridge(), () => undefined, bluetooth);
-  const service = new PosPrintService({
-    preferences: new MemoryKeyValueStore({
-      [printerModeKey]: 'bluetooth',
-      [btAddressKey]: pt210,
-      [btNameKey]: 'PT-210',
-      ...stored,
-    }),
-    bridge: new ScriptedBridge({ hasIntegratedPrinter: () => true }),
-    logger: new MemoryLogger(),
-    canvas: new MemoryRasterCanvas(),
-    ble: new SimulatorBleClient(host),
-  });
-  await service.init();
-  const printer = () => bluetooth.snapshot().devices.find((d) => d.address === pt210)!;
-  const idOf = (address: string) => bluetooth.snapshot().devices.find((d) => d.address === address)!.id;
-  return { bluetooth, service, printer, idOf };
+  const { bluetooth, service, device } = await virtualBluetoothTerminal(stored);
+  return { bluetooth, service, printer: () => device(), idOf: (address: string) => device(address).id };
 }
 
 async function settle<T>(promise: Promise<T>): Promise<T> {

@@ -79,26 +79,14 @@ export function SettingsScreen(inputs: SettingsInputs) {
           <PrinterModeSelector state={state} />
           {state.printerMode === 'bluetooth' && <BtPrinterSection state={state} />}
           {state.printerMode !== 'none' && (
-            <IonButton
-              className="settings-outlined"
-              fill="outline"
-              expand="block"
-              disabled={state.testing}
-              data-testid="settings-test-print"
+            <BusyButton
+              busy={state.testing}
+              busyLabel="Imprimiendo..."
+              icon={printOutline}
+              label="PRUEBA DE IMPRESIÓN"
+              testId="settings-test-print"
               onClick={() => void state.testPrint()}
-            >
-              {state.testing ? (
-                <>
-                  <IonSpinner name="crescent" className="settings-spinner" />
-                  Imprimiendo...
-                </>
-              ) : (
-                <>
-                  <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-                  PRUEBA DE IMPRESIÓN
-                </>
-              )}
-            </IonButton>
+            />
           )}
 
           <SectionHeader title="ACCIONES" />
@@ -122,6 +110,39 @@ export function SettingsScreen(inputs: SettingsInputs) {
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** Full width, outlined in the accent blue; disabled with a small spinner while its work runs. */
+function BusyButton(props: {
+  busy: boolean;
+  busyLabel: string;
+  icon: string;
+  label: string;
+  testId: string;
+  onClick: () => void;
+}) {
+  return (
+    <IonButton
+      className="settings-outlined"
+      fill="outline"
+      expand="block"
+      disabled={props.busy}
+      data-testid={props.testId}
+      onClick={props.onClick}
+    >
+      {props.busy ? (
+        <>
+          <IonSpinner name="crescent" className="settings-spinner" />
+          {props.busyLabel}
+        </>
+      ) : (
+        <>
+          <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+          {props.label}
+        </>
+      )}
+    </IonButton>
   );
 }
 
@@ -200,26 +221,14 @@ function BtPrinterSection({ state }: { state: SettingsScreenState }) {
           </IonButton>
         </div>
       )}
-      <IonButton
-        className="settings-outlined"
-        fill="outline"
-        expand="block"
-        disabled={state.scanning}
-        data-testid="settings-bt-scan"
+      <BusyButton
+        busy={state.scanning}
+        busyLabel="Escaneando..."
+        icon={search}
+        label="BUSCAR IMPRESORAS"
+        testId="settings-bt-scan"
         onClick={() => void state.scanBluetooth()}
-      >
-        {state.scanning ? (
-          <>
-            <IonSpinner name="crescent" className="settings-spinner" />
-            Escaneando...
-          </>
-        ) : (
-          <>
-            <IonIcon slot="start" icon={search} aria-hidden="true" />
-            BUSCAR IMPRESORAS
-          </>
-        )}
-      </IonButton>
+      />
       {state.foundDevices.length > 0 && (
         <>
           <span className="settings-bt-caption">Dispositivos encontrados:</span>
