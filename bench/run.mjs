@@ -11,6 +11,7 @@ const benches = [
   'receipt-bench.ts',
   'bluetooth-bench.ts',
   'backend-load.ts',
+  'update-download.ts',
 ];
 
 const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });

@@ -31,6 +31,14 @@ export function DevicePanel({ store }: { store: DeviceProfileStore }) {
           onChange={(e) => store.update({ manufacturer: e.target.value })}
         />
       </label>
+      <label>
+        Build number
+        <input
+          value={profile.buildNumber}
+          inputMode="numeric"
+          onChange={(e) => store.update({ buildNumber: e.target.value })}
+        />
+      </label>
       <label className="sim-switch">
         <input
           type="checkbox"

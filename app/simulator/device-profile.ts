@@ -5,11 +5,15 @@ export interface DeviceProfile {
   androidId: string;
   model: string;
   manufacturer: string;
+  /** The installed app's build number, which the release check compares. */
+  buildNumber: string;
   /** Makes "getDeviceInfo" fail, to show the defaults path. */
   failDeviceInfo: boolean;
 }
 
 const storageKey = 'quivo-sim:device';
+/** The build's own number; outside a Vite build (unit tests) "1". */
+const defaultBuildNumber = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '1';
 
 /** 64 random bits in hex, the form of Android's per-app id. */
 export function newAndroidId(): string {
@@ -45,6 +49,7 @@ export class DeviceProfileStore {
       androidId: newAndroidId(),
       model: 'Q58 Simulator',
       manufacturer: 'Quivo',
+      buildNumber: defaultBuildNumber,
       failDeviceInfo: false,
     };
     let stored: Partial<DeviceProfile> = {};
@@ -58,6 +63,7 @@ export class DeviceProfileStore {
       androidId: typeof stored.androidId === 'string' ? stored.androidId : defaults.androidId,
       model: typeof stored.model === 'string' ? stored.model : defaults.model,
       manufacturer: typeof stored.manufacturer === 'string' ? stored.manufacturer : defaults.manufacturer,
+      buildNumber: typeof stored.buildNumber === 'string' ? stored.buildNumber : defaults.buildNumber,
       failDeviceInfo: stored.failDeviceInfo === true,
     };
     this.storage.setItem(storageKey, JSON.stringify(profile));

@@ -1,10 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { opfsTempFolder } from '../src/platform/web/opfs-temp-files';
+import { simulatorAppHostKey } from '../src/platform/web/simulator-app-link';
 import { simulatorHostKey } from '../src/platform/web/simulator-link';
 import { BluetoothPanel } from './bluetooth/bluetooth-panel';
 import { VirtualBluetooth } from './bluetooth/virtual-bluetooth';
 import { DebugLog } from './debug-log';
 import { DeviceProfileStore, deviceBridgeHandlers } from './device-profile';
+import { InstallerPanel } from './installer/installer-panel';
+import { SimulatedInstaller } from './installer/simulated-installer';
 import { PrinterPanel } from './printer/printer-panel';
 import { SimulatedPrinter, printerBridgeHandlers } from './printer/simulated-printer';
 import { createSimulatorHost, registerBridgeMethods, simulatorBridge } from './simulator-bridge';
@@ -15,6 +19,7 @@ const log = new DebugLog();
 const device = new DeviceProfileStore(window.localStorage);
 const printer = new SimulatedPrinter();
 const bluetooth = new VirtualBluetooth();
+const installer = new SimulatedInstaller(opfsTempFolder);
 registerBridgeMethods(deviceBridgeHandlers(device));
 registerBridgeMethods(printerBridgeHandlers(printer));
 
@@ -23,6 +28,9 @@ registerBridgeMethods(printerBridgeHandlers(printer));
   simulatorBridge,
   log.add,
   bluetooth,
+);
+(window as unknown as Record<string, unknown>)[simulatorAppHostKey] = installer.host(
+  () => device.snapshot().buildNumber,
 );
 
 const root = document.getElementById('root');
@@ -34,6 +42,7 @@ createRoot(root).render(
       device={device}
       printerPanel={<PrinterPanel printer={printer} />}
       bluetoothPanel={<BluetoothPanel bluetooth={bluetooth} />}
+      installerPanel={<InstallerPanel installer={installer} />}
     />
   </StrictMode>,
 );

@@ -10,11 +10,13 @@ export function SimulatorPage({
   device,
   printerPanel,
   bluetoothPanel,
+  installerPanel,
 }: {
   log: DebugLog;
   device: DeviceProfileStore;
   printerPanel: ReactNode;
   bluetoothPanel: ReactNode;
+  installerPanel: ReactNode;
 }) {
   return (
     <main className="sim-page">
@@ -26,6 +28,7 @@ export function SimulatorPage({
       {bluetoothPanel}
       <div className="sim-side">
         <DevicePanel store={device} />
+        {installerPanel}
         <DebugLogPanel log={log} />
       </div>
     </main>

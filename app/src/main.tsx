@@ -6,6 +6,7 @@ import { PosPrintService } from './printing/pos-print-service';
 import { AppShellState } from './shell/app-shell-state';
 import { QuivoPosApp, initUiToolkit } from './shell/quivo-pos-app';
 import { ToastMessageBar } from './ui/toast-message-bar';
+import { UpdateDialogHost } from './update/update-dialog-host';
 
 /** Backend origin from the build, else the page's own origin; never with a trailing slash. */
 function backendOrigin(): string {
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     ble: platform.ble,
   });
   const messageBar = new ToastMessageBar();
+  const updateDialogs = new UpdateDialogHost();
   const deviceBridge = new PosBridge(platform.bridge, platform.logger);
   const shell = new AppShellState({
     baseUrl: backendOrigin(),
@@ -44,11 +46,14 @@ async function main(): Promise<void> {
     printService: PosPrintService.instance,
     messageBar,
     readDeviceInfo: () => deviceBridge.getDeviceInfo(),
+    updateDialogs,
   });
 
   const root = document.getElementById('root');
   if (!root) throw new Error('terminal.html lacks #root');
-  createRoot(root).render(<QuivoPosApp shell={shell} services={{ platform, messageBar }} />);
+  createRoot(root).render(
+    <QuivoPosApp shell={shell} services={{ platform, messageBar }} updateDialogs={updateDialogs} />,
+  );
 }
 
 void main();

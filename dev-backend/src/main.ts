@@ -1,4 +1,4 @@
-import { readBackendSettings } from './server/backend-settings';
+import { defaultSettings, readBackendSettings } from './server/backend-settings';
 import { startBackend } from './server/backend-server';
 
 const settings = readBackendSettings();
@@ -9,7 +9,12 @@ if (backend.demo) {
   const { consortiumCode, consortiumName, cashiers, password } = backend.demo;
   console.log(`Demo consortium code: ${consortiumCode} (${consortiumName})`);
   console.log(`Demo cashiers: ${cashiers.map((c) => `${c.username} (${c.bancaName})`).join(', ')}`);
-  console.log(`Demo password: ${password}`);
+  // A password chosen by the operator is theirs to know; only the well-known default is printed.
+  console.log(
+    password === defaultSettings().demoPassword
+      ? `Demo password: ${password}`
+      : 'Demo password: the value of QUIVO_DEMO_PASSWORD',
+  );
   if (settings.autoApproveSeconds !== null) {
     console.log(`New devices are approved after ${settings.autoApproveSeconds} s`);
   }

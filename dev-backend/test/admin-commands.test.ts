@@ -1,4 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import { PassThrough, Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readHiddenLine } from '../src/admin/hidden-input';
 import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
 import { TestTerminal } from '../src/testing/test-terminal';
 import { runAdminCommand } from '../src/admin/admin-commands';
@@ -37,4 +41,31 @@ describe('admin commands', () => {
       await expect(run(...args)).rejects.toThrow(/Usage|Unknown event state|whole number/);
     },
   );
+});
+
+describe('admin command line', () => {
+  it('answers help with the usage and exit status 0, without a data folder', () => {
+    const cli = fileURLToPath(new URL('../src/admin/admin-cli.ts', import.meta.url));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', cli, 'help'], {
+      env: { ...process.env, QUIVO_DATA_DIR: ':memory:' },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain('add-user');
+  });
+
+  it('reads a typed password without showing it', async () => {
+    const input = Object.assign(new PassThrough(), { isTTY: true, setRawMode: () => input });
+    let shown = '';
+    const output = new Writable({
+      write: (chunk: Buffer, _encoding, done) => {
+        shown += chunk.toString();
+        done();
+      },
+    });
+    const answer = readHiddenLine('Password: ', input, output);
+    input.write('s3creto\r');
+    await expect(answer).resolves.toBe('s3creto');
+    expect(shown).toBe('Password: \n');
+  });
 });

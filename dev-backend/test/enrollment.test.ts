@@ -91,6 +91,27 @@ describe('enrollment handshake', () => {
     expect(expired.status).toBe(400);
   });
 
+  it('refuses a small-order public key, and forgets challenges an hour after they expired', async () => {
+    const t = new TestTerminal(backend.baseUrl);
+    const identity = Buffer.alloc(32);
+    identity[0] = 1;
+    const weak = await t.post('/api/v1/devices/enroll/init', {
+      public_key: identity.toString('base64'),
+      tenant_code: 'DEMO01',
+    });
+    expect(weak.status).toBe(400);
+    expect(weak.body.detail).toContain('public_key');
+
+    const old = await init(t);
+    now += 65 * 60 * 1000 + 1;
+    expect((await init(t)).status).toBe(200);
+    const late = await t.post('/api/v1/devices/enroll/complete', {
+      enrollment_id: old.body.enrollment_id,
+      signed_challenge: t.sign(old.body.server_challenge),
+    });
+    expect(late.status).toBe(404);
+  });
+
   it('refuses an Android id enrolled under another consortium, but never an empty one', async () => {
     const first = new TestTerminal(backend.baseUrl);
     await first.enroll('DEMO01');

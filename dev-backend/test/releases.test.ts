@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
 import { TestTerminal } from '../src/testing/test-terminal';
@@ -60,6 +60,7 @@ describe('releases', () => {
         min_version: '1.0.0',
         release_notes: 'Nueva versión',
         download_url: expect.stringMatching(/^\/api\//),
+        sha256: createHash('sha256').update(packages[1]!).digest('hex'),
       },
     });
     const response = await fetch(backend.baseUrl + latest.body.download_url);
@@ -69,5 +70,30 @@ describe('releases', () => {
 
     const wrongName = await fetch(`${backend.baseUrl}/api/v1/app/releases/pos/42/other.apk`);
     expect(wrongName.status).toBe(404);
+  });
+});
+
+describe('a throttled package download', () => {
+  it('arrives whole, in slices spread over time (QUIVO_DOWNLOAD_KBPS)', async () => {
+    const slow = await startTestBackend({ downloadKbps: 100 });
+    try {
+      const bytes = randomBytes(50_000);
+      fs.writeFileSync(path.join(dir, 'slow.apk'), bytes);
+      const release = await slow.admin.publishRelease({
+        version: '2.0.0',
+        versionCode: 50,
+        notes: '',
+        packageFile: path.join(dir, 'slow.apk'),
+      });
+      const response = await fetch(slow.baseUrl + release.downloadUrl);
+      expect(response.headers.get('content-length')).toBe('50000');
+      const pieces: Uint8Array[] = [];
+      for await (const piece of response.body! as AsyncIterable<Uint8Array>) pieces.push(piece);
+      // 100 KB/s in ticks of 100 ms: slices of 10 KB, each written on its own.
+      expect(pieces.length).toBeGreaterThanOrEqual(5);
+      expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
+    } finally {
+      await slow.close();
+    }
   });
 });

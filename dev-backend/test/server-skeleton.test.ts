@@ -93,7 +93,9 @@ describe('entry point', () => {
       );
       expect(rest).toContain('DEMO01');
       expect(rest).toContain('cajero1');
-      expect(rest).toContain('clave-demo');
+      // A password of the operator's own is named by its setting, never printed.
+      expect(rest).not.toContain('clave-demo');
+      expect(rest).toContain('QUIVO_DEMO_PASSWORD');
       const answer = await fetch(first.replace('Quivo POS listening on ', '') + 'api/v1/app/releases/pos/');
       expect(answer.status).toBe(404);
       expect(fs.statSync(path.join(dataDir, 'token-secret')).mode & 0o777).toBe(0o600);

@@ -81,3 +81,40 @@ describe('tokens', () => {
     expect(expired.body.detail).toEqual(expect.any(String));
   });
 });
+
+describe('sign-in limits under pressure', () => {
+  it('counts tries before checking the password, so 50 at once get no more than the limit', async () => {
+    const limited = await startTestBackend({ signInFailuresPerUser: 5 });
+    try {
+      const terminal = new TestTerminal(limited.baseUrl);
+      const tries = Array.from({ length: 50 }, (_, i) =>
+        terminal.post('/api/auth/token/', {
+          username: 'cajero1',
+          password: i === 49 ? limited.demo.password : `intento-${i}`,
+        }),
+      );
+      const statuses = (await Promise.all(tries)).map((a) => a.status);
+      expect(statuses.filter((s) => s !== 429).length).toBeLessThanOrEqual(5);
+      expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(45);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('locks only the name tried at a shared address, until the much higher address ceiling', async () => {
+    const limited = await startTestBackend({ signInFailuresPerUser: 3, signInFailuresPerAddress: 8 });
+    try {
+      const terminal = new TestTerminal(limited.baseUrl);
+      const attempt = (username: string, password = 'mal') =>
+        terminal.post('/api/auth/token/', { username, password });
+      for (let i = 0; i < 3; i++) expect((await attempt('cajero1')).status).toBe(401);
+      expect((await attempt('cajero1', limited.demo.password)).status).toBe(429);
+      // Another cashier of the same banca still signs in, and a success does not use up the address.
+      expect((await attempt('cajero2', limited.demo.password)).status).toBe(200);
+      for (const name of ['a', 'b', 'c', 'd', 'e']) expect((await attempt(name)).status).toBe(401);
+      expect((await attempt('cajero2', limited.demo.password)).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});

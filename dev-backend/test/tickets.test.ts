@@ -180,6 +180,29 @@ describe('servicing', () => {
     expect((await mine(`?date=${today}`)).length).toBe(all.length);
   });
 
+  it('pages the list by limit and cursor, newest first, with and without the status filter', async () => {
+    for (const e of pre.slice(0, 3)) {
+      await t.createTicket(ticketBody([await pickOf(t, e, { key: 'moneyline' })]), newKey());
+    }
+    for (const filter of ['', 'status=CREATED&']) {
+      const all = await mine(filter ? `?${filter.slice(0, -1)}` : '');
+      const seen: any[] = [];
+      let cursor: string | null = '';
+      while (cursor !== null) {
+        const page = await t.get(
+          `/api/v1/pos/tickets/mine/?${filter}limit=2${cursor ? `&cursor=${cursor}` : ''}`,
+          t.headers(),
+        );
+        expect(page.body.length).toBeLessThanOrEqual(2);
+        seen.push(...page.body);
+        cursor = page.headers.get('x-next-cursor');
+      }
+      expect(seen.map((x) => x.id)).toEqual(all.map((x) => x.id));
+    }
+    const whole = await t.get('/api/v1/pos/tickets/mine/', t.headers());
+    expect(whole.headers.get('x-next-cursor')).toBeNull();
+  });
+
   it('voids once while every event is PRE, replays the void by key, and refuses afterwards with 409', async () => {
     const sold = await t.createTicket(ticketBody([await pickOf(t, pre[1]!, { key: 'moneyline' })]), newKey());
     const path = `/api/v1/pos/tickets/${sold.body.id}/void/`;

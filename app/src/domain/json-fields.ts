@@ -28,6 +28,13 @@ export const read = {
     const v = obj[key];
     return v === undefined || v === null ? null : textForm(v);
   },
+  /** A JSON string (a number or any other type fails), or null when absent or null. */
+  optionalString(obj: JsonObject, key: string): string | null {
+    const v = obj[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') throw new JsonTypeError(key, 'String?', v);
+    return v;
+  },
   /** A JSON number as a 64-bit float, or the default when absent or null. */
   real(obj: JsonObject, key: string, fallback: number): number {
     return this.optionalReal(obj, key) ?? fallback;

@@ -6,6 +6,8 @@ import { ConsoleLogger, NoopLogger } from './web/console-logger';
 import { DomRasterCanvas } from './web/dom-raster-canvas';
 import { FetchHttpClient } from './web/fetch-http-client';
 import { SimulatorBleClient } from './web/simulator-ble-client';
+import { OpfsTempFiles } from './web/opfs-temp-files';
+import { findSimulatorAppHost } from './web/simulator-app-link';
 import { SimulatorBridgeClient } from './web/simulator-bridge-client';
 import { findSimulatorHost } from './web/simulator-link';
 import { WebAppInfo } from './web/web-app-info';
@@ -27,16 +29,18 @@ export async function createPlatform(): Promise<Platform> {
   const simulator = findSimulatorHost();
   // The simulator shows the log whatever the build, as its debug-log panel is part of the tool.
   const logger = simulator ? new ConsoleLogger((line) => simulator.log(line)) : devLogger();
-  const tempFiles = new MemoryTempFiles();
+  const appHost = findSimulatorAppHost();
+  // Without OPFS (an insecure origin) a package is kept in memory for the page's lifetime.
+  const tempFiles = OpfsTempFiles.available() ? new OpfsTempFiles() : new MemoryTempFiles();
   return {
     preferences: new WebPreferenceStore(),
     secureStore: new WebSecureStore(),
     bridge: new SimulatorBridgeClient(simulator),
     ble: new SimulatorBleClient(simulator),
     systemUi: new WebSystemUi(),
-    appInfo: new WebAppInfo(__APP_VERSION__, __APP_BUILD__),
+    appInfo: new WebAppInfo(__APP_VERSION__, () => appHost?.appBuild() ?? __APP_BUILD__),
     tempFiles,
-    installer: new WebPackageInstaller(tempFiles, logger),
+    installer: new WebPackageInstaller(tempFiles, logger, appHost),
     canvas: new DomRasterCanvas(),
     logger,
     http: new FetchHttpClient(),

@@ -16,15 +16,20 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** A streamed answer for downloads: the body arrives chunk by chunk. */
+/** A streamed answer for downloads: the body arrives chunk by chunk, never whole in memory. */
 export interface HttpStreamResponse {
   status: number;
+  /** The announced Content-Length, or null when none was announced. */
   contentLength: number | null;
+  /** The body as it arrives; leaving the loop early stops the transfer. */
   chunks: AsyncIterable<Uint8Array>;
+  /** Stops the transfer without reading the body (an answer that is not wanted). */
+  cancel(): Promise<void>;
 }
 
 /** HTTP transport. A transport failure (no network, refused) rejects with the platform's own error. */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** A GET without headers of its own and without a time limit, for large downloads. */
   stream(url: string): Promise<HttpStreamResponse>;
 }

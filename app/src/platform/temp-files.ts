@@ -6,6 +6,8 @@ export interface TempFiles {
   size(path: string): Promise<number | null>;
   /** Opens the file for writing, replacing earlier content. */
   openForWrite(path: string): Promise<TempFileWriter>;
+  /** Moves a closed file to another name in the directory, replacing any file there. */
+  rename(from: string, to: string): Promise<void>;
   /** Deletes the file; no error when it does not exist. */
   remove(path: string): Promise<void>;
 }

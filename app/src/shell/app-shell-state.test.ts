@@ -256,3 +256,50 @@ describe('session', () => {
     expect([shell.printerReady, redraws]).toEqual([true, 1]);
   });
 });
+
+describe('release check after the boot', () => {
+  const releasesPath = '/api/v1/app/releases/pos/';
+  const newer = jsonReply(200, { version: '1.4.0', version_code: 42, download_url: '/p.apk' });
+
+  it('starts when the boot ends on login and offers a newer release in the dialog', async () => {
+    const { shell, http, updateDialogs, logger } = makeShell(activeDevice, '41');
+    http.on('GET', releasesPath, newer);
+    await shell.boot();
+    await vi.waitFor(() => expect(updateDialogs.shown).toHaveLength(1));
+    expect(updateDialogs.shown[0]).toMatchObject({ version: '1.4.0', versionCode: 42 });
+    expect(http.requestsTo('GET', releasesPath)[0]).toMatchObject({ headers: [], timeoutMs: 10_000 });
+    expect(logger.lines).toContain('[UPDATE] New version available: 1.4.0 (code 42) > current 41');
+  });
+
+  it.each([
+    ['no device id', {}],
+    ['a pending device', { pos_device_id: 'dev-1', pos_device_status: 'PENDING' }],
+    ['a revoked device', { pos_device_id: 'dev-1', pos_device_status: 'REVOKED' }],
+  ])('is not made for %s', async (_what, stored) => {
+    const { shell, http } = makeShell(stored, '41');
+    http.on('GET', releasesPath, newer);
+    await shell.boot();
+    await vi.runAllTimersAsync();
+    expect(http.requestsTo('GET', releasesPath)).toEqual([]);
+  });
+
+  it('opens no dialog once the shell is gone, nor for a release already installed', async () => {
+    const gone = makeShell(activeDevice, '41');
+    const answer = gate();
+    gone.http.on('GET', releasesPath, async () => {
+      await answer.promise;
+      return newer;
+    });
+    await gone.shell.boot();
+    gone.shell.dispose();
+    answer.resolve();
+    await vi.waitFor(() => expect(gone.logger.lines.some((l) => l.startsWith('[UPDATE] New'))).toBe(true));
+    expect(gone.updateDialogs.shown).toEqual([]);
+
+    const current = makeShell(activeDevice, '42');
+    current.http.on('GET', releasesPath, newer);
+    await current.shell.boot();
+    await vi.waitFor(() => expect(current.logger.lines).toContain('[UPDATE] App is up-to-date (code 42)'));
+    expect(current.updateDialogs.shown).toEqual([]);
+  });
+});

@@ -7,13 +7,17 @@ import type { DeviceInfoReader } from '../printing/pos-bridge';
 import { printerModeText } from '../printing/printer-types';
 import type { MessageBar } from '../ui/message-bar';
 import { ScreenController } from '../ui/screen-controller';
+import type { AppRelease } from '../update/app-release';
+import type { UpdateDialogPresenter } from '../update/update-dialog-host';
+import { UpdateService, type UpdatePlatform } from '../update/update-service';
 import type { AppRoute } from './app-route';
 import { ShellSession } from './shell-session';
 import { ShellSharedData } from './shell-shared-data';
 import { TicketPrintJob, type PrintServiceForShell } from './ticket-print-job';
 
 /** The ports the shell itself uses. */
-export type ShellPlatform = Pick<Platform, 'http' | 'secureStore' | 'preferences' | 'logger'>;
+export type ShellPlatform = Pick<Platform, 'http' | 'secureStore' | 'preferences' | 'logger'> &
+  UpdatePlatform;
 
 export interface AppShellDeps {
   baseUrl: string;
@@ -22,6 +26,8 @@ export interface AppShellDeps {
   messageBar: MessageBar;
   /** The handset's identity for the enrollment. */
   readDeviceInfo: DeviceInfoReader;
+  /** Opens the update dialog over the current screen. */
+  updateDialogs: UpdateDialogPresenter;
 }
 
 const printerRecheckDelayMs = 4_000;
@@ -37,6 +43,7 @@ export class AppShellState extends ScreenController {
   readonly data = new ShellSharedData();
   readonly messageBar: MessageBar;
   readonly readDeviceInfo: DeviceInfoReader;
+  readonly updateService: UpdateService;
 
   deviceId: string | null = null;
   deviceStatus: DeviceStatus = 'NEW';
@@ -55,6 +62,7 @@ export class AppShellState extends ScreenController {
 
   private readonly printService: PrintServiceForShell;
   private readonly printJob: TicketPrintJob;
+  private readonly updateDialogs: UpdateDialogPresenter;
   private readonly logger: Logger;
 
   constructor(deps: AppShellDeps) {
@@ -71,6 +79,8 @@ export class AppShellState extends ScreenController {
       secureStore: platform.secureStore,
       preferences: platform.preferences,
     });
+    this.updateService = new UpdateService({ baseUrl, platform });
+    this.updateDialogs = deps.updateDialogs;
     this.session = new ShellSession({ baseUrl, http: platform.http, deviceId: () => this.deviceId ?? '' });
     this.printJob = new TicketPrintJob({
       printService: deps.printService,
@@ -157,6 +167,7 @@ export class AppShellState extends ScreenController {
     }
     this.booting = false;
     this.notify();
+    if (this.route === 'login') void this.checkForUpdate();
     if (!this.printerReady) this.scheduleRecheck();
   }
 
@@ -183,6 +194,19 @@ export class AppShellState extends ScreenController {
   private enter(route: AppRoute): void {
     if (route !== this.route) this.screenKey++;
     this.route = route;
+  }
+
+  // ---- self-update ----
+
+  /** The background release check; a newer release opens the dialog if the shell is still shown. */
+  async checkForUpdate(): Promise<void> {
+    const release = await this.updateService.checkForUpdate();
+    if (release !== null && this.shown) this.showUpdateDialog(release);
+  }
+
+  /** Opens the update dialog, which a tap outside does not close; not awaited. */
+  showUpdateDialog(release: AppRelease): void {
+    this.updateDialogs.show(release, this.updateService);
   }
 
   // ---- printer readiness ----

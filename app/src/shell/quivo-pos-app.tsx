@@ -14,6 +14,8 @@ import '../theme/vou-theme.css';
 import { MessageBarHost } from '../ui/message-bar-host';
 import { AppServicesContext, type AppServices } from '../ui/platform-context';
 import { ToastMessageBar } from '../ui/toast-message-bar';
+import type { UpdateDialogHost } from '../update/update-dialog-host';
+import { UpdateDialogOutlet } from '../update/update-dialog';
 import { AppShell } from './app-shell';
 import type { AppShellState } from './app-shell-state';
 
@@ -23,7 +25,15 @@ export function initUiToolkit(): void {
 }
 
 /** The root application object: dark theme, shared services, floating messages and the shell. */
-export function QuivoPosApp({ shell, services }: { shell: AppShellState; services: AppServices }) {
+export function QuivoPosApp({
+  shell,
+  services,
+  updateDialogs,
+}: {
+  shell: AppShellState;
+  services: AppServices;
+  updateDialogs?: UpdateDialogHost;
+}) {
   useEffect(() => {
     document.title = 'Quivo POS';
   }, []);
@@ -33,6 +43,7 @@ export function QuivoPosApp({ shell, services }: { shell: AppShellState; service
       <AppServicesContext.Provider value={services}>
         <AppShell shell={shell} />
         {messageBar instanceof ToastMessageBar && <MessageBarHost bar={messageBar} />}
+        {updateDialogs && <UpdateDialogOutlet host={updateDialogs} />}
       </AppServicesContext.Provider>
     </IonApp>
   );

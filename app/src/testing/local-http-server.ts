@@ -14,6 +14,16 @@ export interface ScriptedResponse {
   status: number;
   body?: string | Uint8Array;
   contentType?: string | null;
+  /**
+   * The announced Content-Length when it is not the body's: null announces none (chunked); a
+   * larger number makes the server drop the connection after the body, as a cut transfer does.
+   */
+  contentLength?: number | null;
+  /** The body is sent in these pieces, one write each, after `gate` opens for each but the first. */
+  chunks?: Uint8Array[];
+  gate?: (index: number) => Promise<void>;
+  /** Called when the request has arrived; the answer waits for the promise it returns. */
+  hold?: () => Promise<void>;
 }
 
 /** The answer used when nothing is scripted. */
@@ -71,12 +81,21 @@ export class LocalHttpServer {
           body: await readBody(req),
         };
         const answer = self?.answer(recorded) ?? UNSCRIPTED;
-        const body = Buffer.from(answer.body ?? '');
-        const headers: Record<string, string> = { 'Content-Length': String(body.length) };
+        if (answer.hold) await answer.hold();
+        const pieces = (answer.chunks ?? [answer.body ?? '']).map((piece) => Buffer.from(piece));
+        const size = pieces.reduce((n, piece) => n + piece.length, 0);
+        const announced = answer.contentLength === undefined ? size : answer.contentLength;
+        const headers: Record<string, string> = {};
+        if (announced !== null) headers['Content-Length'] = String(announced);
         const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
         if (contentType !== null) headers['Content-Type'] = contentType;
         res.writeHead(answer.status, headers);
-        res.end(body);
+        for (const [index, piece] of pieces.entries()) {
+          if (index > 0) await answer.gate?.(index);
+          await new Promise<void>((resolve) => res.write(piece, () => resolve()));
+        }
+        if (announced !== null && announced > size) res.destroy();
+        else res.end();
       })();
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -5,6 +5,8 @@ import { MemoryLogger } from '../platform/memory/memory-logger';
 import { PrintResult, type PrinterMode } from '../printing/printer-types';
 import { jsonReply, ScriptedHttpClient } from './scripted-http-client';
 import { RecordingMessageBar } from '../ui/message-bar';
+import { RecordingUpdateDialogs } from '../update/update-dialog-host';
+import { memoryUpdatePorts } from './update-ports';
 import { AppShellState } from '../shell/app-shell-state';
 import type { PrintServiceForShell } from '../shell/ticket-print-job';
 import { deferred } from './deferred';
@@ -49,20 +51,28 @@ export class FakePrintService implements PrintServiceForShell {
   }
 }
 
-export function makeShell(preferences: Record<string, string> = {}) {
+export function makeShell(preferences: Record<string, string> = {}, build = '1') {
   const http = new ScriptedHttpClient();
   const prefs = new MemoryKeyValueStore(preferences);
   const logger = new MemoryLogger();
   const printService = new FakePrintService();
   const messageBar = new RecordingMessageBar();
+  const updateDialogs = new RecordingUpdateDialogs();
   const shell = new AppShellState({
     baseUrl,
-    platform: { http, preferences: prefs, secureStore: new MemoryKeyValueStore(), logger },
+    platform: {
+      http,
+      preferences: prefs,
+      secureStore: new MemoryKeyValueStore(),
+      logger,
+      ...memoryUpdatePorts(build),
+    },
     printService,
     messageBar,
     readDeviceInfo: async () => ({ androidId: 'android-1', model: 'Q58', manufacturer: 'Quivo' }),
+    updateDialogs,
   });
-  return { shell, http, prefs, logger, printService, messageBar };
+  return { shell, http, prefs, logger, printService, messageBar, updateDialogs };
 }
 
 export const activeDevice = { pos_device_id: 'dev-1', pos_device_status: 'ACTIVE' };

@@ -12,6 +12,8 @@ import { PosBridge } from '../printing/pos-bridge';
 import { PosPrintService } from '../printing/pos-print-service';
 import { AppShellState } from '../shell/app-shell-state';
 import { RecordingMessageBar } from '../ui/message-bar';
+import { RecordingUpdateDialogs } from '../update/update-dialog-host';
+import { memoryUpdatePorts } from './update-ports';
 
 export interface SignedInShell {
   backend: TestBackend;
@@ -45,10 +47,17 @@ export async function signedInShell(): Promise<SignedInShell> {
   });
   const shell = new AppShellState({
     baseUrl: backend.baseUrl,
-    platform: { http: new FetchHttpClient(), preferences, secureStore: new MemoryKeyValueStore(), logger },
+    platform: {
+      http: new FetchHttpClient(),
+      preferences,
+      secureStore: new MemoryKeyValueStore(),
+      logger,
+      ...memoryUpdatePorts(),
+    },
     printService,
     messageBar: messages,
     readDeviceInfo: () => new PosBridge(bridge, logger).getDeviceInfo(),
+    updateDialogs: new RecordingUpdateDialogs(),
   });
 
   await shell.enrollApi.enroll('android-signed-in', 'Q58 Simulator', backend.demo.consortiumCode);

@@ -1,17 +1,16 @@
-import { createInterface } from 'node:readline/promises';
 import { readBackendSettings, userPath } from '../server/backend-settings';
 import { BackendStore } from '../store/backend-store';
 import { BackendContext } from '../server/backend-context';
 import { AdminOps } from './admin-ops';
-import { runAdminCommand } from './admin-commands';
+import { adminUsage, isHelp, runAdminCommand } from './admin-commands';
+import { readHiddenLine } from './hidden-input';
 
-async function readPassword(): Promise<string> {
-  const rl = createInterface({ input: process.stdin, output: process.stderr });
-  try {
-    return (await rl.question('Password: ')).trim();
-  } finally {
-    rl.close();
-  }
+const readPassword = (): Promise<string> => readHiddenLine('Password: ', process.stdin, process.stderr);
+
+const args = process.argv.slice(2);
+if (isHelp(args)) {
+  console.log(adminUsage);
+  process.exit(0);
 }
 
 const settings = readBackendSettings();
@@ -19,7 +18,6 @@ if (settings.dataDir === ':memory:') {
   console.error('The admin commands need the data folder of a running backend, not ":memory:"');
   process.exit(2);
 }
-const args = process.argv.slice(2);
 // The package path is given relative to where the command was typed.
 if (args[0] === 'publish' && args[3]) args[3] = userPath(process.env, args[3]);
 

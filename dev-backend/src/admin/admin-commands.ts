@@ -2,6 +2,7 @@ import type { AdminOps } from './admin-ops';
 import type { EventStateChange } from '../domain/event-state';
 
 export const adminUsage = `Usage: npm run admin -- <command>
+  help                                     show this list
   devices                                  list devices and their status
   approve <deviceId>                       make a device ACTIVE
   revoke <deviceId>                        make a device REVOKED
@@ -13,6 +14,9 @@ export const adminUsage = `Usage: npm run admin -- <command>
                                            move an event; final grades its tickets
   publish <version> <versionCode> <packageFile> [notes] [minVersion]
                                            publish a terminal release`;
+
+/** "help", "-h" or "--help": answered without opening the data folder. */
+export const isHelp = (args: string[]): boolean => ['help', '-h', '--help'].includes(args[0] ?? '');
 
 const table = (rows: string[][]): string => rows.map((r) => r.join('  ')).join('\n');
 
@@ -52,6 +56,7 @@ export async function runAdminCommand(
     if (rest.length < count) throw new Error(adminUsage);
     return rest;
   };
+  if (isHelp(args)) return adminUsage;
   switch (command) {
     case 'devices': {
       const devices = await ops.listDevices();
@@ -103,7 +108,7 @@ export async function runAdminCommand(
         packageFile,
         ...(minVersion ? { minVersion } : {}),
       });
-      return `Release ${release.version} (code ${release.versionCode}, ${release.size} bytes) at ${release.downloadUrl}`;
+      return `Release ${release.version} (code ${release.versionCode}, ${release.size} bytes, SHA-256 ${release.sha256}) at ${release.downloadUrl}`;
     }
     default:
       throw new Error(adminUsage);

@@ -38,7 +38,8 @@ export class CashierService {
     password: string,
     address: string,
   ): Promise<{ access: string; refresh: string }> {
-    if (this.limiter.blocked(username, address)) {
+    const attempt = this.limiter.begin(username, address);
+    if (!attempt) {
       throw tooManyRequests('Demasiados intentos fallidos. Intente de nuevo en unos minutos.');
     }
     const user = this.store.read(
@@ -47,11 +48,8 @@ export class CashierService {
           { id: string; password_hash: string } | undefined,
     );
     const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
-    if (!user || !ok) {
-      this.limiter.recordFailure(username, address);
-      throw unauthorized(badCredentials);
-    }
-    this.limiter.recordSuccess(username);
+    if (!user || !ok) throw unauthorized(badCredentials);
+    this.limiter.succeeded(attempt);
     return {
       access: await this.tokens.issue(user.id, 'access'),
       refresh: await this.tokens.issue(user.id, 'refresh'),

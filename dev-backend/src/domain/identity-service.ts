@@ -28,6 +28,8 @@ interface DeviceRow {
 }
 
 const challengeLifetimeMs = 5 * 60 * 1000;
+/** Expired challenges stay this long so a late answer still hears "expired" rather than "not found". */
+const keepExpiredMs = 60 * 60 * 1000;
 
 /** Consortium codes are compared trimmed and in upper case. */
 export const normalizeCode = (code: string): string => code.trim().toUpperCase();
@@ -62,6 +64,8 @@ export class IdentityService {
     }
     const refusal = this.androidIdRefusal(input.androidId, consortium.id);
     if (refusal) throw refusal;
+    const now = this.now();
+    this.db.prepare('DELETE FROM enrollments WHERE expires_at < ?').run(now - keepExpiredMs);
     const enrollmentId = randomUUID();
     const challenge = randomBytes(32).toString('base64url');
     this.db
@@ -76,7 +80,7 @@ export class IdentityService {
         challenge,
         input.androidId,
         input.model,
-        this.now() + challengeLifetimeMs,
+        now + challengeLifetimeMs,
       );
     return { enrollment_id: enrollmentId, server_challenge: challenge };
   }

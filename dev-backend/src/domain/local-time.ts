@@ -28,33 +28,97 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-export function wallTime(epochMs: number, timeZone: string): WallTime {
+const secondMs = 1000;
+const dayMs = 86_400_000;
+
+/** The zone's offset from UTC at an instant, in milliseconds, as Intl computes it (slow: tens of µs). */
+function intlOffset(epochMs: number, timeZone: string): number {
+  const instant = Math.floor(epochMs / secondMs) * secondMs;
   const fields: Record<string, number> = {};
-  for (const part of formatterFor(timeZone).formatToParts(new Date(epochMs))) {
+  for (const part of formatterFor(timeZone).formatToParts(new Date(instant))) {
     if (part.type !== 'literal') fields[part.type] = Number(part.value);
   }
+  const wall = Date.UTC(
+    fields.year ?? 1970,
+    (fields.month ?? 1) - 1,
+    fields.day ?? 1,
+    fields.hour ?? 0,
+    fields.minute ?? 0,
+    fields.second ?? 0,
+  );
+  return wall - instant;
+}
+
+/** One UTC day of a zone: the offset at its start, and from switchAt on the offset of the next day. */
+interface DaySpan {
+  before: number;
+  after: number;
+  switchAt: number;
+}
+
+const maxCachedDays = 4096;
+const spans = new Map<string, Map<number, DaySpan>>();
+
+/** Finds the day's offset change, if any, to the second; zones change offset at most once a day. */
+function daySpan(day: number, timeZone: string): DaySpan {
+  const start = day * dayMs;
+  const end = start + dayMs;
+  const before = intlOffset(start, timeZone);
+  const after = intlOffset(end, timeZone);
+  let low = start;
+  let high = end;
+  if (before !== after) {
+    while (high - low > secondMs) {
+      const mid = low + Math.floor((high - low) / (2 * secondMs)) * secondMs;
+      if (intlOffset(mid, timeZone) === before) low = mid;
+      else high = mid;
+    }
+  }
+  return { before, after, switchAt: high };
+}
+
+/** The zone's offset at an instant, from a per-zone cache of UTC days: one Intl call pair per day seen. */
+export function zoneOffset(epochMs: number, timeZone: string): number {
+  let days = spans.get(timeZone);
+  if (!days) {
+    days = new Map();
+    spans.set(timeZone, days);
+  }
+  const day = Math.floor(epochMs / dayMs);
+  let span = days.get(day);
+  if (!span) {
+    if (days.size >= maxCachedDays) days.clear();
+    span = daySpan(day, timeZone);
+    days.set(day, span);
+  }
+  return epochMs < span.switchAt ? span.before : span.after;
+}
+
+export function wallTime(epochMs: number, timeZone: string): WallTime {
+  const wall = new Date(Math.floor(epochMs / secondMs) * secondMs + zoneOffset(epochMs, timeZone));
   return {
-    year: fields.year ?? 0,
-    month: fields.month ?? 0,
-    day: fields.day ?? 0,
-    hour: fields.hour ?? 0,
-    minute: fields.minute ?? 0,
-    second: fields.second ?? 0,
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
   };
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
+const dateOf = (t: WallTime): string => `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}`;
+
 /** "2026-12-19" */
 export function localDate(epochMs: number, timeZone: string): string {
-  const t = wallTime(epochMs, timeZone);
-  return `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}`;
+  return dateOf(wallTime(epochMs, timeZone));
 }
 
 /** "2026-12-19T21:30:00": local wall time without a zone, as the terminal shows it unconverted. */
 export function localIsoDateTime(epochMs: number, timeZone: string): string {
   const t = wallTime(epochMs, timeZone);
-  return `${localDate(epochMs, timeZone)}T${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`;
+  return `${dateOf(t)}T${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`;
 }
 
 /** "2026-12-19 19:05:09" */

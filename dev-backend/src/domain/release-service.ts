@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { Db } from '../store/backend-store';
 import { badRequest, conflict, notFound } from './domain-error';
@@ -16,6 +17,8 @@ export interface ReleaseInfo {
   versionCode: number;
   downloadUrl: string;
   size: number;
+  /** SHA-256 of the package, lower-case hex; the terminal checks the download against it. */
+  sha256: string;
 }
 
 const releasePath = '/api/v1/app/releases/pos/';
@@ -27,6 +30,7 @@ interface ReleaseRow {
   min_version: string | null;
   file_name: string;
   size: number;
+  sha256: string | null;
 }
 
 const downloadUrl = (row: { version_code: number; file_name: string }): string =>
@@ -37,12 +41,16 @@ export class ReleaseService {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {}
+  ) {
+    // Data folders from before checksums: their releases simply announce none.
+    const columns = db.prepare('PRAGMA table_info(releases)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'sha256')) db.exec('ALTER TABLE releases ADD COLUMN sha256 TEXT');
+  }
 
   latestJson(): Record<string, unknown> {
     const row = this.db
       .prepare(
-        `SELECT version_code, version, notes, min_version, file_name, length(package) AS size
+        `SELECT version_code, version, notes, min_version, file_name, length(package) AS size, sha256
          FROM releases ORDER BY version_code DESC LIMIT 1`,
       )
       .get() as ReleaseRow | undefined;
@@ -54,6 +62,7 @@ export class ReleaseService {
       download_url: downloadUrl(row),
       min_version: row.min_version,
       release_notes: row.notes,
+      ...(row.sha256 === null ? {} : { sha256: row.sha256 }),
     };
   }
 
@@ -83,9 +92,10 @@ export class ReleaseService {
       throw conflict(`Release code already published: ${release.versionCode}`);
     }
     const fileName = `quivo-pos-${release.version}.apk`;
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
     this.db
       .prepare(
-        'INSERT INTO releases (version_code, version, notes, min_version, file_name, package, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO releases (version_code, version, notes, min_version, file_name, package, sha256, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
       .run(
         release.versionCode,
@@ -94,6 +104,7 @@ export class ReleaseService {
         release.minVersion ?? null,
         fileName,
         bytes,
+        sha256,
         this.now(),
       );
     return {
@@ -101,6 +112,7 @@ export class ReleaseService {
       versionCode: release.versionCode,
       downloadUrl: downloadUrl({ version_code: release.versionCode, file_name: fileName }),
       size: bytes.length,
+      sha256,
     };
   }
 }

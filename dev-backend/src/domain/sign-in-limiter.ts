@@ -1,8 +1,22 @@
 const windowMs = 15 * 60 * 1000;
+const sweepAbove = 10_000;
 
-/** Counts failed sign-ins per user name and per address within a sliding window. */
+/** One sign-in attempt that holds its place in the counts until its outcome is known. */
+export interface SignInAttempt {
+  readonly pairKey: string;
+  readonly addressKey: string;
+  readonly at: number;
+}
+
+/**
+ * Counts sign-in attempts per user name at one address, and per address under a much higher
+ * ceiling, within a sliding window. An attempt is counted before its password is checked, so
+ * tries sent at the same time cannot pass the limit while their hashes are being computed; a
+ * correct password gives its place back. Keying the tight limit by user and address means a
+ * person behind a shared address locks out only the names they tried, not every cashier there.
+ */
 export class SignInLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly attempts = new Map<string, number[]>();
 
   constructor(
     private readonly perUser: number,
@@ -10,33 +24,40 @@ export class SignInLimiter {
     private readonly now: () => number,
   ) {}
 
-  /** True while either the user name or the address has used up its failures. */
-  blocked(username: string, address: string): boolean {
-    return this.count(`u:${username}`) >= this.perUser || this.count(`a:${address}`) >= this.perAddress;
+  /** Counts the attempt; null when the user at that address, or the address, has used up its tries. */
+  begin(username: string, address: string): SignInAttempt | null {
+    const pairKey = `u:${address}\u0000${username}`;
+    const addressKey = `a:${address}`;
+    const pair = this.recent(pairKey);
+    const all = this.recent(addressKey);
+    if (pair.length >= this.perUser || all.length >= this.perAddress) return null;
+    if (this.attempts.size > sweepAbove) this.sweep();
+    const at = this.now();
+    pair.push(at);
+    all.push(at);
+    this.attempts.set(pairKey, pair);
+    this.attempts.set(addressKey, all);
+    return { pairKey, addressKey, at };
   }
 
-  recordFailure(username: string, address: string): void {
-    for (const key of [`u:${username}`, `a:${address}`]) {
-      const list = this.recent(key);
-      list.push(this.now());
-      this.failures.set(key, list);
-    }
-  }
-
-  /** A correct password clears that user's count; the address keeps its own. */
-  recordSuccess(username: string): void {
-    this.failures.delete(`u:${username}`);
-  }
-
-  private count(key: string): number {
-    return this.recent(key).length;
+  /** A correct password clears the user's count at that address and takes its try off the address. */
+  succeeded(attempt: SignInAttempt): void {
+    this.attempts.delete(attempt.pairKey);
+    const all = this.attempts.get(attempt.addressKey);
+    const i = all?.indexOf(attempt.at) ?? -1;
+    if (all && i >= 0) all.splice(i, 1);
   }
 
   private recent(key: string): number[] {
     const since = this.now() - windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
+    const list = (this.attempts.get(key) ?? []).filter((t) => t > since);
+    if (list.length === 0) this.attempts.delete(key);
+    else this.attempts.set(key, list);
     return list;
+  }
+
+  /** Forgets keys whose window has passed, so random user names cannot grow the map for ever. */
+  private sweep(): void {
+    for (const key of [...this.attempts.keys()]) this.recent(key);
   }
 }

@@ -54,7 +54,9 @@ interface TicketRow {
   created_at: number;
 }
 
+/** A pick with the event fields its JSON and receipt need, read in one join. */
 interface PickRow {
+  ticket_id: string;
   position: number;
   event_id: string;
   market_key: string;
@@ -63,6 +65,50 @@ interface PickRow {
   price: number;
   point: number | null;
   result: string | null;
+  home_team: string;
+  away_team: string;
+  league_key: string;
+  starts_at: number;
+  state: string;
+}
+
+/** One page of the cashier's list; next is the cursor of the following page, null on the last. */
+export interface TicketPage {
+  tickets: Array<Record<string, unknown>>;
+  next: string | null;
+}
+
+export interface TicketFilter {
+  status?: string;
+  date?: string;
+  /** Tickets per page, newest first. */
+  limit: number;
+  /** From a previous page's next: only tickets older than that page's last. */
+  cursor?: number;
+}
+
+export const maxPageSize = 200;
+
+/** The list leaves out the stored snapshot: only a single ticket's answer carries it back. */
+const listColumns = `seq, id, redeem_code, user_id, consortium_id, device_id, status, stake_cents, currency,
+  payout_cents, qr_payload, qr_signature, created_at`;
+
+const maxSnapshotBytes = 16 * 1024;
+const maxSnapshotKeys = 64;
+
+const keyCount = (value: unknown): number =>
+  value === null || typeof value !== 'object'
+    ? 0
+    : Object.entries(value).reduce((n, [, v]) => n + keyCount(v) + (Array.isArray(value) ? 0 : 1), 0);
+
+/** The odds snapshot as stored: the terminal sends one small object, so a large one is refused. */
+function snapshotText(snapshot: Record<string, unknown> | null | undefined): string | null {
+  if (!snapshot) return null;
+  const text = JSON.stringify(snapshot);
+  if (Buffer.byteLength(text) > maxSnapshotBytes || keyCount(snapshot) > maxSnapshotKeys) {
+    throw badRequest('odds_snapshot demasiado grande (máximo 16 KB y 64 claves)');
+  }
+  return text;
 }
 
 const sameNumber = (a: number | null, b: number | null): boolean =>
@@ -70,7 +116,8 @@ const sameNumber = (a: number | null, b: number | null): boolean =>
 
 const signedPrice = (price: number): string => (price >= 0 ? `+${price}` : String(price));
 
-const matchup = (event: EventRow): string => `${event.away_team} @ ${event.home_team}`;
+const matchup = (event: Pick<EventRow, 'away_team' | 'home_team'>): string =>
+  `${event.away_team} @ ${event.home_team}`;
 
 /** Ticket sale, servicing and the cashier's settlement; every method runs in the caller's transaction. */
 export class TicketService {
@@ -121,7 +168,7 @@ export class TicketService {
         counter.cashier.consortium_id,
         counter.deviceId,
         stakeCents,
-        input.odds_snapshot ? JSON.stringify(input.odds_snapshot) : null,
+        snapshotText(input.odds_snapshot),
         qrPayload,
         qrSignature,
         now,
@@ -143,7 +190,7 @@ export class TicketService {
         lines[i]?.point,
       ),
     );
-    return this.ticketJson(this.row(id));
+    return this.single(this.row(id));
   }
 
   /** A pick must be the catalogue's current line on an open event and must not clash with an earlier one. */
@@ -192,10 +239,10 @@ export class TicketService {
     }
   }
 
-  /** The cashier's own tickets, newest first, at most 200. */
-  mine(counter: Counter, filter: { status?: string; date?: string }): Array<Record<string, unknown>> {
+  /** The cashier's own tickets, newest first, a page at a time: one query for the page, one for its picks. */
+  mine(counter: Counter, filter: TicketFilter): TicketPage {
     const where = ['user_id = ?'];
-    const args: string[] = [counter.cashier.id];
+    const args: Array<string | number> = [counter.cashier.id];
     if (filter.status) {
       where.push('status = ?');
       args.push(filter.status);
@@ -204,10 +251,20 @@ export class TicketService {
       where.push('local_date = ?');
       args.push(filter.date);
     }
+    if (filter.cursor !== undefined) {
+      where.push('seq < ?');
+      args.push(filter.cursor);
+    }
     const rows = this.db
-      .prepare(`SELECT * FROM tickets WHERE ${where.join(' AND ')} ORDER BY seq DESC LIMIT 200`)
-      .all(...args) as TicketRow[];
-    return rows.map((r) => this.ticketJson(r));
+      .prepare(`SELECT ${listColumns} FROM tickets WHERE ${where.join(' AND ')} ORDER BY seq DESC LIMIT ?`)
+      .all(...args, filter.limit + 1) as Array<Omit<TicketRow, 'odds_snapshot'>>;
+    const page = rows.slice(0, filter.limit);
+    const picks = this.picksOf(page.map((r) => r.id));
+    const last = page[page.length - 1];
+    return {
+      tickets: page.map((r) => this.ticketJson(r, picks.get(r.id) ?? [])),
+      next: rows.length > filter.limit && last ? String(last.seq) : null,
+    };
   }
 
   void(counter: Counter, ticketId: string, reason: string): Record<string, unknown> {
@@ -218,11 +275,11 @@ export class TicketService {
     this.db
       .prepare("UPDATE tickets SET status = 'VOIDED', void_reason = ?, closed_at = ? WHERE id = ?")
       .run(reason, this.now(), ticket.id);
-    return this.ticketJson(this.row(ticket.id));
+    return this.single(this.row(ticket.id));
   }
 
   lookup(counter: Counter, redeemCode: string): Record<string, unknown> {
-    return this.ticketJson(this.byRedeemCode(counter, redeemCode));
+    return this.single(this.byRedeemCode(counter, redeemCode));
   }
 
   pay(counter: Counter, redeemCode: string): Record<string, unknown> {
@@ -232,13 +289,13 @@ export class TicketService {
     this.db
       .prepare("UPDATE tickets SET status = 'PAID', paid_by = ?, closed_at = ? WHERE id = ?")
       .run(counter.cashier.id, this.now(), ticket.id);
-    return this.ticketJson(this.row(ticket.id));
+    return this.single(this.row(ticket.id));
   }
 
   /** The receipt data map: every text Latin-1, dates as local wall time. */
   receipt(counter: Counter, ticketId: string): Record<string, unknown> {
     const ticket = this.ownTicket(counter, ticketId);
-    const picks = this.picks(ticket.id);
+    const picks = this.picksOf([ticket.id]).get(ticket.id) ?? [];
     const potential = potentialWinningsCents(
       ticket.stake_cents,
       picks.map((p) => p.price),
@@ -254,10 +311,9 @@ export class TicketService {
       status: ticket.status,
       redeem_code: ticket.redeem_code,
       selections: picks.map((p) => {
-        const event = this.catalog.requireEvent(p.event_id);
         return {
-          matchup: text(matchup(event)),
-          league: text(leagueTitle(event.league_key)),
+          matchup: text(matchup(p)),
+          league: text(leagueTitle(p.league_key)),
           market:
             p.period === 'FULL_GAME'
               ? p.market_key
@@ -270,7 +326,7 @@ export class TicketService {
               : p.market_key === 'spread' && p.point >= 0
                 ? `+${p.point.toFixed(1)}`
                 : p.point.toFixed(1),
-          time: localShortTime(event.starts_at, this.timeZone),
+          time: localShortTime(p.starts_at, this.timeZone),
         };
       }),
       bet: formatCents(ticket.stake_cents),
@@ -346,10 +402,25 @@ export class TicketService {
     return ticket;
   }
 
-  private picks(ticketId: string): PickRow[] {
-    return this.db
-      .prepare('SELECT * FROM ticket_selections WHERE ticket_id = ? ORDER BY position')
-      .all(ticketId) as PickRow[];
+  /** The picks of several tickets with their events, in betslip order, by ticket id. */
+  private picksOf(ticketIds: string[]): Map<string, PickRow[]> {
+    const byTicket = new Map<string, PickRow[]>();
+    if (ticketIds.length === 0) return byTicket;
+    const rows = this.db
+      .prepare(
+        `SELECT s.ticket_id, s.position, s.event_id, s.market_key, s.period, s.outcome_name, s.price, s.point,
+           s.result, e.home_team, e.away_team, e.league_key, e.starts_at, e.state
+         FROM ticket_selections s JOIN events e ON e.id = s.event_id
+         WHERE s.ticket_id IN (SELECT value FROM json_each(?))
+         ORDER BY s.ticket_id, s.position`,
+      )
+      .all(JSON.stringify(ticketIds)) as PickRow[];
+    for (const row of rows) {
+      const list = byTicket.get(row.ticket_id);
+      if (list) list.push(row);
+      else byTicket.set(row.ticket_id, [row]);
+    }
+    return byTicket;
   }
 
   private allEventsPre(ticketId: string): boolean {
@@ -362,23 +433,27 @@ export class TicketService {
     return open.n === 0;
   }
 
-  private ticketJson(ticket: TicketRow): Record<string, unknown> {
-    const selections = this.picks(ticket.id).map((p) => {
-      const event = this.catalog.requireEvent(p.event_id);
-      return {
-        event_id: p.event_id,
-        market_key: p.market_key,
-        outcome_name: p.outcome_name,
-        price: p.price,
-        point: p.point,
-        period: p.period,
-        home_team: event.home_team,
-        away_team: event.away_team,
-        sport_key: event.league_key,
-        starts_at: localIsoDateTime(event.starts_at, this.timeZone),
-        result: p.result,
-      };
-    });
+  /** One ticket with its picks, as the sale, void, lookup and pay-out answer it. */
+  private single(ticket: TicketRow): Record<string, unknown> {
+    const json = this.ticketJson(ticket, this.picksOf([ticket.id]).get(ticket.id) ?? []);
+    json.odds_snapshot = ticket.odds_snapshot === null ? null : (JSON.parse(ticket.odds_snapshot) as unknown);
+    return json;
+  }
+
+  private ticketJson(ticket: Omit<TicketRow, 'odds_snapshot'>, picks: PickRow[]): Record<string, unknown> {
+    const selections = picks.map((p) => ({
+      event_id: p.event_id,
+      market_key: p.market_key,
+      outcome_name: p.outcome_name,
+      price: p.price,
+      point: p.point,
+      period: p.period,
+      home_team: p.home_team,
+      away_team: p.away_team,
+      sport_key: p.league_key,
+      starts_at: localIsoDateTime(p.starts_at, this.timeZone),
+      result: p.result,
+    }));
     return {
       id: ticket.id,
       status: ticket.status,
@@ -387,9 +462,8 @@ export class TicketService {
       currency: ticket.currency,
       payout_amount: ticket.payout_cents === null ? null : formatCents(ticket.payout_cents),
       selections,
-      can_void: ticket.status === 'CREATED' && this.allEventsPre(ticket.id),
+      can_void: ticket.status === 'CREATED' && picks.every((p) => p.state === 'PRE'),
       created_at: localIsoDateTime(ticket.created_at, this.timeZone),
-      odds_snapshot: ticket.odds_snapshot === null ? null : (JSON.parse(ticket.odds_snapshot) as unknown),
       qr_payload: ticket.qr_payload,
       qr_signature: ticket.qr_signature,
     };

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../server/backend-context';
 import { parseWith } from '../server/request-validation';
 import { DomainError } from '../domain/domain-error';
+import { perMinute } from '../server/request-guards';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 
@@ -32,14 +33,15 @@ const StatusBody = Type.Object({
 
 /** Consortium lookup, the enrollment handshake and the signed status check. */
 export function registerIdentityRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  const { store, identity } = ctx;
+  const { store, identity, settings } = ctx;
+  const enrollLimit = perMinute(settings.enrollRequestsPerMinute);
 
-  app.post('/api/v1/enroll/lookup/', (request) => {
+  app.post('/api/v1/enroll/lookup/', enrollLimit, (request) => {
     const body = parseWith(LookupBody, request.body);
     return store.read(() => identity.lookup(body.tenant_code));
   });
 
-  app.post('/api/v1/devices/enroll/init', (request) => {
+  app.post('/api/v1/devices/enroll/init', enrollLimit, (request) => {
     const body = parseWith(InitBody, request.body);
     return store.write(() =>
       identity.startEnrollment({

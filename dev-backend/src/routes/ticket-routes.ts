@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../server/backend-context';
 import { badRequest } from '../domain/domain-error';
 import { headerText, parseWith } from '../server/request-validation';
+import { perMinute } from '../server/request-guards';
 import { requestHash, runIdempotent, type StoredResponse } from '../domain/idempotency';
 import { isCalendarDate } from '../domain/local-time';
-import { maxSelections, ticketStatuses, type Counter } from '../domain/ticket-service';
+import { maxPageSize, maxSelections, ticketStatuses, type Counter } from '../domain/ticket-service';
 
 const id = Type.String({ maxLength: 64 });
 
@@ -30,6 +31,8 @@ const RedeemBody = Type.Object({ redeem_code: Type.String({ minLength: 1, maxLen
 const MineQuery = Type.Object({
   status: Type.Optional(Type.String({ maxLength: 16 })),
   date: Type.Optional(Type.String({ maxLength: 16 })),
+  limit: Type.Optional(Type.String({ maxLength: 8 })),
+  cursor: Type.Optional(Type.String({ maxLength: 32 })),
 });
 const DateQuery = Type.Object({ date: Type.Optional(Type.String({ maxLength: 16 })) });
 const ReceiptQuery = Type.Object({ paper: Type.Optional(Type.String({ maxLength: 8 })) });
@@ -75,13 +78,28 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: BackendContext):
     return idempotent(request, reply, 201, (counter) => tickets.create(counter, body));
   });
 
-  app.get('/api/v1/pos/tickets/mine/', async (request) => {
+  app.get('/api/v1/pos/tickets/mine/', async (request, reply) => {
     const query = parseWith(MineQuery, request.query);
     if (query.status !== undefined && !(ticketStatuses as readonly string[]).includes(query.status)) {
       throw badRequest(`Estado desconocido: ${query.status}`);
     }
     checkDate(query.date);
-    return atCounter(request, (counter) => tickets.mine(counter, query));
+    const limit = query.limit === undefined ? maxPageSize : Number(query.limit);
+    if (!/^\d+$/.test(query.limit ?? '1') || limit < 1 || limit > maxPageSize) {
+      throw badRequest(`limit admite de 1 a ${maxPageSize}`);
+    }
+    if (query.cursor !== undefined && !/^\d{1,15}$/.test(query.cursor)) throw badRequest('cursor inválido');
+    const page = await atCounter(request, (counter) =>
+      tickets.mine(counter, {
+        ...(query.status ? { status: query.status } : {}),
+        ...(query.date ? { date: query.date } : {}),
+        limit,
+        ...(query.cursor === undefined ? {} : { cursor: Number(query.cursor) }),
+      }),
+    );
+    // The body stays the plain array the terminal reads; the next page's cursor travels in a header.
+    if (page.next !== null) reply.header('X-Next-Cursor', page.next);
+    return page.tickets;
   });
 
   app.post<IdParams>('/api/v1/pos/tickets/:ticketId/void/', async (request, reply) => {
@@ -99,7 +117,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: BackendContext):
     return atCounter(request, (counter) => tickets.receipt(counter, request.params.ticketId));
   });
 
-  app.post('/api/v1/pos/redeem/lookup/', async (request) => {
+  app.post('/api/v1/pos/redeem/lookup/', perMinute(ctx.settings.redeemLookupsPerMinute), async (request) => {
     const body = parseWith(RedeemBody, request.body);
     return atCounter(request, (counter) => tickets.lookup(counter, body.redeem_code));
   });

@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import type { BackendSettings } from './backend-settings';
 import { DomainError } from '../domain/domain-error';
 import { httpStatusOf } from './http-error';
+import { answerClientError, registerRateLimits } from './request-guards';
 import { BackendStore } from '../store/backend-store';
 import { BackendContext } from './backend-context';
 import { registerApiRoutes } from '../routes/api-routes';
@@ -35,6 +36,7 @@ export async function buildApp(ctx: BackendContext): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     // Raised before routing (a path that does not decode), so the error handler never sees them.
     frameworkErrors: frameworkError,
+    clientErrorHandler: answerClientError,
   });
 
   app.setErrorHandler((error: FastifyError | DomainError, _request, reply) => {
@@ -48,6 +50,7 @@ export async function buildApp(ctx: BackendContext): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: 'Recurso no encontrado' }));
 
+  await registerRateLimits(app);
   registerApiRoutes(app, ctx);
 
   const staticDir = ctx.settings.staticDir;

@@ -19,10 +19,16 @@ export interface BackendSettings {
   timeZone: string;
   /** Built terminal app served at "/". */
   staticDir: string;
-  /** Failed sign-ins per user name within the window before 429. */
+  /** Failed sign-ins per user name from one address within the window before 429. */
   signInFailuresPerUser: number;
-  /** Failed sign-ins per client address within the window before 429. */
+  /** Failed sign-ins per client address, all user names together, within the window before 429. */
   signInFailuresPerAddress: number;
+  /** Consortium-code lookups, and separately enrollment starts, per address and minute before 429. */
+  enrollRequestsPerMinute: number;
+  /** Redeem-code lookups per address and minute before 429. */
+  redeemLookupsPerMinute: number;
+  /** Sends release packages at most this many kilobytes (1024 bytes) per second; null: full speed. */
+  downloadKbps: number | null;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
 }
@@ -43,7 +49,10 @@ export function defaultSettings(): BackendSettings {
     timeZone: 'America/Santo_Domingo',
     staticDir: defaultStaticDir,
     signInFailuresPerUser: 5,
-    signInFailuresPerAddress: 20,
+    signInFailuresPerAddress: 100,
+    enrollRequestsPerMinute: 20,
+    redeemLookupsPerMinute: 120,
+    downloadKbps: null,
     now: () => Date.now(),
   };
 }
@@ -86,6 +95,10 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
   }
   if (env.QUIVO_DEMO_PASSWORD) settings.demoPassword = env.QUIVO_DEMO_PASSWORD;
   if (env.QUIVO_TIME_ZONE) settings.timeZone = validTimeZone(env.QUIVO_TIME_ZONE);
+  if (env.QUIVO_DOWNLOAD_KBPS) {
+    settings.downloadKbps =
+      nonNegativeInteger('QUIVO_DOWNLOAD_KBPS', env.QUIVO_DOWNLOAD_KBPS, 1_000_000) || null;
+  }
   if (env.QUIVO_STATIC_DIR) settings.staticDir = userPath(env, env.QUIVO_STATIC_DIR);
   return settings;
 }

@@ -7,6 +7,8 @@ import { schemaSql } from './schema-sql';
 export type Db = Database.Database;
 
 const memory = ':memory:';
+const databaseFile = 'quivo.sqlite';
+const secretFile = 'token-secret';
 
 /** The SQLite database of one backend; every request runs in exactly one of its transactions. */
 export class BackendStore {
@@ -20,15 +22,29 @@ export class BackendStore {
   static open(dataDir: string): BackendStore {
     if (dataDir === memory) return BackendStore.init(new Database(memory), randomBytes(32));
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    const db = new Database(path.join(dataDir, 'quivo.sqlite'));
-    return BackendStore.init(db, loadOrCreateSecret(path.join(dataDir, 'token-secret')));
+    // mkdir leaves an existing folder as it was; the data and the secret are the owner's only.
+    fs.chmodSync(dataDir, 0o700);
+    const file = path.join(dataDir, databaseFile);
+    // SQLite gives its -wal and -shm files the mode of the database file, so set that first.
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    privateFiles(dataDir);
+    const db = new Database(file);
+    try {
+      const store = BackendStore.init(db, loadOrCreateSecret(path.join(dataDir, secretFile)));
+      privateFiles(dataDir);
+      return store;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
   }
 
   private static init(db: Db, secret: Buffer): BackendStore {
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
-    db.pragma('synchronous = NORMAL');
+    // A sale that was answered must survive a power cut, not only a crash of the process.
+    db.pragma('synchronous = FULL');
     db.exec(schemaSql);
     cacheStatements(db);
     return new BackendStore(db, secret);
@@ -63,6 +79,18 @@ function cacheStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
+/** The database, its journal files and the secret, readable by their owner only (older folders may have others). */
+function privateFiles(dataDir: string): void {
+  const names = ['', '-wal', '-shm', '-journal'].map((end) => databaseFile + end).concat(secretFile);
+  for (const name of names) {
+    try {
+      fs.chmodSync(path.join(dataDir, name), 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 /** The secret lives beside the database, readable by its owner only. */
 function loadOrCreateSecret(file: string): Buffer {
   try {
@@ -74,6 +102,5 @@ function loadOrCreateSecret(file: string): Buffer {
   }
   const secret = randomBytes(32);
   fs.writeFileSync(file, secret.toString('base64') + '\n', { mode: 0o600 });
-  fs.chmodSync(file, 0o600);
   return secret;
 }

@@ -25,6 +25,7 @@ CREATE TABLE IF NOT EXISTS enrollments (
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS enrollments_expires ON enrollments(expires_at);
 
 CREATE TABLE IF NOT EXISTS devices (
   id TEXT PRIMARY KEY,
@@ -96,6 +97,11 @@ CREATE TABLE IF NOT EXISTS tickets (
   paid_by TEXT
 );
 CREATE INDEX IF NOT EXISTS tickets_user_date ON tickets(user_id, local_date);
+-- The cashier's list newest first, with or without the status filter, without sorting.
+CREATE INDEX IF NOT EXISTS tickets_user_seq ON tickets(user_id, seq);
+CREATE INDEX IF NOT EXISTS tickets_user_status_seq ON tickets(user_id, status, seq);
+-- Covers the settlement's GROUP BY: the day's figures come from the index alone.
+CREATE INDEX IF NOT EXISTS tickets_user_day_totals ON tickets(user_id, local_date, status, stake_cents, payout_cents);
 
 CREATE TABLE IF NOT EXISTS ticket_selections (
   ticket_id TEXT NOT NULL REFERENCES tickets(id),
@@ -129,6 +135,7 @@ CREATE TABLE IF NOT EXISTS releases (
   min_version TEXT,
   file_name TEXT NOT NULL,
   package BLOB NOT NULL,
+  sha256 TEXT,
   published_at INTEGER NOT NULL
 );
 `;

@@ -1,6 +1,7 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { base64 } from '@scure/base';
 import type { HttpClient, HttpRequest, HttpResponse, HttpStreamResponse } from '../http-client';
+import { streamedGet } from '../web/fetch-http-client';
 
 function headerValue(headers: Record<string, string>, name: string): string | null {
   const wanted = name.toLowerCase();
@@ -44,13 +45,12 @@ export class CapacitorHttpClient implements HttpClient {
     return { status: res.status, contentType, body: bodyBytes(res, contentType) };
   }
 
-  /** The plugin cannot stream: the whole package arrives as one chunk. */
+  /**
+   * The plugin's request hands the whole body over the bridge at once (a 50 MB package as Base64),
+   * so downloads use the WebView's fetch: with CapacitorHttp enabled, Capacitor sends a GET through
+   * its native proxy, which streams the answer into the WebView without CORS.
+   */
   async stream(url: string): Promise<HttpStreamResponse> {
-    const res = await this.send({ method: 'GET', url, headers: [] });
-    const body = res.body;
-    async function* chunks(): AsyncIterable<Uint8Array> {
-      yield body;
-    }
-    return { status: res.status, contentLength: body.length, chunks: chunks() };
+    return streamedGet((u) => fetch(u), url);
   }
 }

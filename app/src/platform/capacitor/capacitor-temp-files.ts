@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64 } from '@scure/base';
+import { coalescingWriter } from '../coalescing-writer';
 import type { TempFileWriter, TempFiles } from '../temp-files';
 
 /** Each bridge call costs a round trip, so downloads are written in large pieces. */
@@ -22,28 +23,17 @@ export class CapacitorTempFiles implements TempFiles {
 
   async openForWrite(path: string): Promise<TempFileWriter> {
     await Filesystem.writeFile({ path, data: '' });
-    let pending: Uint8Array[] = [];
-    let pendingBytes = 0;
-    const flush = async () => {
-      if (pendingBytes === 0) return;
-      const piece = new Uint8Array(pendingBytes);
-      let at = 0;
-      for (const chunk of pending) {
-        piece.set(chunk, at);
-        at += chunk.length;
-      }
-      pending = [];
-      pendingBytes = 0;
-      await Filesystem.appendFile({ path, data: base64.encode(piece) });
-    };
-    return {
-      append: async (chunk) => {
-        pending.push(chunk.slice());
-        pendingBytes += chunk.length;
-        if (pendingBytes >= flushBytes) await flush();
-      },
-      close: flush,
-    };
+    return coalescingWriter(
+      flushBytes,
+      (piece) => Filesystem.appendFile({ path, data: base64.encode(piece) }),
+      async () => undefined,
+    );
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    // Whether the plugin replaces an existing target differs between versions: clear it first.
+    await this.remove(to);
+    await Filesystem.rename({ from, to });
   }
 
   async remove(path: string): Promise<void> {

@@ -30,6 +30,12 @@ export class MemoryTempFiles implements TempFiles {
       },
     };
   }
+  async rename(from: string, to: string): Promise<void> {
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`No such file: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+  }
   async remove(path: string): Promise<void> {
     this.files.delete(path);
   }

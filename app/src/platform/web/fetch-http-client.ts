@@ -4,13 +4,19 @@ async function* readChunks(body: ReadableStream<Uint8Array> | null): AsyncIterab
   if (body === null) return;
   // A reader loop rather than async iteration, which older WebViews lack.
   const reader = body.getReader();
+  let ended = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return;
+      if (done) {
+        ended = true;
+        return;
+      }
       yield value;
     }
   } finally {
+    // A caller that stops early (a failed write) must not leave the connection busy.
+    if (!ended) await reader.cancel().catch(() => undefined);
     reader.releaseLock();
   }
 }
@@ -37,7 +43,25 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async stream(url: string): Promise<HttpStreamResponse> {
-    const res = await fetch(url);
-    return { status: res.status, contentLength: contentLengthOf(res.headers), chunks: readChunks(res.body) };
+    return streamedGet(fetch, url);
   }
+}
+
+/**
+ * A GET whose body is read as it arrives. On the handset the same code runs over the WebView's
+ * fetch, which Capacitor routes through its native proxy: streamed, without CORS.
+ */
+export async function streamedGet(
+  fetchFn: (url: string) => Promise<Response>,
+  url: string,
+): Promise<HttpStreamResponse> {
+  const res = await fetchFn(url);
+  return {
+    status: res.status,
+    contentLength: contentLengthOf(res.headers),
+    chunks: readChunks(res.body),
+    cancel: async () => {
+      if (res.body && !res.body.locked) await res.body.cancel();
+    },
+  };
 }

@@ -25,13 +25,18 @@ export const simulatorHostKey = 'quivoSimulatorHost';
 
 /** The simulator of the parent page when the terminal runs inside it, else null. */
 export function findSimulatorHost(win: Window = window): SimulatorHost | null {
-  if (win.parent === win) return null;
+  const host = parentProperty(win, simulatorHostKey);
+  return isSimulatorHost(host) ? host : null;
+}
+
+/** A property of the parent page's window, or undefined without a readable parent. */
+export function parentProperty(win: Window, key: string): unknown {
+  if (win.parent === win) return undefined;
   try {
-    const host = (win.parent as unknown as Record<string, unknown>)[simulatorHostKey];
-    return isSimulatorHost(host) ? host : null;
+    return (win.parent as unknown as Record<string, unknown>)[key];
   } catch {
     // A parent page of another origin cannot be read.
-    return null;
+    return undefined;
   }
 }
 

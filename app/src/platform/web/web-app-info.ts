@@ -1,16 +1,16 @@
 import type { AppInfo } from '../app-info';
 
-/** Version and build number fixed at build time. */
+/** Version fixed at build time; the build number is read on each call (the simulator lets it change). */
 export class WebAppInfo implements AppInfo {
   constructor(
     private readonly versionName: string,
-    private readonly buildNumber: string,
+    private readonly buildNumber: () => string,
   ) {}
 
   async version(): Promise<string> {
     return this.versionName;
   }
   async build(): Promise<string> {
-    return this.buildNumber;
+    return this.buildNumber();
   }
 }

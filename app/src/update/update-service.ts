@@ -1,0 +1,209 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { AppException, failureText } from '../domain/app-exception';
+import { bodyObject } from '../api/http-core';
+import type { HttpResponse } from '../platform/http-client';
+import type { Platform } from '../platform/platform';
+import { AppRelease } from './app-release';
+
+/** The ports the update needs. */
+export type UpdatePlatform = Pick<Platform, 'appInfo' | 'http' | 'tempFiles' | 'installer' | 'logger'>;
+
+export interface UpdateServiceDeps {
+  /** Backend origin, no trailing slash. */
+  baseUrl: string;
+  platform: UpdatePlatform;
+}
+
+export const releasesPath = '/api/v1/app/releases/pos/';
+export const apkMimeType = 'application/vnd.android.package-archive';
+const checkLimitMs = 10_000;
+/** A cached package must be larger than this to count as downloaded. */
+const cachedMinBytes = 102_400;
+/** The version becomes part of a file name: nothing that could leave the temporary folder. */
+const fileSafeVersion = /^[A-Za-z0-9._-]{1,64}$/;
+
+/** The build number as a decimal integer; anything else counts as 0. */
+export function buildNumberOf(text: string): number {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+}
+
+function httpUrl(text: string): URL | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Self-update: asks the backend for the newest release, downloads its package into the
+ * temporary folder and hands it to the system installer. No operation ever fails: every
+ * failure is logged and gives none / false.
+ */
+export class UpdateService {
+  readonly baseUrl: string;
+  private readonly platform: UpdatePlatform;
+
+  constructor(deps: UpdateServiceDeps) {
+    this.baseUrl = deps.baseUrl;
+    this.platform = deps.platform;
+  }
+
+  /** The release when its code is above the installed build number, else null. */
+  async checkForUpdate(): Promise<AppRelease | null> {
+    try {
+      const current = buildNumberOf(await this.platform.appInfo.build());
+      const response = await this.fetchRelease();
+      if (response.status !== 200) return null;
+      const release = AppRelease.fromJson(bodyObject(response));
+      if (current < release.versionCode) {
+        this.log(
+          `[UPDATE] New version available: ${release.version} (code ${release.versionCode}) > current ${current}`,
+        );
+        return release;
+      }
+      this.log(`[UPDATE] App is up-to-date (code ${current})`);
+      return null;
+    } catch (error) {
+      this.log(`[UPDATE] Check failed: ${failureText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Downloads the release's package; `onProgress` gets values from 0 to 1. The package is
+   * written under a temporary name and gets its final name only once it is complete (and
+   * matches the announced SHA-256), so the cache never holds a broken package.
+   */
+  async downloadApk(release: AppRelease, onProgress: (progress: number) => void): Promise<string | null> {
+    try {
+      return await this.download(release, onProgress);
+    } catch (error) {
+      this.log(`[UPDATE] Download failed: ${failureText(error)}`);
+      return null;
+    }
+  }
+
+  /** Hands the package to the system installer; true only when the system opened it. */
+  async installApk(path: string): Promise<boolean> {
+    try {
+      const { kind, message } = await this.platform.installer.open(path, apkMimeType);
+      this.log(`[UPDATE] Install intent result: ${kind} ${message}`);
+      return kind === 'done';
+    } catch (error) {
+      this.log(`[UPDATE] Install failed: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  private async fetchRelease(): Promise<HttpResponse> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new AppException(`Release check got no answer within ${checkLimitMs / 1000} s`)),
+        checkLimitMs,
+      );
+    });
+    const request = this.platform.http.send({
+      method: 'GET',
+      url: this.baseUrl + releasesPath,
+      headers: [],
+      timeoutMs: checkLimitMs,
+    });
+    try {
+      return await Promise.race([request, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async download(
+    release: AppRelease,
+    onProgress: (progress: number) => void,
+  ): Promise<string | null> {
+    const files = this.platform.tempFiles;
+    if (!fileSafeVersion.test(release.version)) {
+      throw new AppException(`Release version cannot name a file: "${release.version}"`);
+    }
+    const path = `${await files.directory()}/quivo-pos-${release.version}.apk`;
+    const cached = await files.size(path);
+    if (cached !== null && cached > cachedMinBytes) {
+      this.log(`[UPDATE] APK already cached: ${path}`);
+      onProgress(1);
+      return path;
+    }
+
+    const address = this.packageAddress(release.downloadUrl);
+    this.log(`[UPDATE] Downloading from ${address}`);
+    const response = await this.platform.http.stream(address);
+    if (response.status !== 200) {
+      this.log(`[UPDATE] Download HTTP ${response.status}`);
+      await response.cancel().catch(() => undefined);
+      return null;
+    }
+
+    const announced = response.contentLength;
+    const length = announced ?? 0;
+    const partial = `${path}.part`;
+    const hash = release.sha256 === null ? null : sha256.create();
+    let received = 0;
+    const writer = await files.openForWrite(partial);
+    try {
+      try {
+        // One write in flight while the next chunk arrives: the two waits overlap.
+        let writing = Promise.resolve();
+        for await (const chunk of response.chunks) {
+          await writing;
+          writing = writer.append(chunk);
+          writing.catch(() => undefined);
+          hash?.update(chunk);
+          received += chunk.length;
+          if (length > 0) onProgress(Math.min(1, received / length));
+        }
+        await writing;
+      } finally {
+        await writer.close();
+      }
+      if (announced !== null && received !== announced) {
+        throw new AppException(`Package ended after ${received} of ${announced} bytes`);
+      }
+      if (hash !== null && bytesToHex(hash.digest()) !== release.sha256) {
+        throw new AppException('Package SHA-256 does not match the release');
+      }
+      await files.rename(partial, path);
+    } catch (error) {
+      await files.remove(partial).catch(() => undefined);
+      throw error;
+    }
+    onProgress(1);
+    this.log(`[UPDATE] Download complete: ${path} (${received} bytes)`);
+    return path;
+  }
+
+  /**
+   * Where the package comes from: an absolute address only when it is an https: (or, from an
+   * http: backend, an http:) URL; anything else is a path on the backend, which must stay there.
+   */
+  private packageAddress(downloadUrl: string): string {
+    const backend = new URL(this.baseUrl);
+    const absolute = httpUrl(downloadUrl);
+    if (absolute !== null) {
+      if (absolute.protocol === 'http:' && backend.protocol !== 'http:') {
+        throw new AppException(`Package address is not https: ${downloadUrl}`);
+      }
+      return downloadUrl;
+    }
+    const address = this.baseUrl + downloadUrl;
+    if (httpUrl(address)?.origin !== backend.origin) {
+      throw new AppException(`Package address leaves the backend: ${address}`);
+    }
+    return address;
+  }
+
+  private log(line: string): void {
+    this.platform.logger.debug(line);
+  }
+}

@@ -1,0 +1,155 @@
+// Download of a 50 MB release package from the development backend on loopback: the terminal's
+// update service (fetch + files on disk, as its tests run it) against a plain curl of the same
+// address, and the terminal process's memory growth during the download. Prints figures only.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { startApp, runAdmin } from '../app/e2e/harness';
+import { MemoryLogger } from '../app/src/platform/memory/memory-logger';
+import { MemoryPackageInstaller } from '../app/src/platform/memory/memory-package-installer';
+import { NodeTempFiles } from '../app/src/platform/node/node-temp-files';
+import { FetchHttpClient } from '../app/src/platform/web/fetch-http-client';
+import { WebAppInfo } from '../app/src/platform/web/web-app-info';
+import { AppRelease } from '../app/src/update/app-release';
+import { UpdateService } from '../app/src/update/update-service';
+
+const packageBytes = 50 * 1024 * 1024;
+const runs = 3;
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1);
+const best = (values: number[]): number => Math.min(...values);
+
+function curlSeconds(url: string): number {
+  const out = execFileSync('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total} %{size_download}', url], {
+    encoding: 'utf8',
+  });
+  const [seconds = '', size = ''] = out.trim().split(' ');
+  if (Number(size) !== packageBytes) throw new Error(`curl received ${size} bytes`);
+  return Number(seconds);
+}
+
+/** One download by the service, timed. */
+async function timedRun(service: UpdateService, release: AppRelease, folder: string): Promise<number> {
+  rmSync(join(folder, `quivo-pos-${release.version}.apk`), { force: true });
+  const began = performance.now();
+  if ((await service.downloadApk(release, () => undefined)) === null) throw new Error('the download failed');
+  return (performance.now() - began) / 1000;
+}
+
+/**
+ * One download with memory samples: the peak RSS above the start, and the live JS heap and
+ * buffers (measured after a full collection at every tenth of the package) above the start.
+ */
+async function memoryRun(
+  service: UpdateService,
+  release: AppRelease,
+  folder: string,
+): Promise<{ rss: number; live: number }> {
+  rmSync(join(folder, `quivo-pos-${release.version}.apk`), { force: true });
+  const used = () => {
+    const m = process.memoryUsage();
+    return m.heapUsed + m.arrayBuffers;
+  };
+  gc();
+  const startRss = process.memoryUsage().rss;
+  const startLive = used();
+  let rss = 0;
+  let live = 0;
+  let next = 0.1;
+  const sampler = setInterval(() => (rss = Math.max(rss, process.memoryUsage().rss - startRss)), 5);
+  await service.downloadApk(release, (p) => {
+    if (p < next) return;
+    next += 0.1;
+    gc();
+    live = Math.max(live, used() - startLive);
+  });
+  clearInterval(sampler);
+  return { rss, live };
+}
+
+/** The transport alone: fetch the package and drop its chunks. */
+async function fetchOnlySeconds(url: string): Promise<number> {
+  const began = performance.now();
+  const reader = (await fetch(url)).body!.getReader();
+  while (!(await reader.read()).done);
+  return (performance.now() - began) / 1000;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'quivo-update-bench-'));
+  const app = await startApp({ QUIVO_DEMO: '0' });
+  try {
+    const packageFile = join(work, 'bench.apk');
+    writeFileSync(packageFile, randomBytes(packageBytes));
+    await runAdmin(app.dataDir, 'publish', '9.0.0', '900', packageFile, 'bench');
+    const json = (await (await fetch(new URL('/api/v1/app/releases/pos/', app.url))).json()) as {
+      download_url: string;
+      sha256: string;
+    };
+    const baseUrl = app.url.replace(/\/$/, '');
+    const url = baseUrl + json.download_url;
+
+    const folder = join(work, 'tmp');
+    execFileSync('mkdir', ['-p', folder]);
+    const service = new UpdateService({
+      baseUrl,
+      platform: {
+        appInfo: new WebAppInfo('1.0.0', () => '1'),
+        http: new FetchHttpClient(),
+        tempFiles: new NodeTempFiles(folder),
+        installer: new MemoryPackageInstaller(),
+        logger: new MemoryLogger(),
+      },
+    });
+    const plain = new AppRelease({ version: '9.0.0', versionCode: 900, downloadUrl: json.download_url });
+    const checked = new AppRelease({ ...plain, sha256: json.sha256 });
+
+    curlSeconds(url); // warm-up: the backend reads the package from SQLite on each request
+    await timedRun(service, checked, folder); // warm-up of this process (code loaded and compiled)
+    // Memory first, before the timed runs have made the process's heap and RSS grow.
+    const memory = [await memoryRun(service, plain, folder), await memoryRun(service, checked, folder)];
+    const curl: number[] = [];
+    const fetchOnly: number[] = [];
+    const ours: number[] = [];
+    const oursChecked: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      curl.push(curlSeconds(url));
+      fetchOnly.push(await fetchOnlySeconds(url));
+      ours.push(await timedRun(service, plain, folder));
+      oursChecked.push(await timedRun(service, checked, folder));
+    }
+
+    const curlBest = best(curl);
+    const line = (name: string, seconds: number, target = ''): void =>
+      console.log(
+        `${name}: ${seconds.toFixed(3)} s, ${(packageBytes / 1024 / 1024 / seconds).toFixed(0)} MB/s, ` +
+          `${(curlBest / seconds).toFixed(2)}× curl${target}`,
+      );
+    console.log(`package: ${mb(packageBytes)} MB over loopback, best of ${runs} runs each`);
+    line('curl', curlBest);
+    line('fetch alone, chunks dropped', best(fetchOnly));
+    line('update service (fetch + file)', best(ours), ' (target ≥ 0.8×)');
+    line('update service with the SHA-256 check', best(oursChecked), ' (target ≥ 0.8×)');
+    for (const [name, m] of [
+      ['without', memory[0]!],
+      ['with', memory[1]!],
+    ] as const) {
+      console.log(
+        `memory during a download ${name} the check: live JS heap + buffers at most ${mb(m.live)} MB above the ` +
+          `start (target < 10 MB); peak RSS ${mb(m.rss)} MB above the start`,
+      );
+    }
+  } finally {
+    await app.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
