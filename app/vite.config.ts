@@ -1,18 +1,43 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+/**
+ * Preloads the font files the first screen draws with, so they arrive alongside the start-up
+ * code instead of after the first layout (text is then laid out once).
+ */
+function preloadFirstScreenFonts(): Plugin {
+  const firstScreenFonts = /roboto-latin-(400|700)-normal-[\w-]+\.woff2$/;
+  return {
+    name: 'quivo-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.path.endsWith('terminal.html')) return [];
+        return Object.keys(ctx.bundle ?? {})
+          .filter((file) => firstScreenFonts.test(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, appDir, ''), ...process.env };
   return {
     root: appDir,
-    plugins: [react()],
+    plugins: [react(), preloadFirstScreenFonts()],
     define: {
       __APP_VERSION__: JSON.stringify(env.QUIVO_APP_VERSION ?? version),
       __APP_BUILD__: JSON.stringify(env.QUIVO_BUILD_NUMBER ?? '1'),

@@ -4,14 +4,14 @@
 import { decodeJson, type JsonObject } from '../app/src/domain/json';
 import { btChunkBytes, btChunkPauseMs } from '../app/src/printing/pos-print-service';
 import { virtualBluetoothTerminal } from '../app/src/testing/virtual-bluetooth-terminal';
-import { tenSelectionJson } from './ten-selection-receipt';
+import { receiptJson } from './receipt-json';
 
 const runs = 20;
 const warmUp = 3;
 
 async function main(): Promise<void> {
   const { service, device } = await virtualBluetoothTerminal();
-  const receipt = decodeJson(tenSelectionJson()) as JsonObject;
+  const receipt = decodeJson(receiptJson(10)) as JsonObject;
 
   // The first prints open the link and warm up; the figures are for the prints that find it up.
   for (let i = 0; i < warmUp; i++) {

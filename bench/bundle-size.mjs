@@ -1,5 +1,7 @@
-// Initial JS and CSS of the terminal: terminal.html's entry and every chunk it imports statically
-// (lazy screens excluded), raw and gzip. Builds the app first when app/dist is missing.
+// The start-up code of the terminal as the build lays it out: terminal.html's entry and every chunk
+// it imports statically (lazy screens excluded), raw and gzip, in KiB. What the page really fetches
+// before its first screen (fonts included) is measured by cold-start.ts. Builds the app first when
+// app/dist is missing.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = `${root}app/dist/`;
 const manifestPath = `${dist}.vite/manifest.json`;
-const targetGzipKb = 200;
+const targetGzipKiB = 110;
 
 if (!existsSync(manifestPath)) {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
@@ -37,16 +39,16 @@ for (const file of files) {
   rows.push({ file, raw: bytes.length, gzip });
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 console.log('bundle-size: initial load of terminal.html');
 for (const row of rows.sort((a, b) => b.gzip - a.gzip)) {
-  console.log(`  ${row.file.padEnd(48)} ${kb(row.raw).padStart(10)} raw ${kb(row.gzip).padStart(10)} gzip`);
+  console.log(`  ${row.file.padEnd(48)} ${kib(row.raw).padStart(10)} raw ${kib(row.gzip).padStart(10)} gzip`);
 }
 const totalGzip = sizes.js.gzip + sizes.css.gzip;
-console.log(`  JS   ${kb(sizes.js.raw).padStart(10)} raw ${kb(sizes.js.gzip).padStart(10)} gzip`);
-console.log(`  CSS  ${kb(sizes.css.raw).padStart(10)} raw ${kb(sizes.css.gzip).padStart(10)} gzip`);
+console.log(`  JS   ${kib(sizes.js.raw).padStart(10)} raw ${kib(sizes.js.gzip).padStart(10)} gzip`);
+console.log(`  CSS  ${kib(sizes.css.raw).padStart(10)} raw ${kib(sizes.css.gzip).padStart(10)} gzip`);
 console.log(
-  `  total ${kb(sizes.js.raw + sizes.css.raw)} raw, ${kb(totalGzip)} gzip (target <= ${targetGzipKb} KB gzip: ${
-    totalGzip <= targetGzipKb * 1024 ? 'met' : 'NOT met'
+  `  total ${kib(sizes.js.raw + sizes.css.raw)} raw, ${kib(totalGzip)} gzip (target <= ${targetGzipKiB} KiB gzip: ${
+    totalGzip <= targetGzipKiB * 1024 ? 'met' : 'NOT met'
   })`,
 );

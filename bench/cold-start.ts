@@ -1,18 +1,20 @@
-// Cold start to first screen of the terminal in Chromium at 6x CPU throttling, against a blank
-// Ionic React page built with the same settings and measured in the same run. Prints figures only.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Cold start of the terminal to its first screen in Chromium at 6x CPU throttling, in paired rounds
+// against a blank Ionic React page built with the same settings: the enrollment screen (a new
+// device) and the login screen (an enrolled one, the usual case at a counter). Also counts every
+// file fetched before the first screen. Prints figures only.
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build, loadConfigFromFile } from 'vite';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, repoRoot } from '../app/e2e/harness';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, repoRoot, startApp } from '../app/e2e/harness';
 
 const cpuThrottle = 6;
-const runs = 7;
-const targetRatio = 1.3;
+const rounds = 9;
+const targetRatio = 1.1;
+const targetDownloadKiB = 110;
 const appDist = join(repoRoot, 'app/dist');
 const blankDir = join(repoRoot, '.bench/blank-ionic');
 
@@ -59,8 +61,6 @@ const types: Record<string, string> = {
   '.js': 'text/javascript',
   '.css': 'text/css',
   '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
 };
 
 /** Serves a folder on a free loopback port. */
@@ -79,97 +79,151 @@ async function serve(dir: string): Promise<{ server: Server; origin: string }> {
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
-interface StartTimes {
-  /** First element rendered into #root (the terminal's splash). */
-  content: number;
-  /** Text matching the case's marker in the document. */
+interface StartReading {
+  /** Milliseconds from navigation start to the first text of the case's screen. */
   screen: number;
+  /** Every file the page had fetched when the screen appeared (the page itself included). */
+  files: string[];
 }
 
-/** Milliseconds from navigation start to first content and first screen, in a fresh profile. */
-async function coldStart(browser: Browser, url: string, marker: string): Promise<StartTimes> {
+// Runs in the page before anything else. Kept as text so the bench's compiler adds no helpers.
+const watchScript = `(pattern) => {
+  const reading = {};
+  window.startReading = reading;
+  const screen = new RegExp(pattern);
+  const observer = new MutationObserver(() => {
+    if (!screen.test(document.body ? document.body.textContent : '')) return;
+    reading.screen = performance.now();
+    reading.files = [location.href, ...performance.getEntriesByType('resource').map((e) => e.name)];
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}`;
+
+/** Opens `url` in a new page of `context` with a cold HTTP cache and reads its start. */
+async function coldStart(context: BrowserContext, url: string, marker: string): Promise<StartReading> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    await page.addInitScript(`(${watchScript})(${JSON.stringify(marker)})`);
+    await page.goto(url);
+    await page.waitForFunction('window.startReading.screen !== undefined', null, { timeout: 60_000 });
+    return await page.evaluate<StartReading>('window.startReading');
+  } finally {
+    await page.close();
+  }
+}
+
+/** A fresh profile for one reading: no stored identity, nothing cached. */
+async function freshStart(browser: Browser, url: string, marker: string): Promise<StartReading> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-    await page.addInitScript((pattern: string) => {
-      const times: Partial<StartTimes> = {};
-      (window as unknown as { startTimes: Partial<StartTimes> }).startTimes = times;
-      const screen = new RegExp(pattern);
-      const observer = new MutationObserver(() => {
-        const now = performance.now();
-        if (times.content === undefined && document.getElementById('root')?.firstElementChild)
-          times.content = now;
-        if (screen.test(document.body?.textContent ?? '')) {
-          times.screen = now;
-          observer.disconnect();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, marker);
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { startTimes: Partial<StartTimes> }).startTimes.screen !== undefined,
-      null,
-      { timeout: 60_000 },
-    );
-    return await page.evaluate(() => (window as unknown as { startTimes: StartTimes }).startTimes);
+    return await coldStart(context, url, marker);
   } finally {
     await context.close();
   }
 }
 
-function median(values: number[]): number {
+/** A profile whose terminal is enrolled and approved, so it starts on the login screen. */
+async function enrolledProfile(browser: Browser, terminalUrl: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page: Page = await context.newPage();
+  await page.goto(terminalUrl);
+  await page.getByTestId('enroll-start').click();
+  await page.getByTestId('enroll-code').locator('input').fill('DEMO01');
+  await page.getByTestId('enroll-submit').click();
+  await page.getByText('INICIAR SESIÓN').waitFor({ timeout: 60_000 });
+  await page.close();
+  return context;
+}
+
+function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low]! + (sorted[high]! - sorted[low]!) * (at - low);
+}
+
+const spread = (values: number[], digits: number, unit = ''): string =>
+  `median ${quantile(values, 0.5).toFixed(digits)}${unit} (quartiles ${quantile(values, 0.25).toFixed(digits)}` +
+  `–${quantile(values, 0.75).toFixed(digits)}${unit})`;
+
+/** Gzip KiB of every file fetched before the first screen, by kind (fonts are counted as sent). */
+async function downloadFigures(files: string[], origin: string): Promise<string> {
+  const kinds = new Map<string, number>();
+  for (const url of new Set(files)) {
+    const { pathname } = new URL(url);
+    if (!url.startsWith(origin)) continue;
+    const body = await readFile(join(appDist, pathname === '/' ? 'index.html' : pathname));
+    const ext = extname(pathname);
+    const kind = ext === '.js' ? 'JavaScript' : ext === '.css' ? 'CSS' : ext === '.html' ? 'HTML' : 'fonts';
+    const size = kind === 'fonts' ? body.length : gzipSync(body, { level: 9 }).length;
+    kinds.set(kind, (kinds.get(kind) ?? 0) + size);
+  }
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  const total = [...kinds.values()].reduce((a, b) => a + b, 0);
+  const textTotal = total - (kinds.get('fonts') ?? 0);
+  const parts = [...kinds].map(([kind, n]) => `${kind} ${kib(n)}`).join(', ');
+  return (
+    `${parts}; total ${kib(total)} (HTML, JavaScript and CSS ${kib(textTotal)}; ` +
+    `target <= ${targetDownloadKiB} KiB: ${textTotal <= targetDownloadKiB * 1024 ? 'met' : 'NOT met'})`
+  );
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(appDist, 'terminal.html'))) {
-    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
-  }
   const blankDist = await buildBlankPage();
-  const app = await serve(appDist);
   const blank = await serve(blankDist);
+  const app = await startApp({ QUIVO_AUTO_APPROVE_SECONDS: '1' });
   const browser = await launchBrowser();
   try {
-    // The terminal alone, on a clean device: the first screen is the enroll route's welcome page.
-    const cases = [
-      {
-        name: 'terminal',
-        url: `${app.origin}/terminal.html`,
-        marker: 'Comenzar',
-        times: [] as StartTimes[],
-      },
-      {
-        name: 'blank Ionic React',
-        url: `${blank.origin}/`,
-        marker: 'Primera pantalla',
-        times: [] as StartTimes[],
-      },
-    ];
-    for (const c of cases) await coldStart(browser, c.url, c.marker); // warm-up, not counted
-    for (let i = 0; i < runs; i++) {
-      for (const c of cases) c.times.push(await coldStart(browser, c.url, c.marker));
+    const terminalUrl = `${app.url}terminal.html`;
+    const blankUrl = `${blank.origin}/`;
+    const enrolled = await enrolledProfile(browser, terminalUrl);
+    const cases = {
+      enrollment: () => freshStart(browser, terminalUrl, 'Comenzar'),
+      login: () => coldStart(enrolled, terminalUrl, 'INICIAR SESIÓN'),
+      blank: () => freshStart(browser, blankUrl, 'Primera pantalla'),
+    };
+    for (const run of Object.values(cases)) await run(); // warm-up, not counted
+
+    const times = { enrollment: [] as number[], login: [] as number[], blank: [] as number[] };
+    const ratios = { enrollment: [] as number[], login: [] as number[] };
+    let firstFiles: string[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const blankTime = (await cases.blank()).screen;
+      const enrollment = await cases.enrollment();
+      const login = await cases.login();
+      firstFiles = enrollment.files;
+      times.blank.push(blankTime);
+      times.enrollment.push(enrollment.screen);
+      times.login.push(login.screen);
+      ratios.enrollment.push(enrollment.screen / blankTime);
+      ratios.login.push(login.screen / blankTime);
     }
-    const ms = (values: number[]) => `${median(values).toFixed(0).padStart(6)} ms`;
-    console.log(`cold-start: ${cpuThrottle}x CPU throttle, median of ${runs} fresh profiles`);
-    for (const c of cases) {
-      const screens = c.times.map((t) => t.screen);
+    await enrolled.close();
+
+    console.log(`cold-start: ${cpuThrottle}x CPU throttle, ${rounds} paired rounds, cold HTTP cache`);
+    for (const [name, values] of Object.entries(times)) {
+      console.log(`  ${(name + ' screen').padEnd(20)} ${spread(values, 0, ' ms')}`);
+    }
+    for (const [name, values] of Object.entries(ratios)) {
+      const median = quantile(values, 0.5);
       console.log(
-        `  ${c.name.padEnd(18)} first content ${ms(c.times.map((t) => t.content))}, first screen ${ms(screens)}` +
-          `   (${screens.map((t) => t.toFixed(0)).join(', ')})`,
+        `  ratio ${name.padEnd(11)} ${spread(values, 2, 'x')} (target <= ${targetRatio}x: ${
+          median <= targetRatio ? 'met' : 'NOT met'
+        })`,
       );
     }
-    const ratio = median(cases[0]!.times.map((t) => t.screen)) / median(cases[1]!.times.map((t) => t.screen));
     console.log(
-      `  ratio ${ratio.toFixed(2)}x (target <= ${targetRatio}x: ${ratio <= targetRatio ? 'met' : 'NOT met'})`,
+      `  fetched before the first screen: ${await downloadFigures(firstFiles, app.url.slice(0, -1))}`,
     );
   } finally {
     await browser.close();
-    app.server.close();
+    await app.stop();
     blank.server.close();
   }
 }

@@ -9,7 +9,7 @@ import { NapiRasterCanvas } from '../app/src/platform/node/napi-raster-canvas';
 import { EscPosGenerator } from '../app/src/printing/escpos/escpos-generator';
 import { buildReceiptBytes } from '../app/src/printing/escpos/receipt-escpos';
 import { renderReceiptBitmap } from '../app/src/printing/receipt/receipt-bitmap';
-import { tenSelectionJson } from './ten-selection-receipt';
+import { receiptJson } from './receipt-json';
 
 const text = (data: JsonObject, key: string, fallback: string): string => read.text(data, key, fallback);
 
@@ -108,25 +108,41 @@ async function nodePngFigures(data: JsonObject): Promise<void> {
   const canvas = new NapiRasterCanvas();
   const image = await renderReceiptBitmap(data, canvas);
   const perImage = await timeAsync(30, () => renderReceiptBitmap(data, canvas));
-  console.log('PNG, 10-selection receipt');
+  console.log('PNG, 12-selection receipt');
   console.log(`  Node (@napi-rs/canvas)          ${ms(perImage)}  (${image.width} x ${image.height})`);
 }
 
-/** Bundles the renderer with the DOM canvas adapter for the page. */
+/**
+ * Bundles the renderer for the page, with the terminal's DOM canvas adapter and, for comparison in
+ * the same page and moment, a surface that encodes with the canvas's own RGBA PNG encoder.
+ */
 async function browserBundle(): Promise<string> {
   const { build } = await import('esbuild');
   const entry = `
     import { decodeJson } from './app/src/domain/json';
-    import { DomRasterCanvas } from './app/src/platform/web/dom-raster-canvas';
+    import { Canvas2DSurface, DomRasterCanvas } from './app/src/platform/web/dom-raster-canvas';
     import { renderReceiptBitmap } from './app/src/printing/receipt/receipt-bitmap';
+    const canvasEncoder = {
+      create(width, height) {
+        const canvas = new OffscreenCanvas(width, height);
+        return new Canvas2DSurface(canvas.getContext('2d'), async () =>
+          new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+      },
+    };
     window.receiptBench = async (json, runs) => {
       const data = decodeJson(json);
-      const canvas = new DomRasterCanvas();
-      let image = await renderReceiptBitmap(data, canvas);
-      for (let i = 0; i < 3; i++) await renderReceiptBitmap(data, canvas);
-      const start = performance.now();
-      for (let i = 0; i < runs; i++) image = await renderReceiptBitmap(data, canvas);
-      return { perImage: (performance.now() - start) / runs, width: image.width, height: image.height };
+      const canvases = { terminal: new DomRasterCanvas(), canvasEncoder };
+      const totals = { terminal: 0, canvasEncoder: 0 };
+      let image = await renderReceiptBitmap(data, canvases.terminal);
+      for (let i = 0; i < 3; i++) for (const c of Object.values(canvases)) await renderReceiptBitmap(data, c);
+      for (let i = 0; i < runs; i++) {
+        for (const [name, canvas] of Object.entries(canvases)) {
+          const start = performance.now();
+          image = await renderReceiptBitmap(data, canvas);
+          totals[name] += (performance.now() - start) / runs;
+        }
+      }
+      return { ...totals, width: image.width, height: image.height };
     };`;
   const root = fileURLToPath(new URL('..', import.meta.url));
   const result = await build({
@@ -157,6 +173,8 @@ async function chromiumPngFigures(json: string): Promise<void> {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
     await page.addScriptTag({ content: script });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const r = await page.evaluate(
       ([body, runs]) =>
         (
@@ -164,25 +182,25 @@ async function chromiumPngFigures(json: string): Promise<void> {
             receiptBench: (
               j: string,
               n: number,
-            ) => Promise<{ perImage: number; width: number; height: number }>;
+            ) => Promise<{ terminal: number; canvasEncoder: number; width: number; height: number }>;
           }
         ).receiptBench(body, runs),
       [json, 30] as const,
     );
     console.log(
-      `  Chromium (DOM canvas)           ${ms(r.perImage)}  (${r.width} x ${r.height}; target ≤ 30 ms)`,
+      `  Chromium, 4x CPU throttle       ${ms(r.terminal)}  (${r.width} x ${r.height}; target ≤ 20 ms)`,
     );
+    console.log(`    same page, canvas's own PNG   ${ms(r.canvasEncoder)}  (for comparison, paired rounds)`);
   } finally {
     await browser.close();
   }
 }
 
-const json = tenSelectionJson();
-const data = decodeJson(json) as JsonObject;
-escPosFigures(data);
-await nodePngFigures(data);
+escPosFigures(decodeJson(receiptJson(10)) as JsonObject);
+const pngJson = receiptJson(12);
+await nodePngFigures(decodeJson(pngJson) as JsonObject);
 try {
-  await chromiumPngFigures(json);
+  await chromiumPngFigures(pngJson);
 } catch (error) {
   console.log(
     `  Chromium                        skipped (${error instanceof Error ? error.message.split('\n')[0] : error})`,

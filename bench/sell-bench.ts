@@ -1,6 +1,7 @@
-// Selling in the simulator: keypad tap to redrawn code display at 4x CPU throttle, and the
+// Selling in the simulator: a real pointer tap on the keypad to the redrawn code display and to the
+// painted frame at 4x CPU throttle, and the
 // requests one quick-code pick and one sale send to the backend. Prints figures; never fails on them.
-import type { Page, Request } from 'playwright-core';
+import type { FrameLocator, Page, Request } from 'playwright-core';
 import { launchBrowser, startApp } from '../app/e2e/harness';
 import {
   enrollTerminal,
@@ -17,32 +18,38 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-// Runs in the terminal's frame. Kept as text: the bench runner's compiler would otherwise wrap
-// inner functions in helpers that do not exist in the page.
-const tapLatencyScript = `async (count) => {
+// Runs in the terminal's frame: for each real tap, the input's own time stamp, the moment the code
+// display changed, and the start of the frame after the one that drew it (its paint is done by then).
+// Kept as text: the bench runner's compiler would otherwise add helpers that the page lacks.
+const tapWatchScript = `() => {
   const display = document.querySelector('[data-testid="code-display"]');
-  const results = [];
-  for (let i = 0; i < count; i++) {
-    const key = document.querySelector('[data-testid="code-key-' + (i % 2 === 0 ? '7' : 'C') + '"]');
-    const changed = new Promise((resolve) => {
-      const observer = new MutationObserver(() => { observer.disconnect(); resolve(); });
-      observer.observe(display, { childList: true, subtree: true, characterData: true });
-    });
-    const start = performance.now();
-    key.click();
-    await changed;
-    const redrawn = performance.now();
-    const painted = await new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
-    results.push([redrawn - start, painted - start]);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  }
-  return results;
+  const taps = [];
+  let pending = null;
+  window.quivoTaps = taps;
+  document.addEventListener('pointerup', (e) => { pending = { input: e.timeStamp }; }, true);
+  new MutationObserver(() => {
+    const tap = pending;
+    if (!tap || tap.redrawn !== undefined) return;
+    tap.redrawn = performance.now();
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      tap.painted = performance.now();
+      taps.push([tap.redrawn - tap.input, tap.painted - tap.input]);
+      pending = null;
+    }));
+  }).observe(display, { childList: true, subtree: true, characterData: true });
 }`;
 
-/** Per tap, milliseconds from the key's click to the redrawn display and to the next frame. */
-async function tapLatencies(page: Page): Promise<[number, number][]> {
+/** Per real pointer tap, milliseconds from the input to the redrawn display and to its painted frame. */
+async function tapLatencies(page: Page, terminal: FrameLocator): Promise<[number, number][]> {
   const frame = page.frames().find((f) => f.url().endsWith('/terminal.html'))!;
-  return frame.evaluate<[number, number][]>(`(${tapLatencyScript})(${taps})`);
+  await frame.evaluate(`(${tapWatchScript})()`);
+  for (let i = 0; i < taps; i++) {
+    const box = await terminal.getByTestId(`code-key-${i % 2 === 0 ? '7' : 'C'}`).boundingBox();
+    if (!box) throw new Error('keypad key not on screen');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await frame.waitForFunction(`window.quivoTaps.length === ${i + 1}`);
+  }
+  return frame.evaluate<[number, number][]>('window.quivoTaps');
 }
 
 function summary(values: number[]): string {
@@ -73,12 +80,12 @@ async function main(): Promise<void> {
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const latencies = await tapLatencies(page);
+    const latencies = await tapLatencies(page, terminal);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(
-      `sell-bench: keypad tap, 4x CPU throttle, ${taps} taps: code display redrawn ` +
-        `${summary(latencies.map(([redrawn]) => redrawn))}; next frame ${summary(latencies.map(([, painted]) => painted))} ` +
-        '(target: within one frame, 16 ms)',
+      `sell-bench: keypad, real pointer taps at 4x CPU throttle, ${taps} taps: input to redrawn display ` +
+        `${summary(latencies.map(([redrawn]) => redrawn))} (target <= 16 ms); input to painted frame ` +
+        `${summary(latencies.map(([, painted]) => painted))} (target <= 33 ms)`,
     );
 
     const [code] = await preEventCodes(app.url);

@@ -45,13 +45,14 @@ async function timedRun(service: UpdateService, release: AppRelease, folder: str
 
 /**
  * One download with memory samples: the peak RSS above the start, and the live JS heap and
- * buffers (measured after a full collection at every tenth of the package) above the start.
+ * buffers (measured after a full collection at every tenth of the package) above the start;
+ * the highest sample includes what the transport had read ahead at that moment.
  */
 async function memoryRun(
   service: UpdateService,
   release: AppRelease,
   folder: string,
-): Promise<{ rss: number; live: number }> {
+): Promise<{ rss: number; live: number; liveMedian: number }> {
   rmSync(join(folder, `quivo-pos-${release.version}.apk`), { force: true });
   const used = () => {
     const m = process.memoryUsage();
@@ -61,17 +62,18 @@ async function memoryRun(
   const startRss = process.memoryUsage().rss;
   const startLive = used();
   let rss = 0;
-  let live = 0;
+  const samples: number[] = [];
   let next = 0.1;
   const sampler = setInterval(() => (rss = Math.max(rss, process.memoryUsage().rss - startRss)), 5);
   await service.downloadApk(release, (p) => {
     if (p < next) return;
     next += 0.1;
     gc();
-    live = Math.max(live, used() - startLive);
+    samples.push(used() - startLive);
   });
   clearInterval(sampler);
-  return { rss, live };
+  samples.sort((a, b) => a - b);
+  return { rss, live: samples.at(-1) ?? 0, liveMedian: samples[Math.floor(samples.length / 2)] ?? 0 };
 }
 
 /** The transport alone: fetch the package and drop its chunks. */
@@ -142,8 +144,8 @@ async function main(): Promise<void> {
       ['with', memory[1]!],
     ] as const) {
       console.log(
-        `memory during a download ${name} the check: live JS heap + buffers at most ${mb(m.live)} MB above the ` +
-          `start (target < 10 MB); peak RSS ${mb(m.rss)} MB above the start`,
+        `memory during a download ${name} the check: live JS heap + buffers ${mb(m.liveMedian)} MB above the ` +
+          `start (median of 10 samples), at most ${mb(m.live)} MB (target < 10 MB); peak RSS ${mb(m.rss)} MB above the start`,
       );
     }
   } finally {

@@ -17,7 +17,7 @@ describe('first start in the simulator', () => {
         const text = document.body?.textContent ?? '';
         const screen = text.includes('Comenzar')
           ? 'enroll'
-          : document.querySelector('.logo-badge') && document.querySelector('ion-spinner')
+          : document.querySelector('.boot-splash')
             ? 'splash'
             : null;
         if (screen && seen[seen.length - 1] !== screen) seen.push(screen);

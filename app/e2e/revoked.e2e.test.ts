@@ -25,7 +25,7 @@ describe('a device revoked while it waits for approval', () => {
 
     await terminal.getByTestId('revoked-reset').click();
     await terminal.getByText('¿Desea eliminar el registro y volver a empezar?').waitFor();
-    const dialog = terminal.locator('ion-alert:not(.overlay-hidden)');
+    const dialog = terminal.getByRole('alertdialog');
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await terminal.getByText('Dispositivo Revocado').isVisible()).toBe(true);

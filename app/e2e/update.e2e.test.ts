@@ -30,7 +30,7 @@ async function percentAbove(page: Page, above: number): Promise<number> {
 }
 
 function dialogOf(terminal: FrameLocator) {
-  return terminal.locator('ion-modal.update-dialog');
+  return terminal.locator('.update-dialog');
 }
 
 describe('self-update in the simulator', () => {
@@ -65,7 +65,7 @@ describe('self-update in the simulator', () => {
     await terminal.getByPlaceholder('Usuario').waitFor({ state: 'attached' });
 
     // A tap outside the dialog leaves it open: its own button still answers afterwards.
-    await dialog.locator('ion-backdrop').click({ position: { x: 8, y: 8 }, force: true });
+    await dialog.click({ position: { x: 8, y: 8 } });
     await dialog.getByRole('button', { name: 'Actualizar' }).click();
     const first = await percentAbove(page, 0);
     expect(await dialog.getByRole('button', { name: 'Después' }).isDisabled()).toBe(true);

@@ -4,7 +4,8 @@ import type { SystemUi } from './platform/system-ui';
 import { PosBridge } from './printing/pos-bridge';
 import { PosPrintService } from './printing/pos-print-service';
 import { AppShellState } from './shell/app-shell-state';
-import { QuivoPosApp, initUiToolkit } from './shell/quivo-pos-app';
+import { QuivoPosApp } from './shell/quivo-pos-app';
+import { preloadToolkitScreens } from './shell/route-screens';
 import { ToastMessageBar } from './ui/toast-message-bar';
 import { UpdateDialogHost } from './update/update-dialog-host';
 
@@ -25,12 +26,16 @@ async function prepareSystemUi(systemUi: SystemUi): Promise<void> {
   }
 }
 
+/** Runs `task` once the frame after the next one has started, i.e. after the first paint. */
+function afterFirstPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 async function main(): Promise<void> {
   const platform = await createPlatform();
-  initUiToolkit();
   await prepareSystemUi(platform.systemUi);
 
-  PosPrintService.configure({
+  const printService = new PosPrintService({
     preferences: platform.preferences,
     bridge: platform.bridge,
     logger: platform.logger,
@@ -43,17 +48,23 @@ async function main(): Promise<void> {
   const shell = new AppShellState({
     baseUrl: backendOrigin(),
     platform,
-    printService: PosPrintService.instance,
+    printService,
     messageBar,
     readDeviceInfo: () => deviceBridge.getDeviceInfo(),
     updateDialogs,
   });
 
+  // The page's own splash shows meanwhile; the first render is the boot's screen.
+  await shell.start();
   const root = document.getElementById('root');
   if (!root) throw new Error('terminal.html lacks #root');
   createRoot(root).render(
     <QuivoPosApp shell={shell} services={{ platform, messageBar }} updateDialogs={updateDialogs} />,
   );
+  afterFirstPaint(() => {
+    void printService.preloadLayouts();
+    preloadToolkitScreens();
+  });
 }
 
 void main();

@@ -100,6 +100,9 @@ describe('PosPrintService.init', () => {
     expect(service.hasIntegrated).toBe(integrated);
     expect(Object.fromEntries(preferences.values)).toEqual(after);
     expect(service.initialised).toBe(true);
+    // The receipt layouts are not awaited by init (the boot must not wait for them).
+    expect(service.generator).toBeNull();
+    await service.preloadLayouts();
     expect(service.generator).toBeInstanceOf(EscPosGenerator);
   });
 
@@ -119,6 +122,7 @@ describe('PosPrintService.init', () => {
 
   it('reads the settings again only when forced or reset', async () => {
     const { service, bridge, preferences } = setup();
+    await service.preloadLayouts();
     await service.init();
     await preferences.set(printerModeKey, 'none');
     await service.init();

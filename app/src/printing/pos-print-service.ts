@@ -79,13 +79,10 @@ export class PosPrintService {
   private readonly canvas: RasterCanvas;
   private readonly ble: BleCentral;
   private readonly queue: PrintQueue;
-  private readonly layoutsLoading: Promise<ReceiptLayouts>;
+  private layoutsLoading: Promise<ReceiptLayouts> | null = null;
   private layouts: ReceiptLayouts | null = null;
 
   constructor(deps: PrintServiceDeps) {
-    // Starts at once, alongside the boot; the first init waits for it.
-    this.layoutsLoading = import('./receipt-layouts');
-    this.layoutsLoading.catch(() => undefined);
     this.preferences = deps.preferences;
     this.logger = deps.logger;
     this.canvas = deps.canvas;
@@ -114,9 +111,14 @@ export class PosPrintService {
 
     const stored = (await this.preferences.get(printerModeKey)) ?? savedMode;
     this.mode = await this.chooseMode(stored);
-    this.layouts ??= await this.layoutsLoading;
-    this.generator = this.createGenerator(this.layouts);
+    // A fresh generator per init; without the layouts yet, the first print makes it.
+    this.generator = this.layouts ? this.createGenerator(this.layouts) : null;
     this.initialised = true;
+  }
+
+  /** Loads the receipt layouts ahead of the first print, which waits for them anyway; never fails. */
+  async preloadLayouts(): Promise<void> {
+    await this.loadLayouts().catch(() => undefined);
   }
 
   resetInit(): void {
@@ -301,6 +303,17 @@ export class PosPrintService {
     return this.loadedLayouts().buildReceiptBytes(data, this.generator);
   }
 
+  /** The receipt layouts and a generator, loaded on first need; a failed load is tried again. */
+  private async loadLayouts(): Promise<ReceiptLayouts> {
+    this.layoutsLoading ??= import('./receipt-layouts').catch((error: unknown) => {
+      this.layoutsLoading = null;
+      throw error;
+    });
+    this.layouts ??= await this.layoutsLoading;
+    this.generator ??= this.createGenerator(this.layouts);
+    return this.layouts;
+  }
+
   private loadedLayouts(): ReceiptLayouts {
     if (!this.layouts) throw new Error('PosPrintService.init must run before the receipt layouts');
     return this.layouts;
@@ -383,6 +396,7 @@ export class PosPrintService {
 
   private async printReceiptNow(data: JsonObject): Promise<PrintResult> {
     await this.init();
+    await this.loadLayouts();
     if (!this.generator) return this.printReceiptGenericNow(data);
     if (this.mode === 'none') {
       return new PrintResult(false, 'Sin impresora configurada. Ve a Ajustes → Impresora.', 'generic');
@@ -428,6 +442,7 @@ export class PosPrintService {
 
   private async printTextNow(text: string): Promise<PrintResult> {
     await this.init();
+    await this.loadLayouts();
     const generator = this.generator;
     if (!generator) return this.printTextGenericNow(text);
     // Built in every mode, so a text the printer cannot encode fails the same way everywhere.
@@ -463,7 +478,7 @@ export class PosPrintService {
   }
 
   private async printReceiptGenericNow(data: JsonObject): Promise<PrintResult> {
-    this.layouts ??= await this.layoutsLoading;
+    await this.loadLayouts();
     return this.printTextGenericNow(this.receiptDataToPlainText(data));
   }
 

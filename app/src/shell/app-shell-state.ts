@@ -58,7 +58,7 @@ export class AppShellState extends ScreenController {
   screenKey = 0;
 
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
-  private started = false;
+  private firstBoot: Promise<void> | null = null;
 
   private readonly printService: PrintServiceForShell;
   private readonly printJob: TicketPrintJob;
@@ -129,13 +129,19 @@ export class AppShellState extends ScreenController {
     return this.data.totalStakeText;
   }
 
-  /** The view is on screen; the first time, the boot starts. Returns the matching "hidden". */
+  /**
+   * The first boot, once: the process runs it before the first render, so the first screen drawn
+   * is the boot's own; a view shown without it starts it.
+   */
+  start(): Promise<void> {
+    this.firstBoot ??= this.boot();
+    return this.firstBoot;
+  }
+
+  /** The view is on screen. Returns the matching "hidden". */
   show(): () => void {
     this.shown = true;
-    if (!this.started) {
-      this.started = true;
-      void this.boot();
-    }
+    void this.start();
     return () => {
       this.shown = false;
     };

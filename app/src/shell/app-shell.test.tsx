@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { byText, renderView, settleView, tap } from '../testing/screen-test-harness';
+import { byText, renderView, tap } from '../testing/screen-test-harness';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { MemorySystemUi } from '../platform/memory/memory-system-ui';
 import { ScriptedBridge } from '../platform/memory/scripted-bridge';
@@ -48,12 +48,12 @@ describe('AppShell', () => {
       await slow;
       return get(key);
     };
-    await tap(byText('Reintentar', 'ion-button'));
-    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    await tap(byText('Reintentar', 'button'));
+    expect(document.querySelector('.boot-splash .plain-spinner')).not.toBeNull();
     expect(byText('Error de arranque', 'h1')).toBeUndefined();
 
     release();
-    await vi.waitFor(() => expect(byText('Comenzar', 'ion-button')).toBeDefined());
+    await vi.waitFor(() => expect(byText('Comenzar', 'button')).toBeDefined());
     await view.unmount();
   });
 
@@ -75,8 +75,7 @@ describe('AppShell', () => {
       sellInputs(shell).onBetslipChanged(picks);
       shell.navigate('events');
     });
-    await settleView();
-    expect(title()).toBe('AppRoute.events');
+    await vi.waitFor(() => expect(title()).toBe('AppRoute.events'));
     await tap(document.querySelector('ion-buttons ion-button'));
     await vi.waitFor(() => expect(title()).toBe(next));
     await view.unmount();

@@ -1,36 +1,34 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { failureText } from '../domain/app-exception';
 import { LogoBadge } from '../ui/logo-badge';
+import { useAppServices } from '../ui/platform-context';
+import { PlainButton } from '../ui/plain/plain-button';
+import { PlainIcon } from '../ui/plain/plain-icon';
+import { PlainPage } from '../ui/plain/plain-page';
+import { PlainSpinner } from '../ui/plain/plain-spinner';
 import type { AppShellState } from './app-shell-state';
-import { routeScreens } from './route-screens';
+import { routeScreens, uiToolkit, type RouteScreen } from './route-screens';
 import './app-shell.css';
 
+/** The same picture as the page's own splash (terminal.html), which shows until the first render. */
 function SplashScreen() {
   return (
-    <IonPage>
-      <IonContent>
-        <div className="app-shell-center">
-          <LogoBadge />
-          <IonSpinner name="circular" aria-label="Cargando" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="boot-splash">
+      <LogoBadge />
+      <PlainSpinner label="Cargando" />
+    </div>
   );
 }
 
-function BootErrorScreen({ text, onRetry }: { text: string; onRetry: () => void }) {
+function ErrorScreen({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <IonPage>
-      <IonContent>
-        <div className="app-shell-center">
-          <IonIcon icon={alertCircle} className="app-shell-error-icon" aria-hidden="true" />
-          <h1 className="app-shell-error-title">Error de arranque</h1>
-          <p className="app-shell-error-text">{text}</p>
-          <IonButton onClick={onRetry}>Reintentar</IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+    <PlainPage className="app-shell-center">
+      <PlainIcon icon={alertCircle} className="app-shell-error-icon" />
+      <h1 className="app-shell-error-title">Error de arranque</h1>
+      <p className="app-shell-error-text">{text}</p>
+      <PlainButton onClick={onRetry}>Reintentar</PlainButton>
+    </PlainPage>
   );
 }
 
@@ -41,12 +39,51 @@ export function AppShell({ shell }: { shell: AppShellState }) {
 
   if (shell.booting) return <SplashScreen />;
   if (shell.bootError !== '') {
-    return <BootErrorScreen text={shell.bootError} onRetry={() => void shell.boot()} />;
+    return <ErrorScreen text={shell.bootError} onRetry={() => void shell.boot()} />;
   }
+  const screen = routeScreens[shell.route];
   // A new key whenever the route is entered or the splash was shown: the screen starts afresh.
+  const key = `${shell.route}:${shell.screenKey}`;
+  if (screen.kind === 'plain') return <Fragment key={key}>{screen.render(shell)}</Fragment>;
+  return <ToolkitRoute screen={screen} shell={shell} screenKey={key} />;
+}
+
+/**
+ * A screen drawn with the UI toolkit, inside the toolkit's root, which stays mounted while the
+ * cashier moves between such screens. Until its code is loaded the page stays blank.
+ */
+function ToolkitRoute(props: {
+  screen: Extract<RouteScreen, { kind: 'toolkit' }>;
+  shell: AppShellState;
+  screenKey: string;
+}) {
+  const { screen, shell, screenKey } = props;
+  const { messageBar } = useAppServices();
+  const [loadFailure, setLoadFailure] = useState<unknown>(null);
+  const [, setLoads] = useState(0);
+  const element = screen.render(shell);
+  const Host = uiToolkit.loaded?.ToolkitHost;
+  const ready = element !== null && Host !== undefined;
+
+  useEffect(() => {
+    if (ready || loadFailure !== null) return;
+    let current = true;
+    screen.preload().then(
+      () => current && setLoads((n) => n + 1),
+      (error: unknown) => current && setLoadFailure(error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [screen, ready, loadFailure]);
+
+  if (loadFailure !== null) {
+    return <ErrorScreen text={failureText(loadFailure)} onRetry={() => setLoadFailure(null)} />;
+  }
+  if (!ready) return <PlainPage>{null}</PlainPage>;
   return (
-    <Suspense key={`${shell.route}:${shell.screenKey}`} fallback={<SplashScreen />}>
-      {routeScreens[shell.route](shell)}
-    </Suspense>
+    <Host messageBar={messageBar}>
+      <Fragment key={screenKey}>{element}</Fragment>
+    </Host>
   );
 }

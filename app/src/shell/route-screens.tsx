@@ -1,6 +1,11 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import { EnrollWizard } from '../screens/enroll/enroll-wizard';
+import { LoginScreen } from '../screens/login/login-screen';
+import { PendingActivationScreen } from '../screens/pending/pending-activation-screen';
+import { RevokedScreen } from '../screens/revoked/revoked-screen';
 import { appRouteText, type AppRoute } from './app-route';
 import type { AppShellState } from './app-shell-state';
+import { LazyModule } from './lazy-module';
 import { cuadreInputs } from './routes/cuadre-route';
 import { dashboardInputs } from './routes/dashboard-route';
 import { enrollInputs, pendingInputs, revokedInputs } from './routes/device-routes';
@@ -11,30 +16,43 @@ import { redeemInputs } from './routes/redeem-route';
 import { sellInputs } from './routes/sell-route';
 import { settingsInputs } from './routes/settings-route';
 
-/** Builds the screen of a route from the shell's current state. */
-export type RouteScreen = (shell: AppShellState) => ReactElement | null;
+/**
+ * The screens the boot ends on are plain and part of the start-up code, so the first screen
+ * draws at once. The others use the UI toolkit and load on demand, the toolkit with them.
+ */
+export type RouteScreen =
+  | { readonly kind: 'plain'; render(shell: AppShellState): ReactElement | null }
+  | {
+      readonly kind: 'toolkit';
+      /** Loads the toolkit and the screen's code; resolves once both can be drawn. */
+      preload(): Promise<void>;
+      /** The screen, or null while its code is not loaded yet. */
+      render(shell: AppShellState): ReactElement | null;
+    };
 
-/** A screen loaded on first use, given the inputs the shell builds for it. */
+export const uiToolkit = new LazyModule(() => import('./toolkit-host'));
+
+function plainScreen<P extends object>(
+  screen: ComponentType<P>,
+  inputs: (shell: AppShellState) => P,
+): RouteScreen {
+  return { kind: 'plain', render: (shell) => createElement(screen, inputs(shell)) };
+}
+
+/** A screen drawn with the UI toolkit: its code and the toolkit load on first use (or a preload). */
 function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   inputs: (shell: AppShellState) => P,
 ): RouteScreen {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return (shell) => <Screen {...inputs(shell)} />;
-}
-
-/**
- * A screen the boot may end on: its code starts loading at once, alongside the boot, so the
- * first screen does not wait for a download after the splash.
- */
-export function bootScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  inputs: (shell: AppShellState) => P,
-): RouteScreen {
-  const loading = load();
-  // A route the boot never reaches must not leave a failed preload unhandled; shown, it still fails.
-  loading.catch(() => undefined);
-  return lazyScreen(() => loading, inputs);
+  const screen = new LazyModule(load);
+  return {
+    kind: 'toolkit',
+    preload: async () => {
+      await Promise.all([uiToolkit.load(), screen.load()]);
+    },
+    render: (shell) =>
+      screen.loaded && uiToolkit.loaded ? createElement(screen.loaded, inputs(shell)) : null,
+  };
 }
 
 function placeholder(route: AppRoute, onBack?: (shell: AppShellState) => () => void): RouteScreen {
@@ -46,20 +64,11 @@ function placeholder(route: AppRoute, onBack?: (shell: AppShellState) => () => v
 
 /** The one map from a route to its screen and the inputs the shell builds for it (routes/). */
 export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
-  boot: () => null,
-  enroll: bootScreen(
-    () => import('../screens/enroll/enroll-wizard').then((m) => m.EnrollWizard),
-    enrollInputs,
-  ),
-  pending: bootScreen(
-    () => import('../screens/pending/pending-activation-screen').then((m) => m.PendingActivationScreen),
-    pendingInputs,
-  ),
-  revoked: bootScreen(
-    () => import('../screens/revoked/revoked-screen').then((m) => m.RevokedScreen),
-    revokedInputs,
-  ),
-  login: bootScreen(() => import('../screens/login/login-screen').then((m) => m.LoginScreen), loginInputs),
+  boot: { kind: 'plain', render: () => null },
+  enroll: plainScreen(EnrollWizard, enrollInputs),
+  pending: plainScreen(PendingActivationScreen, pendingInputs),
+  revoked: plainScreen(RevokedScreen, revokedInputs),
+  login: plainScreen(LoginScreen, loginInputs),
   dashboard: lazyScreen(
     () => import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen),
     dashboardInputs,
@@ -74,3 +83,14 @@ export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
     settingsInputs,
   ),
 };
+
+/**
+ * Once the first screen has painted: the toolkit and the screens a signed-in cashier opens first,
+ * so the dashboard draws without a wait after the sign-in. A failed preload is retried on use.
+ */
+export function preloadToolkitScreens(): void {
+  for (const route of ['dashboard', 'sell'] as const) {
+    const screen = routeScreens[route];
+    if (screen.kind === 'toolkit') screen.preload().catch(() => undefined);
+  }
+}

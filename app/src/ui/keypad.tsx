@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import './keypad.css';
 
 const DIGIT_ROWS = [
@@ -22,8 +22,12 @@ export interface KeypadProps {
   compact?: boolean;
 }
 
-/** The 4×3 keypad of the sell screen's code and stake entry. */
-export function Keypad({ bottom, onKey, inert = [], faces = {}, accent, testId, compact }: KeypadProps) {
+/**
+ * The 4×3 keypad of the sell screen's code and stake entry. Drawn again only when its own props
+ * change, so a tap redraws the display and not the twelve keys.
+ */
+export const Keypad = memo(function Keypad(props: KeypadProps) {
+  const { bottom, onKey, inert = [], faces = {}, accent, testId, compact } = props;
   const rows = [...DIGIT_ROWS, [bottom[0], '0', bottom[1]]];
   return (
     <div className={compact ? 'keypad compact' : 'keypad'}>
@@ -42,4 +46,4 @@ export function Keypad({ bottom, onKey, inert = [], faces = {}, accent, testId, 
       ))}
     </div>
   );
-}
+});

@@ -1,28 +1,36 @@
-import { IonButton, IonIcon, IonProgressBar, IonSpinner, useIonModal } from '@ionic/react';
 import { cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { PlainButton } from '../ui/plain/plain-button';
+import { PlainIcon } from '../ui/plain/plain-icon';
+import { PlainSpinner } from '../ui/plain/plain-spinner';
 import type { UpdateDialogHost } from './update-dialog-host';
 import type { UpdateDialogState } from './update-dialog-state';
 import './update-dialog.css';
 
 /** The release offered, the download's progress and the hand-over to the installer. */
-function UpdateDialog({ dialog, onLater }: { dialog: UpdateDialogState | null; onLater: () => void }) {
-  const subscribe = dialog?.subscribe ?? (() => () => undefined);
-  useSyncExternalStore(subscribe, () => dialog?.getVersion() ?? 0);
-  if (!dialog) return null;
+function UpdateDialog({ dialog, onLater }: { dialog: UpdateDialogState; onLater: () => void }) {
+  useSyncExternalStore(dialog.subscribe, dialog.getVersion);
   const { release, downloading, downloadedPath, errorText } = dialog;
   const ready = downloadedPath !== null;
   return (
-    <div className="update-dialog-body" role="dialog" aria-label="Nueva versión disponible">
+    <div className="update-dialog-body" role="dialog" aria-modal="true" aria-label="Nueva versión disponible">
       <h2 className="update-dialog-title">
-        <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
+        <PlainIcon icon={cloudDownloadOutline} />
         Nueva versión disponible
       </h2>
       <p className="update-dialog-version">v{release.version}</p>
       <p className="update-dialog-notes">{release.releaseNotes}</p>
       {(downloading || ready) && (
         <div className="update-dialog-progress">
-          <IonProgressBar value={dialog.progress} color={ready ? 'success' : 'primary'} />
+          <div
+            className={ready ? 'update-dialog-bar done' : 'update-dialog-bar'}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.trunc(dialog.progress * 100)}
+          >
+            <div className="update-dialog-bar-fill" style={{ width: `${dialog.progress * 100}%` }} />
+          </div>
           {ready ? (
             <p className="update-dialog-done">✓ Descarga completa</p>
           ) : (
@@ -33,18 +41,18 @@ function UpdateDialog({ dialog, onLater }: { dialog: UpdateDialogState | null; o
       {errorText !== '' && <p className="update-dialog-error">{errorText}</p>}
       <div className="update-dialog-buttons">
         {ready ? (
-          <IonButton color="success" onClick={() => void dialog.install()}>
-            <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+          <PlainButton className="update-dialog-install" onClick={() => void dialog.install()}>
+            <PlainIcon icon={downloadOutline} />
             Instalar
-          </IonButton>
+          </PlainButton>
         ) : (
           <>
-            <IonButton fill="clear" disabled={downloading} onClick={onLater}>
+            <PlainButton fill="clear" disabled={downloading} onClick={onLater}>
               Después
-            </IonButton>
-            <IonButton disabled={downloading} onClick={() => void dialog.download()}>
-              {downloading ? <IonSpinner name="crescent" aria-label="Descargando" /> : 'Actualizar'}
-            </IonButton>
+            </PlainButton>
+            <PlainButton disabled={downloading} ariaLabel="Actualizar" onClick={() => void dialog.download()}>
+              {downloading ? <PlainSpinner label="Descargando" /> : 'Actualizar'}
+            </PlainButton>
           </>
         )}
       </div>
@@ -53,22 +61,15 @@ function UpdateDialog({ dialog, onLater }: { dialog: UpdateDialogState | null; o
 }
 
 /**
- * Presents the host's dialog over whatever screen is current, as a modal that a tap outside does
- * not close. Presented through Ionic's controller: an inline overlay is moved in the DOM by Ionic,
- * which React cannot then remove.
+ * Shows the host's dialog over whatever screen is current, as a modal that a tap outside does not
+ * close. Drawn without the UI toolkit: it opens over the login screen, which has none loaded.
  */
 export function UpdateDialogOutlet({ host }: { host: UpdateDialogHost }) {
   const dialog = useSyncExternalStore(host.subscribe, host.getCurrent);
-  const [present, dismiss] = useIonModal(UpdateDialog, { dialog, onLater: () => dismiss() });
-  useEffect(() => {
-    if (!dialog) return;
-    void present({
-      backdropDismiss: false,
-      cssClass: 'update-dialog',
-      onDidDismiss: () => host.closed(dialog),
-    });
-    return () => dismiss();
-    // present and dismiss change with every render; the modal follows the dialog alone.
-  }, [dialog, host]);
-  return null;
+  if (!dialog) return null;
+  return (
+    <div className="update-dialog plain-dialog-backdrop">
+      <UpdateDialog dialog={dialog} onLater={() => host.closed(dialog)} />
+    </div>
+  );
 }

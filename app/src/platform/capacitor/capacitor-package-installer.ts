@@ -13,7 +13,10 @@ export class CapacitorPackageInstaller implements PackageInstaller {
     } catch (error) {
       const { code, message } = error as { code?: unknown; message?: unknown };
       const text = typeof message === 'string' ? message : String(error);
-      return { kind: (typeof code === 'string' && kindByCode[code]) || 'error', message: text };
+      // The plugin reports a refused permission (a SecurityException) under its general code.
+      const refused = /permission|securityexception/i.test(text);
+      const kind = (typeof code === 'string' && kindByCode[code]) || (refused ? 'permissionDenied' : 'error');
+      return { kind, message: text };
     }
   }
 }

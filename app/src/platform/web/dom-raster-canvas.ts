@@ -1,4 +1,5 @@
 import type { RasterCanvas, RasterSurface } from '../raster-canvas';
+import { encodeGreyPng } from './grey-png';
 
 /** The part of a 2-D canvas context the surface uses; DOM, OffscreenCanvas and @napi-rs/canvas all have it. */
 export interface TextContext2D {
@@ -10,37 +11,34 @@ export interface TextContext2D {
   fillText(text: string, x: number, y: number): void;
 }
 
-/** RasterCanvas on the browser's canvas: OffscreenCanvas where the WebView has it, else a detached <canvas>. */
+/**
+ * RasterCanvas on the browser's canvas: OffscreenCanvas where the WebView has it, else a detached
+ * <canvas>. The PNG comes from our own greyscale encoder, much faster than the canvas's.
+ */
 export class DomRasterCanvas implements RasterCanvas {
   create(width: number, height: number): RasterSurface {
-    if (typeof OffscreenCanvas !== 'undefined') {
-      const canvas = new OffscreenCanvas(width, height);
-      return new Canvas2DSurface(context(canvas.getContext('2d')), async () =>
-        blobBytes(await canvas.convertToBlob({ type: 'image/png' })),
-      );
-    }
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    return new Canvas2DSurface(context(canvas.getContext('2d')), async () =>
-      blobBytes(await canvasBlob(canvas)),
+    const ctx = drawingContext(width, height);
+    return new Canvas2DSurface(ctx, () =>
+      Promise.resolve(encodeGreyPng(ctx.getImageData(0, 0, width, height).data, width, height)),
     );
   }
 }
 
-function context(ctx: TextContext2D | null): TextContext2D {
+function drawingContext(
+  width: number,
+  height: number,
+): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
+  let ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  if (typeof OffscreenCanvas !== 'undefined') {
+    ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  } else {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    ctx = canvas.getContext('2d', { willReadFrequently: true });
+  }
   if (!ctx) throw new Error('Canvas 2D context unavailable');
   return ctx;
-}
-
-async function blobBytes(blob: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
-function canvasBlob(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))), 'image/png');
-  });
 }
 
 /** A RasterSurface over any 2-D context; text is placed by its top-left corner. */

@@ -1,5 +1,6 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { PlainIcon } from '../../ui/plain/plain-icon';
+import { PlainPage } from '../../ui/plain/plain-page';
 import { DeviceIdPanel } from './device-id-panel';
 import './device-screen.css';
 
@@ -14,18 +15,14 @@ export function DeviceStatusPage(props: {
 }) {
   const { icon, tone, title, text, deviceId, children } = props;
   return (
-    <IonPage>
-      <IonContent>
-        <div className="device-screen">
-          <div className={`device-badge device-badge-${tone}`}>
-            <IonIcon icon={icon} aria-hidden="true" />
-          </div>
-          <h1 className={tone === 'error' ? 'device-title device-title-error' : 'device-title'}>{title}</h1>
-          <p className="device-text">{text}</p>
-          <DeviceIdPanel deviceId={deviceId} />
-          {children}
-        </div>
-      </IonContent>
-    </IonPage>
+    <PlainPage className="device-screen">
+      <div className={`device-badge device-badge-${tone}`}>
+        <PlainIcon icon={icon} />
+      </div>
+      <h1 className={tone === 'error' ? 'device-title device-title-error' : 'device-title'}>{title}</h1>
+      <p className="device-text">{text}</p>
+      <DeviceIdPanel deviceId={deviceId} />
+      {children}
+    </PlainPage>
   );
 }

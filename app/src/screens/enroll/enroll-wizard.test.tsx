@@ -27,17 +27,17 @@ describe('EnrollWizard', () => {
       </AppServicesContext.Provider>,
     );
     expect(byText('QUIVO SPORTS')).toBeDefined();
-    await tap(byText('Comenzar', 'ion-button'));
+    await tap(byText('Comenzar', 'button'));
     expect(byText('Código de Consorcio', 'h1')).toBeDefined();
     expect(document.querySelector('[role="alert"]')).toBeNull();
 
-    await tap(byText('Verificar y Registrar', 'ion-button'));
+    await tap(byText('Verificar y Registrar', 'button'));
     expect(document.querySelector('[role="alert"]')?.textContent).toBe('Ingrese un código válido');
     expect(lookupTenantCode).not.toHaveBeenCalled();
 
-    await tap(byText('← Volver', 'ion-button'));
+    await tap(byText('← Volver', 'button'));
     expect(byText('Terminal POS')).toBeDefined();
-    await tap(byText('Comenzar', 'ion-button'));
+    await tap(byText('Comenzar', 'button'));
     expect(document.querySelector('[role="alert"]')).toBeNull();
     await view.unmount();
   });

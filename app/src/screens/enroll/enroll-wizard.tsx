@@ -1,8 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
 import type { EnrollInputs } from '../../shell/route-inputs';
 import { ErrorBox } from '../../ui/error-box';
 import { LogoBadge } from '../../ui/logo-badge';
+import { PlainButton } from '../../ui/plain/plain-button';
+import { PlainField } from '../../ui/plain/plain-field';
+import { PlainIcon } from '../../ui/plain/plain-icon';
+import { PlainPage } from '../../ui/plain/plain-page';
+import { PlainSpinner } from '../../ui/plain/plain-spinner';
 import { useController } from '../../ui/use-controller';
 import { CODE_ENTRY, CODE_MAX_LENGTH, ENROLLING, EnrollWizardState } from './enroll-wizard-state';
 import '../device-reset/device-screen.css';
@@ -17,13 +21,7 @@ export function EnrollWizard({ api, onEnrolled, readDeviceInfo }: EnrollInputs) 
       : state.step === ENROLLING
         ? buildEnrolling(state)
         : buildWelcome(state);
-  return (
-    <IonPage>
-      <IonContent>
-        <div className="device-screen">{page}</div>
-      </IonContent>
-    </IonPage>
-  );
+  return <PlainPage className="device-screen">{page}</PlainPage>;
 }
 
 function buildWelcome(state: EnrollWizardState) {
@@ -35,14 +33,9 @@ function buildWelcome(state: EnrollWizardState) {
       <p className="device-text">
         Bienvenido. Para comenzar, necesita el código de consorcio proporcionado por su administrador.
       </p>
-      <IonButton
-        expand="block"
-        className="device-full-width"
-        data-testid="enroll-start"
-        onClick={() => state.begin()}
-      >
+      <PlainButton block testId="enroll-start" onClick={() => state.begin()}>
         Comenzar
-      </IonButton>
+      </PlainButton>
     </>
   );
 }
@@ -51,46 +44,37 @@ function buildCodeInput(state: EnrollWizardState) {
   return (
     <>
       <div className="device-badge device-badge-info">
-        <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+        <PlainIcon icon={qrCodeOutline} />
       </div>
       <h1 className="device-title">Código de Consorcio</h1>
       <p className="device-text">Ingrese el código proporcionado por su administrador</p>
-      <IonInput
+      <PlainField
         className="enroll-code-input"
-        aria-label="Código de Consorcio"
-        data-testid="enroll-code"
-        fill="outline"
+        ariaLabel="Código de Consorcio"
+        testId="enroll-code"
         value={state.codeField}
-        maxlength={CODE_MAX_LENGTH}
-        autocapitalize="characters"
-        autocomplete="off"
-        autocorrect={false}
-        spellcheck={false}
-        enterkeyhint="go"
+        maxLength={CODE_MAX_LENGTH}
+        autoCapitalize="characters"
+        autoComplete="off"
+        plainText
+        enterKeyHint="go"
         placeholder="ABC123"
-        onIonInput={(e) => state.setCode(e.detail.value ?? '')}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void state.lookupCode();
-        }}
+        onChange={(text) => state.setCode(text)}
+        onEnter={() => void state.lookupCode()}
       />
       {state.error !== '' && <ErrorBox text={state.error} icon={false} />}
-      <IonButton
-        expand="block"
-        className="device-full-width"
-        data-testid="enroll-submit"
-        aria-label="Verificar y Registrar"
+      <PlainButton
+        block
+        testId="enroll-submit"
+        ariaLabel="Verificar y Registrar"
         disabled={state.busy}
         onClick={() => void state.lookupCode()}
       >
-        {state.busy ? (
-          <IonSpinner name="crescent" className="enroll-button-spinner" />
-        ) : (
-          'Verificar y Registrar'
-        )}
-      </IonButton>
-      <IonButton fill="clear" data-testid="enroll-back" onClick={() => state.back()}>
+        {state.busy ? <PlainSpinner /> : 'Verificar y Registrar'}
+      </PlainButton>
+      <PlainButton fill="clear" testId="enroll-back" onClick={() => state.back()}>
         ← Volver
-      </IonButton>
+      </PlainButton>
     </>
   );
 }
@@ -98,7 +82,7 @@ function buildCodeInput(state: EnrollWizardState) {
 function buildEnrolling(state: EnrollWizardState) {
   return (
     <>
-      <IonSpinner name="crescent" className="enroll-spinner" />
+      <PlainSpinner className="enroll-spinner" />
       <p className="device-title enroll-progress">Registrando dispositivo…</p>
       <p className="device-text">Conectando con {state.tenantName}</p>
     </>

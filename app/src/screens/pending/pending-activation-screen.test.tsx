@@ -14,7 +14,7 @@ describe('PendingActivationScreen', () => {
     expect(byText('Verificando automáticamente…')).toBeDefined();
     expect(document.querySelector('[data-testid="device-id"]')?.textContent).toBe('abc');
     await tap(document.querySelector('[data-testid="pending-reset"]'));
-    await tap(byText('Resetear', 'ion-alert button'));
+    await tap(byText('Resetear', '[role="alertdialog"] button'));
     expect(onReset).toHaveBeenCalledTimes(1);
     await settleView(500);
     expect(onCheckStatus).toHaveBeenCalledTimes(1);

@@ -1,6 +1,8 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { hourglassOutline, refreshOutline } from 'ionicons/icons';
 import type { PendingInputs } from '../../shell/route-inputs';
+import { PlainButton } from '../../ui/plain/plain-button';
+import { PlainIcon } from '../../ui/plain/plain-icon';
+import { PlainSpinner } from '../../ui/plain/plain-spinner';
 import { useController } from '../../ui/use-controller';
 import { DeviceStatusPage } from '../device-reset/device-status-page';
 import { useResetConfirmation } from '../device-reset/use-reset-confirmation';
@@ -13,7 +15,7 @@ export function PendingActivationScreen({ deviceId, onCheckStatus, onReset }: Pe
     () => new PendingActivationScreenState(onCheckStatus),
     (state) => state.start(),
   );
-  const confirmReset = useResetConfirmation(onReset);
+  const reset = useResetConfirmation(onReset);
   return (
     <DeviceStatusPage
       icon={hourglassOutline}
@@ -23,13 +25,14 @@ export function PendingActivationScreen({ deviceId, onCheckStatus, onReset }: Pe
       deviceId={deviceId}
     >
       <div className="pending-auto-check">
-        <IonSpinner name="crescent" className="pending-spinner" aria-hidden="true" />
+        <PlainSpinner className="pending-spinner" />
         <span>Verificando automáticamente…</span>
       </div>
-      <IonButton fill="clear" data-testid="pending-reset" onClick={confirmReset}>
-        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+      <PlainButton fill="clear" testId="pending-reset" onClick={reset.open}>
+        <PlainIcon icon={refreshOutline} />
         Resetear dispositivo
-      </IonButton>
+      </PlainButton>
+      {reset.dialog}
     </DeviceStatusPage>
   );
 }

@@ -11,15 +11,15 @@ afterEach(() => {
 
 describe('RevokedScreen', () => {
   it.each([
-    ['"Cancelar"', () => byText('Cancelar', 'ion-alert button'), 0],
-    ['a tap outside', () => document.querySelector('ion-alert ion-backdrop'), 0],
-    ['"Resetear"', () => byText('Resetear', 'ion-alert button'), 1],
+    ['"Cancelar"', () => byText('Cancelar', '[role="alertdialog"] button'), 0],
+    ['a tap outside', () => document.querySelector('.plain-dialog-backdrop'), 0],
+    ['"Resetear"', () => byText('Resetear', '[role="alertdialog"] button'), 1],
   ])('answering with %s', async (_answer, target, resets) => {
     const onReset = vi.fn(async () => {});
     const view = await renderView(<RevokedScreen deviceId={deviceId} onReset={onReset} />);
     await tap(document.querySelector('[data-testid="revoked-reset"]'));
-    expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('Resetear dispositivo');
-    expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe(
+    expect(document.querySelector('#plain-dialog-header')?.textContent).toBe('Resetear dispositivo');
+    expect(document.querySelector('.plain-dialog-message')?.textContent).toBe(
       '¿Desea eliminar el registro y volver a empezar?',
     );
     await tap(target());

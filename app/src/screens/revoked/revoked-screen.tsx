@@ -1,13 +1,13 @@
-import { IonButton } from '@ionic/react';
 import { banOutline } from 'ionicons/icons';
 import type { RevokedInputs } from '../../shell/route-inputs';
+import { PlainButton } from '../../ui/plain/plain-button';
 import { DeviceStatusPage } from '../device-reset/device-status-page';
 import { useResetConfirmation } from '../device-reset/use-reset-confirmation';
 import './revoked-screen.css';
 
 /** Route `revoked`: the device's access was withdrawn; only a reset leads on. */
 export function RevokedScreen({ deviceId, onReset }: RevokedInputs) {
-  const confirmReset = useResetConfirmation(onReset);
+  const reset = useResetConfirmation(onReset);
   return (
     <DeviceStatusPage
       icon={banOutline}
@@ -16,14 +16,10 @@ export function RevokedScreen({ deviceId, onReset }: RevokedInputs) {
       text="El acceso de este dispositivo ha sido revocado por el administrador. Contacte a su administrador para más información."
       deviceId={deviceId}
     >
-      <IonButton
-        expand="block"
-        className="device-full-width revoked-reset-button"
-        data-testid="revoked-reset"
-        onClick={confirmReset}
-      >
+      <PlainButton block className="revoked-reset-button" testId="revoked-reset" onClick={reset.open}>
         Resetear y Volver a Registrar
-      </IonButton>
+      </PlainButton>
+      {reset.dialog}
     </DeviceStatusPage>
   );
 }

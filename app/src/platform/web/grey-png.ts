@@ -1,0 +1,209 @@
+// A PNG encoder for receipt images: 4-bit greyscale (the paper is black on white; 16 levels keep
+// the font's smoothing), no row filters, deflated here in one pass that looks only for repeats of
+// the byte before and of the row above, which is what a receipt is mostly made of. Several times
+// faster than the canvas's own RGBA PNG on a slow handset, and the file is smaller.
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** One chunk: length, type, data, CRC of type and data. */
+function chunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+/**
+ * Rows of two 4-bit grey pixels per byte, each row preceded by filter type 0 (none). The strip
+ * holds only black drawn on white, so the green channel is the grey level.
+ */
+export function greyScanlines(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
+  const rowBytes = Math.ceil(width / 2) + 1;
+  const rows = new Uint8Array(rowBytes * height);
+  const pairs = width >> 1;
+  for (let y = 0; y < height; y++) {
+    let out = y * rowBytes + 1;
+    let at = y * width * 4 + 1;
+    for (let x = 0; x < pairs; x++, at += 8) rows[out++] = (rgba[at]! & 0xf0) | (rgba[at + 4]! >> 4);
+    if (width & 1) rows[out] = rgba[at]! & 0xf0;
+  }
+  return rows;
+}
+
+/** Bits written least significant first, as deflate packs them. */
+class BitWriter {
+  private bytes: Uint8Array;
+  private length = 0;
+  private bitBuffer = 0;
+  private bitCount = 0;
+
+  constructor(capacity: number) {
+    this.bytes = new Uint8Array(capacity);
+  }
+
+  write(value: number, bits: number): void {
+    this.bitBuffer |= value << this.bitCount;
+    this.bitCount += bits;
+    while (this.bitCount >= 8) {
+      this.push(this.bitBuffer & 0xff);
+      this.bitBuffer >>>= 8;
+      this.bitCount -= 8;
+    }
+  }
+
+  finish(): Uint8Array {
+    if (this.bitCount > 0) this.push(this.bitBuffer & 0xff);
+    this.bitBuffer = 0;
+    this.bitCount = 0;
+    return this.bytes.subarray(0, this.length);
+  }
+
+  push(byte: number): void {
+    if (this.length === this.bytes.length) {
+      const grown = new Uint8Array(this.bytes.length * 2);
+      grown.set(this.bytes);
+      this.bytes = grown;
+    }
+    this.bytes[this.length++] = byte;
+  }
+}
+
+// Deflate's fixed tables: length codes 257–285 and distance codes 0–29 with their extra bits.
+const LENGTH_BASE = [
+  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195,
+  227, 258,
+];
+const LENGTH_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
+const DIST_BASE = [
+  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097,
+  6145, 8193, 12289, 16385, 24577,
+];
+const DIST_EXTRA = [
+  0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
+];
+const MAX_MATCH = 258;
+
+/** Reverses the low `bits` bits: deflate stores Huffman codes most significant bit first. */
+function reversed(code: number, bits: number): number {
+  let out = 0;
+  for (let i = 0; i < bits; i++) out |= ((code >> i) & 1) << (bits - 1 - i);
+  return out;
+}
+
+// The fixed literal/length codes (symbols 0–287), ready to write.
+const SYMBOL_BITS = Uint8Array.from({ length: 288 }, (_, s) => (s < 144 ? 8 : s < 256 ? 9 : s < 280 ? 7 : 8));
+const SYMBOL_CODE = Uint16Array.from({ length: 288 }, (_, s) =>
+  reversed(
+    s < 144 ? 0x30 + s : s < 256 ? 0x190 + s - 144 : s < 280 ? s - 256 : 0xc0 + s - 280,
+    SYMBOL_BITS[s]!,
+  ),
+);
+const DIST_CODE = Uint8Array.from({ length: 30 }, (_, d) => reversed(d, 5));
+
+function writeSymbol(out: BitWriter, symbol: number): void {
+  out.write(SYMBOL_CODE[symbol]!, SYMBOL_BITS[symbol]!);
+}
+
+function writeMatch(out: BitWriter, length: number, distance: number): void {
+  let code = LENGTH_BASE.length - 1;
+  while (LENGTH_BASE[code]! > length) code--;
+  writeSymbol(out, 257 + code);
+  if (LENGTH_EXTRA[code]) out.write(length - LENGTH_BASE[code]!, LENGTH_EXTRA[code]!);
+  let d = DIST_BASE.length - 1;
+  while (DIST_BASE[d]! > distance) d--;
+  out.write(DIST_CODE[d]!, 5);
+  if (DIST_EXTRA[d]) out.write(distance - DIST_BASE[d]!, DIST_EXTRA[d]!);
+}
+
+function matchLength(data: Uint8Array, at: number, distance: number): number {
+  if (at < distance) return 0;
+  const limit = Math.min(MAX_MATCH, data.length - at);
+  let n = 0;
+  while (n < limit && data[at + n] === data[at + n - distance]) n++;
+  return n;
+}
+
+function adler32(data: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  for (let i = 0; i < data.length;) {
+    const end = Math.min(i + 5552, data.length);
+    for (; i < end; i++) {
+      a += data[i]!;
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  return ((b << 16) | a) >>> 0;
+}
+
+/** A zlib stream of `data`: one block with the fixed codes, matches at distance 1 or one row. */
+export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
+  const out = new BitWriter(1024 + (data.length >> 3));
+  out.push(0x78);
+  out.push(0x01);
+  out.write(1, 1); // last block
+  out.write(1, 2); // fixed Huffman codes
+  for (let at = 0; at < data.length;) {
+    const byRow = matchLength(data, at, rowBytes);
+    const byByte = byRow === MAX_MATCH ? 0 : matchLength(data, at, 1);
+    const length = Math.max(byRow, byByte);
+    if (length >= 3) {
+      writeMatch(out, length, byRow >= byByte ? rowBytes : 1);
+      at += length;
+    } else {
+      writeSymbol(out, data[at]!);
+      at++;
+    }
+  }
+  writeSymbol(out, 256);
+  const body = out.finish();
+  const adler = adler32(data);
+  const file = new Uint8Array(body.length + 4);
+  file.set(body);
+  new DataView(file.buffer).setUint32(body.length, adler);
+  return file;
+}
+
+/** The RGBA pixels of a width × height image as a 4-bit greyscale PNG file. */
+export function encodeGreyPng(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header.set([4, 0, 0, 0, 0], 8); // bit depth 4, greyscale, deflate, standard filters, no interlace
+  const rowBytes = Math.ceil(width / 2) + 1;
+  const parts = [
+    Uint8Array.from(PNG_SIGNATURE),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateRows(greyScanlines(rgba, width, height), rowBytes)),
+    chunk('IEND', new Uint8Array(0)),
+  ];
+  const file = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    file.set(part, at);
+    at += part.length;
+  }
+  return file;
+}
