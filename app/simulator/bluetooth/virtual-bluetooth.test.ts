@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { receiptFixture } from '../../src/printing/escpos/fixtures/receipt-fixtures';
 import { btAddressKey, btNameKey } from '../../src/printing/pos-print-service';
+import { onFakeClock } from '../../src/testing/fake-clock';
 import {
   virtualBluetoothTerminal,
   virtualPrinterAddress,
@@ -16,12 +17,7 @@ async function terminal(stored: Record<string, string> = {}) {
   return { bluetooth, service, printer: () => device(), idOf: (address: string) => device(address).id };
 }
 
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  void promise.finally(() => (done = true));
-  while (!done) await vi.advanceTimersToNextTimerAsync();
-  return promise;
-}
+const settle = async <T>(promise: Promise<T>): Promise<T> => (await onFakeClock(promise)).value;
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -7,6 +7,7 @@ import { ScriptedBleCentral, writableCharacteristic } from '../platform/memory/s
 import { ScriptedBridge } from '../platform/memory/scripted-bridge';
 import type { JsonObject } from '../domain/json';
 import { deferred } from '../testing/deferred';
+import { onFakeClock } from '../testing/fake-clock';
 import { EscPosGenerator } from './escpos/escpos-generator';
 import { buildReceiptBytes } from './escpos/receipt-escpos';
 import { receiptFixture } from './escpos/fixtures/receipt-fixtures';
@@ -42,15 +43,6 @@ async function setup(stored: Record<string, string> = chosen) {
   });
   await service.init();
   return { preferences, ble, service };
-}
-
-/** Runs the promise to its end on the fake clock, yielding its result and the time it took. */
-async function timed<T>(promise: Promise<T>): Promise<{ value: T; ms: number }> {
-  const start = Date.now();
-  let done = false;
-  void promise.finally(() => (done = true));
-  while (!done) await vi.advanceTimersToNextTimerAsync();
-  return { value: await promise, ms: Date.now() - start };
 }
 
 /** What the printer received, in order. */
@@ -98,7 +90,7 @@ describe('scanForBtPrinters', () => {
     const { ble, service } = await setup();
     ble.scanned = scanned;
     ble.paired = paired;
-    const { value } = await timed(service.scanForBtPrinters());
+    const { value } = await onFakeClock(service.scanForBtPrinters());
     expect(value.map((d) => d.address)).toEqual(listed);
     if (listed.includes('B')) expect(value[1]?.name).toBe('P2');
   });
@@ -109,14 +101,14 @@ describe('scanForBtPrinters', () => {
     const at = (op: string) => ble.calls.find((c) => c.operation === op)?.at;
 
     const start = Date.now();
-    expect((await timed(service.scanForBtPrinters())).ms).toBe(7_000);
+    expect((await onFakeClock(service.scanForBtPrinters())).ms).toBe(7_000);
     expect(ble.calls.find((c) => c.operation === 'startScan')?.args).toEqual([6_000]);
     expect(at('scanResults')! - start).toBe(7_000);
 
     ble.calls.length = 0;
     ble.enabled = false;
     const again = Date.now();
-    const { value, ms } = await timed(service.scanForBtPrinters());
+    const { value, ms } = await onFakeClock(service.scanForBtPrinters());
     expect(value).toHaveLength(1);
     expect(ms).toBe(8_000);
     expect(ble.operations().slice(0, 3)).toEqual(['isEnabled', 'requestEnable', 'startScan']);
@@ -130,7 +122,7 @@ describe('scanForBtPrinters', () => {
       setTimeout(started.resolve, 2_000);
       await started.promise;
     };
-    expect((await timed(service.scanForBtPrinters())).ms).toBe(7_000);
+    expect((await onFakeClock(service.scanForBtPrinters())).ms).toBe(7_000);
   });
 
   it.each(['isEnabled', 'startScan', 'scanResults', 'pairedDevices'] as const)(
@@ -139,12 +131,12 @@ describe('scanForBtPrinters', () => {
       const { ble, service } = await setup();
       ble.scanned = [dev('P1', 'A')];
       ble.failWith[operation] = new Error('permission missing');
-      expect((await timed(service.scanForBtPrinters())).value).toEqual([]);
+      expect((await onFakeClock(service.scanForBtPrinters())).value).toEqual([]);
 
       delete ble.failWith[operation];
       ble.enabled = false;
       ble.refuseEnable = true;
-      expect((await timed(service.scanForBtPrinters())).value).toEqual([]);
+      expect((await onFakeClock(service.scanForBtPrinters())).value).toEqual([]);
     },
   );
 });
@@ -170,7 +162,7 @@ describe('writeBtBytes', () => {
       expect(await service.connectBt()).toBe(true);
       const bytes = Uint8Array.from({ length: 1_100 }, (_, i) => i % 251);
       const start = Date.now();
-      const { value, ms } = await timed(service.writeBtBytes(bytes));
+      const { value, ms } = await onFakeClock(service.writeBtBytes(bytes));
       expect(value).toBe(true);
       expect(ms).toBe(100);
       expect(ble.writes.map((w) => [w.bytes.length, w.at - start, w.withoutResponse])).toEqual([
@@ -189,7 +181,7 @@ describe('writeBtBytes', () => {
     ble.onWrite = (_w, index) => {
       if (index === 1) throw new Error('GATT error');
     };
-    expect((await timed(service.writeBtBytes(new Uint8Array(2_000)))).value).toBe(false);
+    expect((await onFakeClock(service.writeBtBytes(new Uint8Array(2_000)))).value).toBe(false);
     expect(ble.writes).toHaveLength(1);
     expect(ble.operations().filter((op) => op === 'write')).toHaveLength(2);
   });
@@ -204,12 +196,12 @@ describe('writeBtBytes', () => {
 describe('printing over Bluetooth', () => {
   it('connects once, keeps the link, and prints each receipt as its ESC/POS bytes', async () => {
     const { ble, service } = await setup();
-    const first = await timed(service.printReceipt(short));
+    const first = await onFakeClock(service.printReceipt(short));
     expect(first.value).toEqual(
       expect.objectContaining({ ok: true, msg: 'Ticket impreso (Bluetooth: Caja 1)', hw: 'bluetooth' }),
     );
     expect(sent(ble)).toEqual(documents(short));
-    await timed(service.printReceipt(short));
+    await onFakeClock(service.printReceipt(short));
     expect(ble.calls.filter((c) => c.operation === 'connect')).toEqual([
       expect.objectContaining({ args: [address, 8_000] }),
     ]);
@@ -219,10 +211,10 @@ describe('printing over Bluetooth', () => {
 
   it('reconnects at the next print when the printer dropped the link', async () => {
     const { ble, service } = await setup();
-    await timed(service.printReceipt(short));
+    await onFakeClock(service.printReceipt(short));
     ble.connected.delete(address);
     expect((await service.getStatus()).message).toBe('Bluetooth: Caja 1');
-    expect((await timed(service.printReceipt(short))).value.ok).toBe(true);
+    expect((await onFakeClock(service.printReceipt(short))).value.ok).toBe(true);
     expect(ble.operations().filter((op) => op === 'connect')).toHaveLength(2);
   });
 
@@ -231,10 +223,10 @@ describe('printing over Bluetooth', () => {
     ble.services = [readOnly];
     expect(await service.connectBt()).toBe(true);
     expect(service.btCharacteristic).toBeNull();
-    expect((await timed(service.printReceipt(short))).value).toEqual(
+    expect((await onFakeClock(service.printReceipt(short))).value).toEqual(
       expect.objectContaining({ ok: false, msg: 'Error enviando datos por Bluetooth', hw: 'bluetooth' }),
     );
-    expect((await timed(service.printText('Hola'))).value.msg).toBe('Error enviando BT');
+    expect((await onFakeClock(service.printText('Hola'))).value.msg).toBe('Error enviando BT');
   });
 
   it.each([
@@ -243,7 +235,7 @@ describe('printing over Bluetooth', () => {
   ])('fails an unreachable printer after the 8 s limit, naming %s', async (_name, stored, msg) => {
     const { ble, service } = await setup(stored);
     ble.unreachable.add(address);
-    const { value, ms } = await timed(service.printReceipt(short));
+    const { value, ms } = await onFakeClock(service.printReceipt(short));
     expect(value).toEqual(expect.objectContaining({ ok: false, msg, hw: 'bluetooth' }));
     expect(ms).toBe(8_000);
   });
@@ -260,14 +252,14 @@ describe('printing over Bluetooth', () => {
 
   it('reports the texts sent over Bluetooth and a receipt that cannot be built', async () => {
     const { ble, service } = await setup();
-    expect((await timed(service.printText('Hola\nmundo'))).value).toEqual(
+    expect((await onFakeClock(service.printText('Hola\nmundo'))).value).toEqual(
       expect.objectContaining({ ok: true, msg: 'Texto impreso (Bluetooth)', hw: 'bluetooth' }),
     );
     ble.failWith.connect = new Error('gone');
     await service.disconnectBt();
-    expect((await timed(service.printText('Hola'))).value.msg).toBe('No conectado BT');
+    expect((await onFakeClock(service.printText('Hola'))).value.msg).toBe('No conectado BT');
     delete ble.failWith.connect;
-    const broken = await timed(service.printReceipt({ ...short, banca: 'Caja €' }));
+    const broken = await onFakeClock(service.printReceipt({ ...short, banca: 'Caja €' }));
     expect(broken.value).toEqual(expect.objectContaining({ ok: false, hw: 'bluetooth' }));
     expect(broken.value.msg).toMatch(/^Error BT: /);
   });
@@ -277,7 +269,7 @@ describe('printing over Bluetooth', () => {
     // Writes answer at uneven times, so the two documents would interleave without the queue.
     ble.onWrite = (_w, index) => new Promise((resolve) => setTimeout(resolve, (index * 37) % 90));
     const both = Promise.all([service.printReceipt(full), service.printReceipt(short)]);
-    const { value } = await timed(both);
+    const { value } = await onFakeClock(both);
     expect(value.map((r) => r.ok)).toEqual([true, true]);
     expect(sent(ble)).toEqual(documents(full, short));
     const [fullLength, shortLength] = [documents(full).length, documents(short).length];

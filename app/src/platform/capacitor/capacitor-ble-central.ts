@@ -28,7 +28,12 @@ export class CapacitorBleCentral implements BleCentral {
 
   async startScan(durationMs: number): Promise<void> {
     await this.init();
-    if (this.scanTimer !== undefined) clearTimeout(this.scanTimer);
+    if (this.scanTimer !== undefined) {
+      // A scan still running is stopped first: the plugin refuses a second one.
+      clearTimeout(this.scanTimer);
+      this.scanTimer = undefined;
+      await BleClient.stopLEScan().catch(() => undefined);
+    }
     const seen = new Map<string, BleDevice>();
     this.lastScan = seen;
     await BleClient.requestLEScan({}, (result) => {

@@ -6,6 +6,7 @@ import { ScriptedBleCentral } from '../../platform/memory/scripted-ble-central';
 import { ScriptedBridge, type BridgeHandler } from '../../platform/memory/scripted-bridge';
 import { btAddressKey, btNameKey, PosPrintService, printerModeKey } from '../../printing/pos-print-service';
 import type { SettingsInputs } from '../../shell/route-inputs';
+import { onFakeClock } from '../../testing/fake-clock';
 import { RecordingMessageBar } from '../../ui/message-bar';
 import { SettingsScreenState, testPrintText } from './settings-screen-state';
 
@@ -180,9 +181,7 @@ describe('the test page', () => {
 
   it('in mode bluetooth prints through the service and reports its message', async () => {
     const { state, ble, messages } = await open(chosen);
-    const sent = state.testPrint();
-    await vi.runAllTimersAsync();
-    await sent;
+    await onFakeClock(state.testPrint());
     expect(ble.writes.length).toBeGreaterThan(1);
     ble.failWith.connect = new Error('out of range');
     ble.connected.clear();
@@ -204,8 +203,7 @@ describe('results that arrive after the screen is gone', () => {
     const status = state.loadPrinterStatus();
     const shownStatus = state.statusText;
     state.dispose();
-    await vi.runAllTimersAsync();
-    await Promise.all([scan, test, status]);
+    await onFakeClock(Promise.all([scan, test, status]));
     expect(state.foundDevices).toEqual([]);
     expect(messages.shown).toEqual([]);
     expect(state.statusText).toBe(shownStatus);
