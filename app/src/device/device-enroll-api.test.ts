@@ -276,13 +276,16 @@ describe('one operation on the stored identity at a time', () => {
         : { device_id: 'd', status: 'PENDING' },
     );
     const gated = new DeviceEnrollApi({ baseUrl: 'http://127.0.0.1:9', http, secureStore, preferences });
-    const first = gated.enroll('a', 'm', 'c');
-    const second = gated.enroll('a', 'm', 'c');
-    for (let i = 0; i < 4; i++) {
+    const both = Promise.all([gated.enroll('a', 'm', 'c'), gated.enroll('a', 'm', 'c')]);
+    let done = false;
+    const stop = () => (done = true);
+    void both.then(stop, stop);
+    // Each request is answered once it is sent, however long the key work before it takes.
+    while (!done) {
       await settle();
       http.releaseAll();
     }
-    await Promise.all([first, second]);
+    await both;
     const keys = http.sent
       .filter((r) => r.url.endsWith('/init'))
       .map((r) => bodyOf({ body: r.body } as RecordedRequest).public_key);
