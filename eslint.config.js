@@ -94,5 +94,5 @@ export default tseslint.config(
     group: ['fastify', '@fastify/*', '**/server/**', '**/routes/**'],
     message: 'Domain services raise DomainError; server/http-error.ts maps them to HTTP.',
   }),
-  { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  { files: ['**/*.js', '**/*.mjs', '**/*.cjs'], ...tseslint.configs.disableTypeChecked },
 );

@@ -8,6 +8,7 @@ const benches = [
   'bundle-size.mjs',
   'cold-start.ts',
   'sell-bench.ts',
+  'events-bench.ts',
   'receipt-bench.ts',
   'bluetooth-bench.ts',
   'backend-load.ts',

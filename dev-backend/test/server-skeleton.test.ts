@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -67,6 +67,23 @@ describe('static app and unknown paths', () => {
     } finally {
       await backend.close();
     }
+  });
+});
+
+describe('thread pool preload', () => {
+  it('sizes the pool to the machine unless a size is already set', () => {
+    const preload = fileURLToPath(new URL('../src/thread-pool.cjs', import.meta.url));
+    const size = (preset?: string) => {
+      const env = { ...process.env };
+      delete env.UV_THREADPOOL_SIZE;
+      if (preset) env.UV_THREADPOOL_SIZE = preset;
+      return spawnSync(process.execPath, ['--require', preload, '-p', 'process.env.UV_THREADPOOL_SIZE'], {
+        env,
+        encoding: 'utf8',
+      }).stdout.trim();
+    };
+    expect(size()).toBe(String(Math.max(4, os.availableParallelism())));
+    expect(size('6')).toBe('6');
   });
 });
 

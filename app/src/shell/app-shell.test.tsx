@@ -68,14 +68,14 @@ describe('AppShell', () => {
   it.each([
     ['with picks', 'CÓDIGO RÁPIDO', [pick('e1', 'moneyline', 'Lakers')]],
     ['without picks', 'QUIVO SPORTS', []],
-  ])('the events placeholder goes back %s to %s', async (_, next, picks) => {
+  ])('the events screen goes back %s to %s', async (_, next, picks) => {
     const { shell } = makeShell();
     const view = await renderShell(shell);
     await act(async () => {
       sellInputs(shell).onBetslipChanged(picks);
       shell.navigate('events');
     });
-    await vi.waitFor(() => expect(title()).toBe('AppRoute.events'));
+    await vi.waitFor(() => expect(title()).toBe('Eventos Hoy'));
     await tap(document.querySelector('ion-buttons ion-button'));
     await vi.waitFor(() => expect(title()).toBe(next));
     await view.unmount();

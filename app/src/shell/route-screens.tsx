@@ -74,7 +74,10 @@ export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
     dashboardInputs,
   ),
   sell: lazyScreen(() => import('../screens/sell/sell-screen').then((m) => m.SellScreen), sellInputs),
-  events: placeholder('events', (shell) => eventsInputs(shell).onBack),
+  events: lazyScreen(
+    () => import('../screens/events/events-screen').then((m) => m.EventsScreen),
+    eventsInputs,
+  ),
   redeem: placeholder('redeem', (shell) => redeemInputs(shell).onBack),
   history: placeholder('history', (shell) => historyInputs(shell).onBack),
   cuadre: placeholder('cuadre', (shell) => cuadreInputs(shell).onBack),

@@ -50,10 +50,11 @@ export class CashierService {
     const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
     if (!user || !ok) throw unauthorized(badCredentials);
     this.limiter.succeeded(attempt);
-    return {
-      access: await this.tokens.issue(user.id, 'access'),
-      refresh: await this.tokens.issue(user.id, 'refresh'),
-    };
+    const [access, refresh] = await Promise.all([
+      this.tokens.issue(user.id, 'access'),
+      this.tokens.issue(user.id, 'refresh'),
+    ]);
+    return { access, refresh };
   }
 
   /** A new access token; the refresh token is not rotated and keeps working until it expires. */

@@ -2,10 +2,34 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 
 const params = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
+/**
+ * Hashes at once on all but one of libuv's threads. The pool serves its jobs in order, so a burst
+ * of sign-ins queued there whole would hold back every token signature (also run there) until the
+ * last hash is done; handing the hashes over a few at a time lets each sign-in finish as it can.
+ */
+const slots = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE || 4) - 1);
+let running = 0;
+const waiting: Array<() => void> = [];
+
+async function inSlot<T>(run: () => Promise<T>): Promise<T> {
+  if (running < slots) running++;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await run();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions, keyLength: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return inSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in Base64. */

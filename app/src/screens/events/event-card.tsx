@@ -1,0 +1,119 @@
+import type { Market, Outcome, PosEvent } from '../../domain/models';
+import {
+  cardMarket,
+  eventRef,
+  findOutcome,
+  findTotalOutcome,
+  formatTime,
+  oddsPillLines,
+  totalsCaption,
+  type CardRow,
+} from './event-card-rules';
+
+export type IsSelected = (eventId: string, marketKey: string, outcomeName: string) => boolean;
+
+export interface EventCardProps {
+  event: PosEvent;
+  /** The event's loaded markets; empty until they arrive. */
+  markets: readonly Market[];
+  isSelected: IsSelected;
+  onToggle: (market: Market, outcome: Outcome) => void;
+  onMore: () => void;
+}
+
+function OddsPill({
+  event,
+  market,
+  outcome,
+  isSelected,
+  onToggle,
+}: {
+  event: PosEvent;
+  market: Market | undefined;
+  outcome: Outcome | undefined;
+  isSelected: IsSelected;
+  onToggle: (market: Market, outcome: Outcome) => void;
+}) {
+  if (!market || !outcome) return <span className="odds-pill empty" />;
+  const selected = isSelected(event.id, market.key, outcome.name);
+  return (
+    <button
+      type="button"
+      className={selected ? 'odds-pill selected' : 'odds-pill'}
+      aria-pressed={selected}
+      data-testid="odds-pill"
+      onClick={() => onToggle(market, outcome)}
+    >
+      {oddsPillLines(market.key, outcome).map((line, i) => (
+        <span key={i} className={i === 0 ? 'pill-line' : 'pill-line pill-price'}>
+          {line}
+        </span>
+      ))}
+    </button>
+  );
+}
+
+/** One game: start time or live badge, the away and home rows with spread, moneyline and total. */
+export function EventCard({ event, markets, isSelected, onToggle, onMore }: EventCardProps) {
+  const spread = cardMarket(markets, 'spread');
+  const moneyline = cardMarket(markets, 'moneyline');
+  const total = cardMarket(markets, 'total');
+  const picked = markets.some((m) => m.outcomes.some((o) => isSelected(event.id, m.key, o.name)));
+  const live = event.eventState === 'LIVE';
+
+  const row = (side: CardRow) => {
+    const name = side === 'away' ? event.shortAway : event.shortHome;
+    const score = side === 'away' ? event.awayScore : event.homeScore;
+    const pill = { event, isSelected, onToggle };
+    return (
+      <div className="team-row" data-testid={`${side}-row`}>
+        <span className="team-name">
+          <span className="team-short">{name}</span>
+          {live && score !== null && <span className="team-score">{score}</span>}
+        </span>
+        <OddsPill {...pill} market={spread} outcome={findOutcome(spread, event, side)} />
+        <OddsPill {...pill} market={moneyline} outcome={findOutcome(moneyline, event, side)} />
+        <OddsPill {...pill} market={total} outcome={findTotalOutcome(total, side)} />
+        <span className="more-cell">
+          {side === 'home' && (
+            <button type="button" className="more-button" aria-label="Más mercados" onClick={onMore}>
+              +
+            </button>
+          )}
+        </span>
+      </div>
+    );
+  };
+
+  return (
+    <article
+      className={picked ? 'event-card picked' : 'event-card'}
+      data-testid="event-card"
+      aria-label={`${event.awayTeam} vs ${event.homeTeam}`}
+    >
+      <header className="card-header">
+        {event.is2HReady ? (
+          <span className="badge badge-2h">2H</span>
+        ) : (
+          live && (
+            <span className="badge badge-live">
+              <span className="live-dot" aria-hidden="true" />
+              LIVE
+            </span>
+          )
+        )}
+        <span className="card-time">{formatTime(event.startsAt)}</span>
+        <span className="card-ref">#{eventRef(event.id)}</span>
+      </header>
+      <div className="column-headers" aria-hidden="true">
+        <span />
+        <span>SP</span>
+        <span>ML</span>
+        <span>{totalsCaption(total)}</span>
+        <span />
+      </div>
+      {row('away')}
+      {row('home')}
+    </article>
+  );
+}
