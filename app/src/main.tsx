@@ -35,13 +35,15 @@ async function main(): Promise<void> {
   const platform = await createPlatform();
   await prepareSystemUi(platform.systemUi);
 
-  const printService = new PosPrintService({
+  // The one shared print service: the shell and the settings screen use the same instance.
+  PosPrintService.configure({
     preferences: platform.preferences,
     bridge: platform.bridge,
     logger: platform.logger,
     canvas: platform.canvas,
     ble: platform.ble,
   });
+  const printService = PosPrintService.instance;
   const messageBar = new ToastMessageBar();
   const updateDialogs = new UpdateDialogHost();
   const deviceBridge = new PosBridge(platform.bridge, platform.logger);
