@@ -13,6 +13,7 @@ const benches = [
   'bluetooth-bench.ts',
   'backend-load.ts',
   'update-download.ts',
+  'fault-sales.ts',
 ];
 
 const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });

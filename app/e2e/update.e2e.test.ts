@@ -63,6 +63,7 @@ describe('self-update in the simulator', () => {
     expect(await dialog.locator('.update-dialog-version').textContent()).toBe('v1.1.0');
     expect(await dialog.locator('.update-dialog-notes').textContent()).toBe('Impresión más rápida');
     await terminal.getByPlaceholder('Usuario').waitFor({ state: 'attached' });
+    await page.screenshot({ path: '/tmp/quivo-e2e-update-offered.png' });
 
     // A tap outside the dialog leaves it open: its own button still answers afterwards.
     await dialog.click({ position: { x: 8, y: 8 } });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TransportFailure } from '../platform/http-client';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer, type ScriptedResponse } from '../testing/local-http-server';
 import { AppException } from '../domain/app-exception';
@@ -79,19 +80,18 @@ describe('failures', () => {
     expect(String(error)).toBe(`Exception: ${message}`);
   });
 
-  it.each<[string, () => Promise<unknown>, ScriptedResponse, ErrorConstructor]>([
+  it.each<[string, () => Promise<unknown>, ScriptedResponse]>([
     [
       'login refused with an HTML page',
       () => api.login('u', 'p'),
       { status: 502, body: '<html>', contentType: 'text/html' },
-      SyntaxError,
     ],
-    ['login refused with a JSON array', () => api.login('u', 'p'), json(400, '[]'), TypeError],
-    ['login 200 with an array', () => api.login('u', 'p'), json(200, '["a"]'), TypeError],
-    ['profile 200 with an empty body', () => api.profile('t'), json(200, ''), SyntaxError],
-  ])('%s fails in decoding', async (_, call, answer, type) => {
+    ['login refused with a JSON array', () => api.login('u', 'p'), json(400, '[]')],
+    ['login 200 with an array', () => api.login('u', 'p'), json(200, '["a"]')],
+    ['profile 200 with an empty body', () => api.profile('t'), json(200, '')],
+  ])('%s is an invalid answer', async (_, call, answer) => {
     const error = await server.failureOf(answer, call);
-    expect(error).toBeInstanceOf(type);
-    expect(error).not.toBeInstanceOf(AppException);
+    expect(error).toBeInstanceOf(TransportFailure);
+    expect(String(error)).toBe(`Respuesta inválida del servidor (HTTP ${answer.status})`);
   });
 });

@@ -10,6 +10,7 @@ import {
   postRequest,
   type BackendConfig,
 } from './http-core';
+import { AnsweredFailure } from './answered-failure';
 
 /** The tokens of a sign-in; each "" when the answer lacked it. */
 export interface TokenPair {
@@ -43,7 +44,8 @@ export class AuthApi {
     const res = await postRequest(http, buildUrl(baseUrl, '/api/auth/refresh/'), jsonHeaders, {
       refresh: refreshToken,
     });
-    if (res.status !== 200) throw new AppException('Session expired');
+    // The status tells a refusal (sign out) from a server fault (try again).
+    if (res.status !== 200) throw new AnsweredFailure('Session expired', res.status);
     return read.text(bodyObject(res), 'access', '');
   }
 

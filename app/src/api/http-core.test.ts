@@ -1,4 +1,7 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TransportFailure } from '../platform/http-client';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer } from '../testing/local-http-server';
 import { bodyText, buildUrl, detailOf, pathSegment } from './http-core';
@@ -57,17 +60,6 @@ describe('FetchHttpClient', () => {
     ]);
   });
 
-  it('gives up after timeoutMs', async () => {
-    const never = await import('node:http').then(({ createServer }) => createServer(() => undefined));
-    await new Promise<void>((resolve) => never.listen(0, '127.0.0.1', resolve));
-    const { port } = never.address() as { port: number };
-    await expect(
-      http.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: [], timeoutMs: 50 }),
-    ).rejects.toMatchObject({ name: 'TimeoutError' });
-    never.closeAllConnections();
-    never.close();
-  });
-
   it('streams a download in chunks with its length', async () => {
     const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
     server.reply({ status: 200, contentType: 'application/octet-stream', body: bytes });
@@ -78,13 +70,57 @@ describe('FetchHttpClient', () => {
     expect(res.contentLength).toBe(300_000);
     expect(Buffer.concat(parts)).toEqual(Buffer.from(bytes));
   });
+});
 
-  it('lets a refused connection fail with fetch’s own TypeError', async () => {
+describe('FetchHttpClient failures, in the cashier’s words', () => {
+  /** A server on 127.0.0.1 that treats every request with `onRequest`. */
+  async function rawServer(onRequest: (req: IncomingMessage, res: ServerResponse) => void) {
+    const raw = createServer(onRequest);
+    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+    const { port } = raw.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}/`,
+      close: () => {
+        raw.closeAllConnections();
+        raw.close();
+      },
+    };
+  }
+
+  it.each<[string, (req: IncomingMessage, res: ServerResponse) => void, string]>([
+    ['no answer within the time limit', () => undefined, 'El servidor no respondió a tiempo'],
+    [
+      'the connection reset before the answer',
+      (req) => req.socket.destroy(),
+      'Se cortó la conexión con el servidor',
+    ],
+    [
+      'the answer cut short',
+      (req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"id":', () => req.socket.destroy());
+      },
+      'Se cortó la conexión con el servidor',
+    ],
+  ])('%s', async (_, onRequest, text) => {
+    const raw = await rawServer(onRequest);
+    const error = await http
+      .send({ method: 'POST', url: raw.url, headers: [], body: '{}', timeoutMs: 300 })
+      .catch((e: unknown) => e);
+    raw.close();
+    expect(error).toBeInstanceOf(TransportFailure);
+    expect(String(error)).toBe(text);
+  });
+
+  it('calls a refused connection no connection, on send and on stream', async () => {
     const closed = await LocalHttpServer.start();
     await closed.close();
+    const offline = new TransportFailure('offline');
     await expect(http.send({ method: 'GET', url: `${closed.baseUrl}/`, headers: [] })).rejects.toThrow(
-      TypeError,
+      offline,
     );
+    await expect(http.stream(`${closed.baseUrl}/pkg.apk`)).rejects.toThrow(offline);
+    expect(String(offline)).toBe('Sin conexión con el servidor');
   });
 });
 

@@ -1,14 +1,14 @@
-import { asArray, asObject } from '../domain/json-fields';
 import {
   decodeJson,
   encodeJson,
+  isJsonObject,
   textForm,
   type JsonObject,
   type JsonOut,
   type JsonValue,
 } from '../domain/json';
 import { decodeLatin1 } from '../domain/numbers';
-import type { HttpClient, HttpResponse } from '../platform/http-client';
+import { TransportFailure, type HttpClient, type HttpResponse } from '../platform/http-client';
 
 /** Request headers as name/value pairs, sent in this order. */
 export type HeaderList = ReadonlyArray<readonly [string, string]>;
@@ -105,19 +105,35 @@ export function bodyText(response: HttpResponse): string {
   return decodeLatin1(response.body);
 }
 
-/** The decoded body; a body that is not JSON fails with the decoder's SyntaxError. */
+function invalidAnswer(response: HttpResponse, cause?: unknown): TransportFailure {
+  return new TransportFailure('invalid', { status: response.status, cause });
+}
+
+/**
+ * The decoded body. A body that is not JSON (an HTML page of a proxy, an answer cut short)
+ * fails as an invalid answer naming the status.
+ */
 export function bodyJson(response: HttpResponse): JsonValue {
-  return decodeJson(bodyText(response));
+  const text = bodyText(response);
+  try {
+    return decodeJson(text);
+  } catch (error) {
+    throw invalidAnswer(response, error);
+  }
 }
 
 /** The decoded body, which must be a JSON object. */
 export function bodyObject(response: HttpResponse): JsonObject {
-  return asObject(bodyJson(response), 'body');
+  const body = bodyJson(response);
+  if (!isJsonObject(body)) throw invalidAnswer(response);
+  return body;
 }
 
 /** The decoded body, which must be a JSON array. */
 export function bodyArray(response: HttpResponse): JsonValue[] {
-  return asArray(bodyJson(response), 'body');
+  const body = bodyJson(response);
+  if (!Array.isArray(body)) throw invalidAnswer(response);
+  return body;
 }
 
 /** The error body's "detail" in text form, or null when absent or null. */
@@ -126,17 +142,26 @@ export function detailOf(body: JsonObject): string | null {
   return detail === undefined || detail === null ? null : textForm(detail);
 }
 
-/** Sends a GET. */
-export function getRequest(http: HttpClient, url: string, headers: HeaderList): Promise<HttpResponse> {
-  return http.send({ method: 'GET', url, headers });
+/** Sends a GET; with `timeoutMs` it gives up after that many milliseconds. */
+export function getRequest(
+  http: HttpClient,
+  url: string,
+  headers: HeaderList,
+  timeoutMs?: number,
+): Promise<HttpResponse> {
+  return http.send({ method: 'GET', url, headers, timeoutMs });
 }
 
-/** Sends a POST with the body encoded as JSON text (keys in insertion order, JS numbers as reals). */
+/**
+ * Sends a POST with the body encoded as JSON text (keys in insertion order, JS numbers as reals);
+ * with `timeoutMs` it gives up after that many milliseconds.
+ */
 export function postRequest(
   http: HttpClient,
   url: string,
   headers: HeaderList,
   body: JsonOut,
+  timeoutMs?: number,
 ): Promise<HttpResponse> {
-  return http.send({ method: 'POST', url, headers, body: encodeJson(body) });
+  return http.send({ method: 'POST', url, headers, body: encodeJson(body), timeoutMs });
 }

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fallbackSports } from '../domain/models';
+import { TransportFailure } from '../platform/http-client';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer, type ScriptedResponse } from '../testing/local-http-server';
 import { AppException } from '../domain/app-exception';
-import { OddsApi } from './odds-api';
+import { noTeamCodes, OddsApi } from './odds-api';
 
 let server: LocalHttpServer;
 let token = 't1';
@@ -93,11 +94,13 @@ describe('answers', () => {
     ]);
   });
 
-  it('falls back on a refused sports or team-code request only', async () => {
-    server.reply(json(401, '{}'), json(404, '{}'), json(200, '[]'));
+  it('falls back on a refused sports or team-code request only, with values a caller can tell', async () => {
+    server.reply(json(401, '{}'), json(404, '{}'), json(200, '[]'), json(200, '{}'));
     expect(await api.fetchSports()).toBe(fallbackSports);
-    expect((await api.fetchTeamCodes()).size).toBe(0);
+    expect(await api.fetchTeamCodes()).toBe(noTeamCodes);
     expect(await api.fetchSports()).toEqual([]);
+    const empty = await api.fetchTeamCodes();
+    expect([empty.size, empty === noTeamCodes]).toEqual([0, false]);
   });
 });
 
@@ -112,12 +115,19 @@ describe('failures', () => {
     expect(String(error)).toBe(`Exception: ${message}`);
   });
 
+  it.each<[string, () => Promise<unknown>, ScriptedResponse]>([
+    ['events answered with an object', () => api.fetchEvents(), json(200, '{"events": []}')],
+    ['sports answered with a non-JSON body', () => api.fetchSports(), json(200, 'ok')],
+    ['team codes answered with an array', () => api.fetchTeamCodes(), json(200, '[]')],
+  ])('%s is an invalid answer', async (_, call, answer) => {
+    const error = await server.failureOf(answer, call);
+    expect(error).toBeInstanceOf(TransportFailure);
+    expect(String(error)).toBe(`Respuesta inválida del servidor (HTTP ${answer.status})`);
+  });
+
   it.each<[string, () => Promise<unknown>, ScriptedResponse, ErrorConstructor]>([
-    ['events answered with an object', () => api.fetchEvents(), json(200, '{"events": []}'), TypeError],
     ['events with an element that is not an object', () => api.fetchEvents(), json(200, '[1]'), TypeError],
     ['events with a real score', () => api.fetchEvents(), json(200, '[{"home_score": 1.0}]'), TypeError],
-    ['sports answered with a non-JSON body', () => api.fetchSports(), json(200, 'ok'), SyntaxError],
-    ['team codes answered with an array', () => api.fetchTeamCodes(), json(200, '[]'), TypeError],
     [
       'markets with a price as text',
       () => api.fetchMarkets('e'),

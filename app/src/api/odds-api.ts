@@ -14,6 +14,12 @@ import {
   type QueryList,
 } from './http-core';
 
+/**
+ * The team codes of a refused request: always this same empty map, so a caller can tell the
+ * fall-back from an answer that was empty.
+ */
+export const noTeamCodes: ReadonlyMap<string, string> = new Map();
+
 export interface OddsApiConfig extends BackendConfig {
   /** The session's current access token, read anew for every request. */
   tokenProvider: () => string;
@@ -57,10 +63,10 @@ export class OddsApi {
     return bodyArray(res).map((e) => Market.fromJson(asObject(e, 'element')));
   }
 
-  /** Team code to team name; empty when the backend refuses. */
-  async fetchTeamCodes(): Promise<Map<string, string>> {
+  /** Team code to team name; {@link noTeamCodes} when the backend refuses. */
+  async fetchTeamCodes(): Promise<ReadonlyMap<string, string>> {
     const res = await this.get('/api/v1/team-codes');
-    if (res.status !== 200) return new Map();
+    if (res.status !== 200) return noTeamCodes;
     return new Map(Object.entries(bodyObject(res)).map(([code, name]) => [code, textForm(name)]));
   }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BetSelection } from '../domain/models';
+import { TransportFailure } from '../platform/http-client';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer, type RecordedRequest, type ScriptedResponse } from '../testing/local-http-server';
 import { AppException } from '../domain/app-exception';
@@ -205,17 +206,17 @@ describe('failure texts', () => {
     expect(String(error)).toBe(`Exception: ${message}`);
   });
 
-  it.each<[string, () => Promise<unknown>, ScriptedResponse, ErrorConstructor]>([
-    ['create refused with an HTML page', () => api.createTicket(sale), json(502, '<html>'), SyntaxError],
-    ['void refused with an empty body', () => api.voidTicket('t1'), json(500, ''), SyntaxError],
-    ['lookup refused with a JSON array', () => api.redeemLookup('X'), json(400, '[]'), TypeError],
-    ['pay refused with text', () => api.redeemPay('X'), json(400, 'Bad Request'), SyntaxError],
-    ['myTickets answered with an object', () => api.myTickets(), json(200, '{"results": []}'), TypeError],
-    ['create answered with an array', () => api.createTicket(sale), json(201, '[]'), TypeError],
-  ])('%s fails in decoding', async (_, call, answer, type) => {
+  it.each<[string, () => Promise<unknown>, ScriptedResponse]>([
+    ['create refused with an HTML page', () => api.createTicket(sale), json(502, '<html>')],
+    ['void refused with an empty body', () => api.voidTicket('t1'), json(500, '')],
+    ['lookup refused with a JSON array', () => api.redeemLookup('X'), json(400, '[]')],
+    ['pay refused with text', () => api.redeemPay('X'), json(400, 'Bad Request')],
+    ['myTickets answered with an object', () => api.myTickets(), json(200, '{"results": []}')],
+    ['create answered with an array', () => api.createTicket(sale), json(201, '[]')],
+  ])('%s is an invalid answer', async (_, call, answer) => {
     const error = await server.failureOf(answer, call);
-    expect(error).toBeInstanceOf(type);
-    expect(error).not.toBeInstanceOf(AppException);
+    expect(error).toBeInstanceOf(TransportFailure);
+    expect(String(error)).toBe(`Respuesta inválida del servidor (HTTP ${answer.status})`);
   });
 
   it('writes the raw void body decoded by its charset', async () => {

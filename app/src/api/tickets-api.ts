@@ -19,6 +19,7 @@ import {
   type BackendConfig,
   type QueryList,
 } from './http-core';
+import { AnsweredFailure } from './answered-failure';
 
 export interface TicketsApiConfig extends BackendConfig {
   /** The session's current access token, read anew for every request. */
@@ -38,6 +39,12 @@ export interface NewTicket {
 }
 
 const EVENT_STARTED = '⛔ Evento ya comenzó. Remover y volver a intentar.';
+
+/**
+ * How long a sale may wait for its answer. A hung connection then ends as a failure whose
+ * outcome is unknown, which the cashier can retry with the same key.
+ */
+export const saleTimeoutMs = 15_000;
 
 /** The error body when it is a JSON object, or null for other JSON; a non-JSON body fails here. */
 function errorObject(res: HttpResponse): JsonObject | null {
@@ -68,14 +75,19 @@ export class TicketsApi {
     return list;
   }
 
-  private get(path: string, query: QueryList = []): Promise<HttpResponse> {
+  private get(path: string, query: QueryList = [], timeoutMs?: number): Promise<HttpResponse> {
     const { baseUrl, http } = this.config;
-    return getRequest(http, buildUrl(baseUrl, path, query), this.headers());
+    return getRequest(http, buildUrl(baseUrl, path, query), this.headers(), timeoutMs);
   }
 
-  private post(path: string, body: JsonOut, idempotencyKey?: string): Promise<HttpResponse> {
+  private post(
+    path: string,
+    body: JsonOut,
+    idempotencyKey?: string,
+    timeoutMs?: number,
+  ): Promise<HttpResponse> {
     const { baseUrl, http } = this.config;
-    return postRequest(http, buildUrl(baseUrl, path), this.headers(idempotencyKey), body);
+    return postRequest(http, buildUrl(baseUrl, path), this.headers(idempotencyKey), body, timeoutMs);
   }
 
   async createTicket(ticket: NewTicket): Promise<PosTicket> {
@@ -88,20 +100,24 @@ export class TicketsApi {
         odds_snapshot: { provider: 'the_odds_api' },
       },
       ticket.idempotencyKey,
+      saleTimeoutMs,
     );
     if (res.status === 200 || res.status === 201) return PosTicket.fromJson(bodyObject(res));
     const error = errorObject(res);
-    if (error === null) throw new AppException(`POST /tickets failed (${res.status})`);
+    if (error === null) throw new AnsweredFailure(`POST /tickets failed (${res.status})`, res.status);
     const message = detailOf(error) ?? `Error ${res.status}`;
-    throw new AppException(message.includes('Event not PRE') ? EVENT_STARTED : message);
+    throw new AnsweredFailure(message.includes('Event not PRE') ? EVENT_STARTED : message, res.status);
   }
 
-  /** The cashier's tickets; "status" and then "date" are sent only when given. */
-  async myTickets(opts: { date?: string; status?: string } = {}): Promise<PosTicket[]> {
+  /**
+   * The cashier's tickets; "status" and then "date" are sent only when given. `timeoutMs` limits
+   * the wait (none by default).
+   */
+  async myTickets(opts: { date?: string; status?: string; timeoutMs?: number } = {}): Promise<PosTicket[]> {
     const query: Array<readonly [string, string]> = [];
     if (opts.status !== undefined) query.push(['status', opts.status]);
     if (opts.date !== undefined) query.push(['date', opts.date]);
-    const res = await this.get('/api/v1/pos/tickets/mine/', query);
+    const res = await this.get('/api/v1/pos/tickets/mine/', query, opts.timeoutMs);
     if (res.status !== 200) throw new AppException(`Fetch tickets failed (${res.status})`);
     return bodyArray(res).map((e) => PosTicket.fromJson(asObject(e, 'element')));
   }

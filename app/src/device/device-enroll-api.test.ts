@@ -2,7 +2,12 @@ import { createPublicKey, verify } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../domain/app-exception';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http-client';
+import {
+  TransportFailure,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http-client';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer, type RecordedRequest, type ScriptedResponse } from '../testing/local-http-server';
 import { DeviceEnrollApi } from './device-enroll-api';
@@ -68,13 +73,15 @@ describe('lookupTenantCode', () => {
     );
   });
 
-  it.each([
-    [json(200, ['a']), TypeError],
-    [{ status: 204, body: '' }, SyntaxError],
-  ])('fails in decoding on a 2xx that is not an object', async (answer, type) => {
-    server.reply(answer);
-    await expect(api.lookupTenantCode('x')).rejects.toThrow(type);
-  });
+  it.each([json(200, ['a']), { status: 204, body: '' }])(
+    'calls a 2xx that is not an object an invalid answer',
+    async (answer) => {
+      server.reply(answer);
+      await expect(api.lookupTenantCode('x')).rejects.toThrow(
+        new TransportFailure('invalid', { status: answer.status }),
+      );
+    },
+  );
 });
 
 describe('enroll', () => {

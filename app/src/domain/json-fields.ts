@@ -82,9 +82,3 @@ export function asObject(value: JsonValue, what = 'value'): JsonObject {
   if (!isJsonObject(value)) throw new JsonTypeError(what, 'Map<String, dynamic>', value);
   return value;
 }
-
-/** The value as a JSON array, or a type error. */
-export function asArray(value: JsonValue, what = 'value'): JsonValue[] {
-  if (!Array.isArray(value)) throw new JsonTypeError(what, 'List<dynamic>', value);
-  return value;
-}

@@ -27,7 +27,46 @@ export interface HttpStreamResponse {
   cancel(): Promise<void>;
 }
 
-/** HTTP transport. A transport failure (no network, refused) rejects with the platform's own error. */
+/** Why a request got no usable answer. */
+export type TransportFailureKind = 'offline' | 'cut' | 'timeout' | 'invalid';
+
+function transportMessage(kind: TransportFailureKind, status: number | null): string {
+  switch (kind) {
+    case 'offline':
+      return 'Sin conexión con el servidor';
+    case 'cut':
+      return 'Se cortó la conexión con el servidor';
+    case 'timeout':
+      return 'El servidor no respondió a tiempo';
+    case 'invalid':
+      return `Respuesta inválida del servidor (HTTP ${status ?? 0})`;
+  }
+}
+
+/**
+ * A request that got no usable answer: the server could not be reached, the connection broke,
+ * the time limit ran out, or the answer was not the JSON expected. Its text is the message alone,
+ * in the cashier's words; the runtime's own error stays as the cause.
+ */
+export class TransportFailure extends Error {
+  /** The answer's status for an invalid answer, else null. */
+  readonly status: number | null;
+
+  constructor(
+    readonly kind: TransportFailureKind,
+    options: { status?: number; cause?: unknown } = {},
+  ) {
+    super(transportMessage(kind, options.status ?? null), { cause: options.cause });
+    this.name = 'TransportFailure';
+    this.status = options.status ?? null;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** HTTP transport. A request that gets no answer rejects with a {@link TransportFailure}. */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
   /** A GET without headers of its own and without a time limit, for large downloads. */

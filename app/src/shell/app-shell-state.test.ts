@@ -200,6 +200,18 @@ describe('session', () => {
     expect(messageBar.shown).toEqual([]);
   });
 
+  it('a renewal blip is retried without signing out; the betslip stays', async () => {
+    const { shell, http } = await signedIn();
+    const betslip = [pick('e1', 'moneyline', 'Lakers')];
+    shell.setBetslip(betslip);
+    http.on('POST', '/api/auth/refresh/', { status: 504, body: '<html>', contentType: 'text/html' });
+    await vi.advanceTimersByTimeAsync(240_000);
+    http.on('POST', '/api/auth/refresh/', jsonReply(200, { access: 'acc-2' }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([shell.route, shell.session.signedIn, shell.betslip]).toEqual(['dashboard', true, betslip]);
+    expect(http.requestsTo('POST', '/api/auth/refresh/')).toHaveLength(2);
+  });
+
   it('a late renewal failure of the previous cashier leaves the next session on the dashboard', async () => {
     const { shell, http } = await signedIn();
     const renewal = gate<ScriptedReply>();

@@ -12,6 +12,7 @@ import type { UpdateDialogPresenter } from '../update/update-dialog-host';
 import { UpdateService, type UpdatePlatform } from '../update/update-service';
 import type { AppRoute } from './app-route';
 import { ShellSession } from './shell-session';
+import { PendingSale } from './pending-sale';
 import { ShellSharedData } from './shell-shared-data';
 import { TicketPrintJob, type PrintServiceForShell } from './ticket-print-job';
 
@@ -41,6 +42,8 @@ export class AppShellState extends ScreenController {
   readonly enrollApi: DeviceEnrollApi;
   readonly session: ShellSession;
   readonly data = new ShellSharedData();
+  /** The sale being made at this terminal; it outlives the sell screen and a sign-out. */
+  readonly pendingSale = new PendingSale();
   readonly messageBar: MessageBar;
   readonly readDeviceInfo: DeviceInfoReader;
   readonly updateService: UpdateService;
@@ -260,6 +263,7 @@ export class AppShellState extends ScreenController {
   /** Signs in and sets up the session; the screen changes once, to the dashboard. */
   async login(username: string, password: string): Promise<void> {
     await this.session.signIn(username, password);
+    this.pendingSale.signedIn(username);
     await this.data.loadInitialData(this.oddsApi, this.ticketsApi);
     this.session.startRenewal(() => this.logout());
     this.enter('dashboard');

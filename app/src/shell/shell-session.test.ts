@@ -120,14 +120,59 @@ describe('token renewal', () => {
     expect(http.requestsTo('POST', '/api/auth/refresh/')).toHaveLength(2);
   });
 
-  it.each([
-    ['refused', () => jsonReply(401, { detail: 'Token is invalid' })],
-    ['offline', offline],
-    ['malformed', () => ({ status: 200, body: '<html>' })],
-  ])('a %s renewal reports the session expired', async (_, answer) => {
+  const renewals = (http: ScriptedHttpClient) => http.requestsTo('POST', '/api/auth/refresh/').length;
+
+  it('a refused renewal reports the session expired at once', async () => {
+    const { http, expired } = await signedIn();
+    http.on('POST', '/api/auth/refresh/', jsonReply(401, { detail: 'Token is invalid' }));
+    await vi.advanceTimersByTimeAsync(240_000);
+    expect(expired).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(renewals(http)).toBe(1);
+  });
+
+  it.each<[string, () => ScriptedReply | Promise<ScriptedReply>]>([
+    ['no connection', offline],
+    ['a gateway page', () => ({ status: 502, body: '<html>', contentType: 'text/html' })],
+    ['a server fault', () => jsonReply(503, { detail: 'En mantenimiento' })],
+    ['a malformed answer', () => ({ status: 200, body: '<html>' })],
+  ])('a renewal that gets %s is tried after 10 s and 30 s, then gives up', async (_, answer) => {
     const { http, expired } = await signedIn();
     http.on('POST', '/api/auth/refresh/', answer);
     await vi.advanceTimersByTimeAsync(240_000);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect([renewals(http), expired.mock.calls.length]).toEqual([1, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect([renewals(http), expired.mock.calls.length]).toEqual([2, 0]);
+    // The token names no lifetime: once the retries are spent, the session ends.
+    await vi.advanceTimersByTimeAsync(1);
+    expect([renewals(http), expired.mock.calls.length]).toEqual([3, 1]);
+  });
+
+  it('a retried renewal that gets through keeps the session on the new token', async () => {
+    const fixture = await signedIn();
+    const { http, expired } = fixture;
+    http.on('POST', '/api/auth/refresh/', offline);
+    await vi.advanceTimersByTimeAsync(240_000);
+    http.on('POST', '/api/auth/refresh/', jsonReply(200, { access: 'acc-2' }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await sentCredentials(fixture)).toEqual(['Bearer acc-2', 'Bearer acc-2', 'dev-1']);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect([renewals(http), expired.mock.calls.length]).toEqual([3, 0]);
+  });
+
+  it('with a token that names its lifetime, spent retries end the session when it runs out', async () => {
+    const claims = Buffer.from(JSON.stringify({ iat: 1_700_000_000, exp: 1_700_000_300 })).toString(
+      'base64url',
+    );
+    const { http, expired } = await signedIn({ access: `eyJhbGciOiJIUzI1NiJ9.${claims}.c2ln` });
+    http.on('POST', '/api/auth/refresh/', offline);
+    await vi.advanceTimersByTimeAsync(280_000);
+    expect(renewals(http)).toBe(3);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(expired).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(expired).toHaveBeenCalledTimes(1);
   });
 

@@ -1,10 +1,14 @@
 import { AuthApi } from '../api/auth-api';
 import type { BackendConfig } from '../api/http-core';
+import { outcomeUnknown } from '../api/kept-key';
 import { OddsApi } from '../api/odds-api';
 import { TicketsApi } from '../api/tickets-api';
+import { tokenLifetimeMs } from '../api/token-lifetime';
 import { read } from '../domain/json-fields';
 
 export const refreshPeriodMs = 240_000;
+/** After a renewal that got no answer or a server fault, it is tried again after these waits. */
+export const renewalRetryDelaysMs: readonly number[] = [10_000, 30_000];
 
 export interface ShellSessionDeps extends BackendConfig {
   /** The device id of the last boot, "" when none; read for every tickets request. */
@@ -26,6 +30,11 @@ export class ShellSession {
   #odds: OddsApi | null = null;
   #tickets: TicketsApi | null = null;
   #refreshTimer: ReturnType<typeof setInterval> | null = null;
+  #retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set once the retries of a renewal are spent: ends the session when the access token runs out. */
+  #expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the current access token arrived (epoch milliseconds). */
+  #tokenSince = 0;
   /** Bumped at every sign-in and sign-out, so a renewal only touches the session it began in. */
   #generation = 0;
 
@@ -72,6 +81,7 @@ export class ShellSession {
     const pair = await this.authApi.login(username, password);
     this.#generation++;
     this.#accessToken = pair.access;
+    this.#tokenSince = Date.now();
     this.#refreshToken = pair.refresh;
     try {
       const profile = await this.authApi.profile(this.#accessToken);
@@ -92,22 +102,62 @@ export class ShellSession {
     this.#tickets = new TicketsApi({ baseUrl, http, tokenProvider, deviceIdProvider: deviceId });
   }
 
-  /** Starts the one renewal timer; `onExpired` runs when a renewal of this session fails. */
+  /**
+   * Starts the one renewal timer; `onExpired` runs when the backend refuses a renewal of this
+   * session, or when its access token runs out with no renewal.
+   */
   startRenewal(onExpired: () => void): void {
     this.stopRenewal();
     this.#refreshTimer = setInterval(() => void this.refreshAccessToken(onExpired), refreshPeriodMs);
   }
 
-  /** Renews the access token; a failed renewal of the current session runs `onExpired`. */
-  async refreshAccessToken(onExpired: () => void): Promise<void> {
+  /**
+   * Renews the access token. A refusal ends the session through `onExpired`; no answer, a cut or
+   * a server fault is tried again after 10 s and then 30 s. Once those are spent, the session
+   * lasts as long as the access token does when the token names its lifetime (the next renewal
+   * may still come in time), and ends at once when it does not.
+   */
+  async refreshAccessToken(onExpired: () => void, retry = 0): Promise<void> {
     if (this.#refreshToken === '') return;
     const generation = this.#generation;
+    if (retry === 0) this.stopRetry();
     try {
       const access = await this.authApi.refresh(this.#refreshToken);
-      if (generation === this.#generation) this.#accessToken = access;
-    } catch {
-      if (generation === this.#generation) onExpired();
+      if (generation !== this.#generation) return;
+      this.#accessToken = access;
+      this.#tokenSince = Date.now();
+      this.stopExpiry();
+    } catch (error) {
+      if (generation !== this.#generation) return;
+      const delay = renewalRetryDelaysMs[retry];
+      if (!outcomeUnknown(error)) onExpired();
+      else if (delay !== undefined) {
+        this.#retryTimer = setTimeout(() => void this.refreshAccessToken(onExpired, retry + 1), delay);
+      } else this.expireWithToken(onExpired);
     }
+  }
+
+  /** Ends the session when the current access token runs out, at once when its lifetime is unknown. */
+  private expireWithToken(onExpired: () => void): void {
+    const lifetime = tokenLifetimeMs(this.#accessToken);
+    const left = lifetime === null ? 0 : this.#tokenSince + lifetime - Date.now();
+    if (left <= 0) return onExpired();
+    if (this.#expiryTimer !== null) return;
+    const generation = this.#generation;
+    this.#expiryTimer = setTimeout(() => {
+      this.#expiryTimer = null;
+      if (generation === this.#generation) onExpired();
+    }, left);
+  }
+
+  private stopExpiry(): void {
+    if (this.#expiryTimer !== null) clearTimeout(this.#expiryTimer);
+    this.#expiryTimer = null;
+  }
+
+  private stopRetry(): void {
+    if (this.#retryTimer !== null) clearTimeout(this.#retryTimer);
+    this.#retryTimer = null;
   }
 
   /** Ends the session: timer stopped, tokens and name cleared; the shop name and the clients stay. */
@@ -122,5 +172,7 @@ export class ShellSession {
   stopRenewal(): void {
     if (this.#refreshTimer !== null) clearInterval(this.#refreshTimer);
     this.#refreshTimer = null;
+    this.stopRetry();
+    this.stopExpiry();
   }
 }

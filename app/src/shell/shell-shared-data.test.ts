@@ -81,4 +81,16 @@ describe('shared data', () => {
     expect(data.events.map((e) => e.id)).toEqual(['e2']);
     expect([...data.teamCodes.keys()]).toEqual(['101']);
   });
+
+  it('a refresh answered 502 on the team codes keeps the codes; an empty answer empties them', async () => {
+    const { http, odds, tickets, data } = makeData();
+    await data.loadInitialData(odds, tickets);
+    http.on('GET', '/api/v1/team-codes', { status: 502, body: '<html>', contentType: 'text/html' });
+    await data.refreshData(odds);
+    expect([...data.teamCodes.keys()]).toEqual(['101']);
+
+    http.on('GET', '/api/v1/team-codes', jsonReply(200, {}));
+    await data.refreshData(odds);
+    expect(data.teamCodes.size).toBe(0);
+  });
 });

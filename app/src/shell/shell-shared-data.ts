@@ -1,4 +1,4 @@
-import type { OddsApi } from '../api/odds-api';
+import { noTeamCodes, type OddsApi } from '../api/odds-api';
 import type { TicketsApi } from '../api/tickets-api';
 import { fallbackSports, type PosEvent, type Sport } from '../domain/models';
 
@@ -56,11 +56,16 @@ export class ShellSharedData {
     await this.refreshFigures(figures);
   }
 
-  /** Events, then team codes; the first failure ends the sequence. */
+  /**
+   * Events, then team codes; the first failure ends the sequence. A refused team-code request,
+   * which the client answers with its empty fall-back, keeps the codes loaded before: only the
+   * sign-in load takes the fall-back.
+   */
   async refreshData(odds: CatalogueSource): Promise<void> {
     try {
       this.eventList = await odds.fetchEvents();
-      this.codes = await odds.fetchTeamCodes();
+      const codes = await odds.fetchTeamCodes();
+      if (codes !== noTeamCodes) this.codes = codes;
     } catch {
       // Lists stay as they were.
     }

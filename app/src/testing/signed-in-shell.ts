@@ -2,6 +2,7 @@ import { startTestBackend, type TestBackend } from '../../../dev-backend/src/tes
 import { printerBridgeHandlers, SimulatedPrinter } from '../../simulator/printer/simulated-printer';
 import { VirtualBluetooth } from '../../simulator/bluetooth/virtual-bluetooth';
 import { createSimulatorHost, SimulatorBridge } from '../../simulator/simulator-bridge';
+import type { HttpClient } from '../platform/http-client';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { NapiRasterCanvas } from '../platform/node/napi-raster-canvas';
@@ -26,9 +27,10 @@ export interface SignedInShell {
 
 /**
  * A terminal enrolled, approved and signed in as the first demo cashier against the real
- * backend on 127.0.0.1, printing on the simulator's built-in printer.
+ * backend on 127.0.0.1, printing on the simulator's built-in printer. `http` replaces the
+ * terminal's fetch transport (to lose answers on the way, for instance).
  */
-export async function signedInShell(): Promise<SignedInShell> {
+export async function signedInShell(opts: { http?: HttpClient } = {}): Promise<SignedInShell> {
   const backend = await startTestBackend();
   const printer = new SimulatedPrinter();
   const simulator = new SimulatorBridge();
@@ -48,7 +50,7 @@ export async function signedInShell(): Promise<SignedInShell> {
   const shell = new AppShellState({
     baseUrl: backend.baseUrl,
     platform: {
-      http: new FetchHttpClient(),
+      http: opts.http ?? new FetchHttpClient(),
       preferences,
       secureStore: new MemoryKeyValueStore(),
       logger,

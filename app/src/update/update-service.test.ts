@@ -130,7 +130,7 @@ describe('checkForUpdate', () => {
     await closed.close();
     const { service, logger } = makeService({ baseUrl: closed.baseUrl });
     expect(await service.checkForUpdate()).toBeNull();
-    expect(logger.lines[0]).toMatch(/^\[UPDATE\] Check failed: TypeError: fetch failed/);
+    expect(logger.lines).toEqual(['[UPDATE] Check failed: Sin conexión con el servidor']);
   });
 
   it('gives up after 10 seconds', async () => {

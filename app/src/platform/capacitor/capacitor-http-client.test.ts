@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyBytes } from './capacitor-http-client';
+import { bodyBytes, nativeFailure } from './capacitor-http-client';
 
 const b64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
 
@@ -16,5 +16,18 @@ describe('bodyBytes of a native answer', () => {
     ['no data at all', 200, null, null, ''],
   ])('%s', (_what, status, contentType, data, text) => {
     expect(new TextDecoder().decode(bodyBytes({ status, data }, contentType))).toBe(text);
+  });
+});
+
+describe('nativeFailure', () => {
+  it.each([
+    ['SocketTimeoutException', 'El servidor no respondió a tiempo'],
+    ['SocketException', 'Se cortó la conexión con el servidor'],
+    ['ConnectException', 'Sin conexión con el servidor'],
+    ['UnknownHostException', 'Sin conexión con el servidor'],
+    [undefined, 'Sin conexión con el servidor'],
+  ])('reads the Java exception %s', (code, text) => {
+    const rejection = Object.assign(new Error('failed to connect to /10.0.0.2 (port 443)'), { code });
+    expect(String(nativeFailure(rejection))).toBe(text);
   });
 });

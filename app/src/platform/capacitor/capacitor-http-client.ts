@@ -1,7 +1,31 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { base64 } from '@scure/base';
-import type { HttpClient, HttpRequest, HttpResponse, HttpStreamResponse } from '../http-client';
+import {
+  TransportFailure,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStreamResponse,
+  type TransportFailureKind,
+} from '../http-client';
 import { streamedGet } from '../web/fetch-http-client';
+
+/** The native side names the Java exception of a failed request as the rejection's code. */
+const KIND_OF_NATIVE_CODE: Readonly<Record<string, TransportFailureKind>> = {
+  SocketTimeoutException: 'timeout',
+  InterruptedIOException: 'timeout',
+  SocketException: 'cut',
+  EOFException: 'cut',
+  ProtocolException: 'cut',
+  StreamResetException: 'cut',
+};
+
+/** What a rejected native request means; refused, unknown host, TLS and the rest read as offline. */
+export function nativeFailure(error: unknown): TransportFailure {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const kind = (typeof code === 'string' ? KIND_OF_NATIVE_CODE[code] : undefined) ?? 'offline';
+  return new TransportFailure(kind, { cause: error });
+}
 
 function headerValue(headers: Record<string, string>, name: string): string | null {
   const wanted = name.toLowerCase();
@@ -40,6 +64,8 @@ export class CapacitorHttpClient implements HttpClient {
       responseType: 'arraybuffer',
       connectTimeout: request.timeoutMs,
       readTimeout: request.timeoutMs,
+    }).catch((error: unknown) => {
+      throw nativeFailure(error);
     });
     const contentType = headerValue(res.headers, 'content-type');
     return { status: res.status, contentType, body: bodyBytes(res, contentType) };

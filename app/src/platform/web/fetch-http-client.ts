@@ -1,4 +1,40 @@
-import type { HttpClient, HttpRequest, HttpResponse, HttpStreamResponse } from '../http-client';
+import {
+  TransportFailure,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStreamResponse,
+  type TransportFailureKind,
+} from '../http-client';
+
+/** Node's socket codes of a connection that broke after it was made. */
+const CUT_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED']);
+
+function causeCode(error: unknown): string | null {
+  const cause = error instanceof Error ? error.cause : undefined;
+  const code = typeof cause === 'object' && cause !== null ? (cause as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : null;
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof Error && error.name === 'TimeoutError';
+}
+
+/**
+ * What a rejected fetch means. Browsers say only "failed"; Node names the socket's problem in
+ * the cause, which tells a refused connection from one that broke on the way.
+ */
+function requestFailure(error: unknown): TransportFailure {
+  if (isTimeout(error)) return new TransportFailure('timeout', { cause: error });
+  const code = causeCode(error);
+  const kind: TransportFailureKind = code !== null && CUT_CODES.has(code) ? 'cut' : 'offline';
+  return new TransportFailure(kind, { cause: error });
+}
+
+/** A body that stopped arriving: the connection broke, or the time limit ran out meanwhile. */
+function bodyFailure(error: unknown): TransportFailure {
+  return new TransportFailure(isTimeout(error) ? 'timeout' : 'cut', { cause: error });
+}
 
 async function* readChunks(body: ReadableStream<Uint8Array> | null): AsyncIterable<Uint8Array> {
   if (body === null) return;
@@ -7,7 +43,9 @@ async function* readChunks(body: ReadableStream<Uint8Array> | null): AsyncIterab
   let ended = false;
   try {
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await reader.read().catch((error: unknown) => {
+        throw bodyFailure(error);
+      });
       if (done) {
         ended = true;
         return;
@@ -27,7 +65,7 @@ function contentLengthOf(headers: Headers): number | null {
   return Number(text.trim());
 }
 
-/** HTTP over the platform's fetch (browsers and Node 20); failures are fetch's own. */
+/** HTTP over the platform's fetch (browsers, Node 20 and later). */
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const headers = new Headers();
@@ -37,9 +75,13 @@ export class FetchHttpClient implements HttpClient {
       headers,
       body: request.body,
       signal: request.timeoutMs === undefined ? undefined : AbortSignal.timeout(request.timeoutMs),
+    }).catch((error: unknown) => {
+      throw requestFailure(error);
     });
-    const body = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, contentType: res.headers.get('content-type'), body };
+    const bytes = await res.arrayBuffer().catch((error: unknown) => {
+      throw bodyFailure(error);
+    });
+    return { status: res.status, contentType: res.headers.get('content-type'), body: new Uint8Array(bytes) };
   }
 
   async stream(url: string): Promise<HttpStreamResponse> {
@@ -55,7 +97,9 @@ export async function streamedGet(
   fetchFn: (url: string) => Promise<Response>,
   url: string,
 ): Promise<HttpStreamResponse> {
-  const res = await fetchFn(url);
+  const res = await fetchFn(url).catch((error: unknown) => {
+    throw requestFailure(error);
+  });
   return {
     status: res.status,
     contentLength: contentLengthOf(res.headers),

@@ -1,4 +1,7 @@
+import { coalescingWriter } from '../coalescing-writer';
 import type { TempFileWriter, TempFiles } from '../temp-files';
+
+const pieceBytes = 1024 * 1024;
 
 /** How the temporary folder is named in paths (and log lines); its files live in the OPFS folder below. */
 export const opfsTempRoot = '/opfs/quivo-tmp';
@@ -58,10 +61,11 @@ export class OpfsTempFiles implements TempFiles {
   async openForWrite(path: string): Promise<TempFileWriter> {
     const handle = await (await opfsTempFolder()).getFileHandle(opfsNameOf(path), { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });
-    return {
-      append: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-      close: () => writable.close(),
-    };
+    return coalescingWriter(
+      pieceBytes,
+      (piece) => writable.write(piece as Uint8Array<ArrayBuffer>),
+      () => writable.close(),
+    );
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -3,6 +3,7 @@ import { AppException } from '../../domain/app-exception';
 import { decodeJson, type JsonObject } from '../../domain/json';
 import { BetSelection, Market, PosEvent, PosTicket } from '../../domain/models';
 import { MemoryLogger } from '../../platform/memory/memory-logger';
+import { PendingSale, saleInputs } from '../../shell/pending-sale';
 import type { SellInputs } from '../../shell/route-inputs';
 import { RecordingMessageBar } from '../../ui/message-bar';
 import { SellScreenState } from './sell-screen-state';
@@ -62,7 +63,11 @@ const MARKETS = new Map<string, Market[]>([
 
 const ticket = (fields: object) => PosTicket.fromJson(json(fields));
 
-function setup(overrides: Partial<SellInputs> = {}) {
+/**
+ * The screen over a real pending sale: `createTicket` of the overrides plays the backend's
+ * answer to one sale request, `todaysTickets` the cashier's list of today.
+ */
+function setup(overrides: Partial<SellInputs> & { todaysTickets?: () => Promise<PosTicket[]> } = {}) {
   const calls = {
     fetchMarkets: [] as string[],
     createTicket: [] as [number, string, readonly BetSelection[], string][],
@@ -71,7 +76,8 @@ function setup(overrides: Partial<SellInputs> = {}) {
     soldAfterClose: [] as (readonly BetSelection[])[],
     openEvents: 0,
   };
-  const inputs: SellInputs = {
+  const { todaysTickets = async () => [], ...given } = overrides;
+  const answers: Omit<SellInputs, 'saleKey' | 'settleEarlierSale'> = {
     events: EVENTS,
     teamCodes: TEAM_CODES,
     fetchMarkets: async (id) => {
@@ -92,7 +98,14 @@ function setup(overrides: Partial<SellInputs> = {}) {
     onBetslipChanged: (list) => calls.betslips.push(list),
     fromEvents: false,
     onSoldAfterClose: (sold) => calls.soldAfterClose.push(sold),
-    ...overrides,
+    ...given,
+  };
+  const inputs: SellInputs = {
+    ...answers,
+    ...saleInputs(new PendingSale(), () => ({
+      createTicket: (t) => answers.createTicket(t.stake, t.currency, t.selections, t.idempotencyKey),
+      myTickets: todaysTickets,
+    })),
   };
   const messages = new RecordingMessageBar();
   const logger = new MemoryLogger();

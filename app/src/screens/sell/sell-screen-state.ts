@@ -1,12 +1,11 @@
 import { failureText, withoutExceptionPrefix } from '../../domain/app-exception';
-import { BetSelection, type Market, type Outcome } from '../../domain/models';
+import { BetSelection, type Market, type Outcome, type PosTicket } from '../../domain/models';
 import { parseDecimal } from '../../domain/numbers';
 import { formatNumber, parlayOdds } from '../../domain/odds-format';
 import type { Logger } from '../../platform/logger';
 import type { SellInputs } from '../../shell/route-inputs';
 import type { MessageBar } from '../../ui/message-bar';
 import { ScreenController } from '../../ui/screen-controller';
-import { newIdemKey } from './idem-key';
 import { suffixToMarket, suffixToPeriod } from './sell-suffixes';
 
 const DIGITS = /^[0-9]$/;
@@ -36,7 +35,6 @@ export class SellScreenState extends ScreenController {
   busy = false;
   errorText = '';
   stakeText = '';
-  idemKey = newIdemKey();
   showBetslip = false;
   openedFromEvents = false;
 
@@ -215,6 +213,14 @@ export class SellScreenState extends ScreenController {
     return this.selections.length > 0 && !this.busy;
   }
 
+  /**
+   * The idempotency key of this betslip's sale. The shell holds it, beside its betslip, until an
+   * answer settles the sale; other picks or another stake get another key.
+   */
+  get idemKey(): string {
+    return this.inputs.saleKey(this.stake, this.selections);
+  }
+
   get betslipTitle(): string {
     return `BETSLIP (${this.selections.length})`;
   }
@@ -243,8 +249,10 @@ export class SellScreenState extends ScreenController {
   }
 
   /**
-   * Sells the betslip. A sale that completes after the screen closed still exists on the
-   * backend, so its receipt is printed and its picks leave the shell's betslip.
+   * Sells the betslip. An earlier attempt of other picks or stake whose answer was lost is
+   * settled first, and its ticket announced when it sold. A sale that completes after the screen
+   * closed still exists on the backend, so its receipt is printed and its picks leave the shell's
+   * betslip.
    */
   async submitTicket(): Promise<void> {
     if (this.busy) return;
@@ -257,28 +265,20 @@ export class SellScreenState extends ScreenController {
     this.notify();
     const sold = [...this.selections];
     try {
-      const ticket = await this.inputs.createTicket(stake, 'DOP', sold, this.idemKey);
+      const earlier = await this.inputs.settleEarlierSale(stake, sold);
+      if (earlier !== null) this.announce(earlier);
+      const ticket = await this.inputs.createTicket(stake, 'DOP', sold, this.inputs.saleKey(stake, sold));
       if (this.shown) {
         this.selections = [];
         this.code = '';
         this.stakeText = '';
-        this.idemKey = newIdemKey();
         this.errorText = '';
         this.showBetslip = false;
         this.syncBetslip();
-        this.messageBar.show(`✅ Ticket ${ticket.redeemCode ?? ticket.id.slice(0, 8)} creado`, 'success');
       } else {
         this.inputs.onSoldAfterClose(sold);
       }
-      this.logger.debug(`[VOU_PRINT] fire-and-forget print START for ticket ${ticket.id}`);
-      this.inputs.printTicket(ticket).then(
-        () => this.logger.debug('[VOU_PRINT] fire-and-forget print DONE'),
-        (error: unknown) => {
-          const text = failureText(error);
-          this.logger.debug(`[VOU_PRINT] fire-and-forget print ERROR: ${text}`);
-          if (this.shown) this.messageBar.show(`⚠ Error al imprimir: ${text}`, 'secondary');
-        },
-      );
+      this.announce(ticket);
     } catch (error) {
       if (this.shown) this.errorText = withoutExceptionPrefix(error);
     } finally {
@@ -286,6 +286,22 @@ export class SellScreenState extends ScreenController {
       this.busy = false;
       if (this.shown) this.notify();
     }
+  }
+
+  /** The green message (while shown) and the receipt print in the background. */
+  private announce(ticket: PosTicket): void {
+    if (this.shown) {
+      this.messageBar.show(`✅ Ticket ${ticket.redeemCode ?? ticket.id.slice(0, 8)} creado`, 'success');
+    }
+    this.logger.debug(`[VOU_PRINT] fire-and-forget print START for ticket ${ticket.id}`);
+    this.inputs.printTicket(ticket).then(
+      () => this.logger.debug('[VOU_PRINT] fire-and-forget print DONE'),
+      (error: unknown) => {
+        const text = failureText(error);
+        this.logger.debug(`[VOU_PRINT] fire-and-forget print ERROR: ${text}`);
+        if (this.shown) this.messageBar.show(`⚠ Error al imprimir: ${text}`, 'secondary');
+      },
+    );
   }
 
   private fail(message: string): void {

@@ -1,5 +1,6 @@
 import type { AppShellState } from '../app-shell-state';
 import type { SellInputs } from '../route-inputs';
+import { saleInputs } from '../pending-sale';
 import { withoutSold } from './betslip-picks';
 
 export function sellInputs(shell: AppShellState): SellInputs {
@@ -7,8 +8,7 @@ export function sellInputs(shell: AppShellState): SellInputs {
     events: shell.events,
     teamCodes: shell.teamCodes,
     fetchMarkets: (eventId) => shell.oddsApi.fetchMarkets(eventId),
-    createTicket: (stake, currency, selections, idempotencyKey) =>
-      shell.ticketsApi.createTicket({ stake, currency, selections, idempotencyKey }),
+    ...saleInputs(shell.pendingSale, () => shell.ticketsApi),
     printTicket: (ticket) => shell.printTicket(ticket),
     onBack: () => {
       shell.betslip = [];

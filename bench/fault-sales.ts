@@ -1,0 +1,295 @@
+// Sells through a fault-injecting proxy with the terminal's own shell, sell screen state, tickets
+// client and fetch adapter, and counts what a counter would care about: tickets sold twice,
+// tickets sold but never announced and printed, 5xx answers of the backend, sign-outs.
+//
+//   npm run bench:faults                                   short form (60 sales, 4 terminals)
+//   npm run bench:faults -- --sales 1000 --terminals 8     full form
+//   npm run bench:faults -- --sales 1000 --terminals 8 --kill-backend 3
+//                      the backend in its own process on a data folder, killed (-9) and restarted 3 times
+//
+// Everything runs on 127.0.0.1 and stops by itself.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AuthApi } from '../app/src/api/auth-api';
+import { OddsApi } from '../app/src/api/odds-api';
+import { saleTimeoutMs, TicketsApi } from '../app/src/api/tickets-api';
+import type { PosTicket } from '../app/src/domain/models';
+import { FetchHttpClient } from '../app/src/platform/web/fetch-http-client';
+import { defaultSettings } from '../dev-backend/src/server/backend-settings';
+import { startBackend } from '../dev-backend/src/server/backend-server';
+import { demoCashiers, demoConsortium } from '../dev-backend/src/seed/demo-seed';
+import { FaultProxy, type FaultMix } from './fault-proxy';
+import { FaultTerminal, ticketContentKey, type Customer } from './fault-terminal';
+import { SeededRandom } from './seeded-random';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const password = 'demo1234';
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  if (at < 0) return fallback;
+  const value = Number(process.argv[at + 1]);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`--${name} takes a whole number`);
+  return value;
+}
+
+const sales = option('sales', 60);
+const terminalCount = Math.max(1, option('terminals', 4));
+const seed = option('seed', 1);
+const kills = option('kill-backend', 0);
+
+const saleMix: FaultMix = {
+  pass: 50,
+  drop: 10,
+  reset: 6,
+  delay: 6,
+  hang: 3,
+  truncate: 5,
+  cut: 5,
+  badGateway: 5,
+  gatewayTimeout: 10,
+};
+const otherMix: FaultMix = {
+  pass: 85,
+  drop: 3,
+  reset: 3,
+  delay: 3,
+  truncate: 2,
+  cut: 2,
+  badGateway: 1,
+  gatewayTimeout: 1,
+};
+
+/** A development backend this run can stop and, in its own process, kill. */
+interface Backend {
+  url: string;
+  /** kill -9 and start again on the same port and data folder; no-op in process. */
+  crash(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+async function inProcessBackend(dataDir: string): Promise<Backend> {
+  const backend = await startBackend({
+    ...defaultSettings(),
+    port: 0,
+    dataDir,
+    demo: true,
+    autoApproveSeconds: 0,
+    demoPassword: password,
+  });
+  return { url: backend.baseUrl, crash: async () => undefined, close: backend.close };
+}
+
+/** The backend as `npm run backend` runs it, but node itself as the process, so -9 hits it. */
+async function ownProcessBackend(dataDir: string): Promise<Backend> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | null = null;
+  const start = async (): Promise<void> => {
+    const started = spawn(process.execPath, ['--import', 'tsx', 'dev-backend/src/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        QUIVO_DATA_DIR: dataDir,
+        QUIVO_DEMO: '1',
+        QUIVO_AUTO_APPROVE_SECONDS: '0',
+        QUIVO_DEMO_PASSWORD: password,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    child = started;
+    await new Promise<void>((resolve, reject) => {
+      let seen = '';
+      started.stdout.on('data', (chunk: Buffer) => {
+        seen += chunk.toString();
+        if (seen.includes('listening on')) resolve();
+      });
+      started.once('exit', (code) => reject(new Error(`backend exited (${code}) before listening`)));
+    });
+  };
+  const stop = (signal: NodeJS.Signals): Promise<void> =>
+    new Promise((resolve) => {
+      const running = child;
+      if (running === null || running.exitCode !== null || running.signalCode !== null) return resolve();
+      running.once('exit', () => resolve());
+      running.kill(signal);
+    });
+  await start();
+  return {
+    url,
+    crash: async () => {
+      await stop('SIGKILL');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await start();
+    },
+    close: () => stop('SIGTERM'),
+  };
+}
+
+/** Team codes whose team's first listed event is still to start, one code per event. */
+async function sellableCodes(url: string): Promise<string[]> {
+  const http = new FetchHttpClient();
+  const auth = new AuthApi({ baseUrl: url, http });
+  const { access } = await auth.login(demoCashiers[0]!.username, password);
+  const odds = new OddsApi({ baseUrl: url, http, tokenProvider: () => access });
+  const [events, codes] = await Promise.all([odds.fetchEvents(), odds.fetchTeamCodes()]);
+  const byEvent = new Map<string, string>();
+  for (const [code, team] of codes) {
+    const needle = team.toLowerCase();
+    const event = events.find(
+      (e) => e.homeTeam.toLowerCase().includes(needle) || e.awayTeam.toLowerCase().includes(needle),
+    );
+    if (event?.eventState === 'PRE' && !byEvent.has(event.id)) byEvent.set(event.id, code);
+  }
+  return [...byEvent.values()];
+}
+
+function customers(codes: readonly string[], random: SeededRandom): Customer[] {
+  return Array.from({ length: sales }, (_, index) => {
+    const count = 1 + random.below(3);
+    const start = random.below(codes.length);
+    return { index, codes: Array.from({ length: count }, (_, i) => codes[(start + i) % codes.length]!) };
+  });
+}
+
+/** Every ticket of the demo cashiers today, read straight from the backend. */
+async function backendTickets(url: string, deviceId: string): Promise<PosTicket[]> {
+  const http = new FetchHttpClient();
+  const lists = await Promise.all(
+    demoCashiers.map(async (cashier) => {
+      const { access } = await new AuthApi({ baseUrl: url, http }).login(cashier.username, password);
+      const api = new TicketsApi({
+        baseUrl: url,
+        http,
+        tokenProvider: () => access,
+        deviceIdProvider: () => deviceId,
+      });
+      return api.myTickets();
+    }),
+  );
+  return lists.flat();
+}
+
+async function main(): Promise<void> {
+  const began = performance.now();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quivo-faults-'));
+  const backend = kills > 0 ? await ownProcessBackend(dataDir) : await inProcessBackend(dataDir);
+  const proxy = await FaultProxy.start({
+    upstream: backend.url,
+    seed,
+    saleMix,
+    otherMix,
+    maxDelayMs: 1500,
+    hangMs: saleTimeoutMs + 2000,
+  });
+  const terminals: FaultTerminal[] = [];
+  try {
+    const random = new SeededRandom(seed);
+    const queue = customers(await sellableCodes(backend.url), random);
+    for (let t = 0; t < terminalCount; t++) {
+      const cashier = demoCashiers[t % demoCashiers.length]!;
+      terminals.push(
+        await FaultTerminal.open({
+          backendUrl: backend.url,
+          proxyUrl: proxy.url,
+          androidId: `fault-${seed}-${t}`,
+          consortiumCode: demoConsortium.code,
+          username: cashier.username,
+          password,
+          random: new SeededRandom(seed * 1000 + t),
+        }),
+      );
+    }
+
+    let served = 0;
+    const crashesAt = Array.from({ length: kills }, (_, i) => Math.floor(((i + 1) * sales) / (kills + 1)));
+    let crashed = 0;
+    const work = terminals.map(async (terminal, t) => {
+      const renewals = new SeededRandom(seed * 7919 + t);
+      for (let next = t; next < queue.length; next += terminals.length) {
+        await terminal.serve(queue[next]!);
+        served++;
+        if (renewals.next() < 0.15) await terminal.renew();
+        while (crashed < crashesAt.length && served >= crashesAt[crashed]!) {
+          crashed++;
+          await backend.crash();
+        }
+      }
+    });
+    await Promise.all(work);
+    for (const terminal of terminals) terminal.finish();
+
+    const stored = await backendTickets(backend.url, terminals[0]!.shell.deviceId ?? '');
+    const announced = new Map<string, string>();
+    for (const terminal of terminals) for (const [id, key] of terminal.announced) announced.set(id, key);
+    const storedIds = new Set(stored.map((t) => t.id));
+    const contents = new Set(stored.map(ticketContentKey));
+    const sum = (pick: (f: FaultTerminal['figures']) => number): number =>
+      terminals.reduce((total, t) => total + pick(t.figures), 0);
+
+    const figures: [string, string | number][] = [
+      ['sales attempted', sales],
+      ['terminals', terminals.length],
+      ['backend kill -9 and restarts', crashed],
+      ['tickets on the backend', stored.length],
+      ['duplicates', stored.length - contents.size],
+      ['sold but unannounced', stored.filter((t) => !announced.has(t.id)).length],
+      [
+        'announced but missing on the backend',
+        [...announced.keys()].filter((id) => !storedIds.has(id)).length,
+      ],
+      ['5xx answers of the backend', proxy.backend5xx],
+      ['sign-outs', sum((f) => f.signOuts)],
+      ['customers given up on', sum((f) => f.gaveUp)],
+      ['presses of IMPRIMIR TICKET', sum((f) => f.submits)],
+      ['failed presses', sum((f) => f.failures)],
+      [
+        'reactions (again/leave/stake/sign-out)',
+        (['again', 'leave', 'stake', 'signOut'] as const).map((r) => sum((f) => f.reactions[r])).join('/'),
+      ],
+      ['tickets of a changed betslip (announced, to void)', contents.size - sales + sum((f) => f.gaveUp)],
+      ['receipts printed', sum((f) => f.printed)],
+      ['receipts not printed (receipt fetch failed; reprint)', announced.size - sum((f) => f.printed)],
+      ['requests the backend could not take (down)', proxy.backendDown],
+      [
+        'faults played',
+        Object.entries(proxy.played)
+          .filter(([, n]) => n > 0)
+          .map(([fault, n]) => `${fault} ${n}`)
+          .join(', '),
+      ],
+      [
+        'picks that failed, by message',
+        [
+          ...terminals
+            .flatMap((t) => [...t.figures.pickFailures])
+            .reduce((all, [m, n]) => all.set(m, (all.get(m) ?? 0) + n), new Map<string, number>()),
+        ]
+          .map(([m, n]) => `${m}: ${n}`)
+          .join('; ') || 'none',
+      ],
+      ['seconds', ((performance.now() - began) / 1000).toFixed(1)],
+    ];
+    for (const [name, value] of figures) console.log(`${name.padEnd(52)} ${value}`);
+  } finally {
+    for (const terminal of terminals) terminal.finish();
+    await proxy.close();
+    await backend.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
