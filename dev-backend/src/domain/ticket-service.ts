@@ -72,6 +72,24 @@ interface PickRow {
   state: string;
 }
 
+/** A PickRow's columns in query order. */
+type PickColumns = [
+  string,
+  number,
+  string,
+  string,
+  string,
+  string,
+  number,
+  number | null,
+  string | null,
+  string,
+  string,
+  string,
+  number,
+  string,
+];
+
 /** One page of the cashier's list; next is the cursor of the following page, null on the last. */
 export interface TicketPage {
   tickets: Array<Record<string, unknown>>;
@@ -402,7 +420,10 @@ export class TicketService {
     return ticket;
   }
 
-  /** The picks of several tickets with their events, in betslip order, by ticket id. */
+  /**
+   * The picks of several tickets with their events, in betslip order, by ticket id. Rows come as
+   * arrays: building the objects here costs about half of what the driver's row objects cost.
+   */
   private picksOf(ticketIds: string[]): Map<string, PickRow[]> {
     const byTicket = new Map<string, PickRow[]>();
     if (ticketIds.length === 0) return byTicket;
@@ -414,11 +435,28 @@ export class TicketService {
          WHERE s.ticket_id IN (SELECT value FROM json_each(?))
          ORDER BY s.ticket_id, s.position`,
       )
-      .all(JSON.stringify(ticketIds)) as PickRow[];
-    for (const row of rows) {
-      const list = byTicket.get(row.ticket_id);
-      if (list) list.push(row);
-      else byTicket.set(row.ticket_id, [row]);
+      .raw(true)
+      .all(JSON.stringify(ticketIds)) as PickColumns[];
+    for (const r of rows) {
+      const pick: PickRow = {
+        ticket_id: r[0],
+        position: r[1],
+        event_id: r[2],
+        market_key: r[3],
+        period: r[4],
+        outcome_name: r[5],
+        price: r[6],
+        point: r[7],
+        result: r[8],
+        home_team: r[9],
+        away_team: r[10],
+        league_key: r[11],
+        starts_at: r[12],
+        state: r[13],
+      };
+      const list = byTicket.get(pick.ticket_id);
+      if (list) list.push(pick);
+      else byTicket.set(pick.ticket_id, [pick]);
     }
     return byTicket;
   }

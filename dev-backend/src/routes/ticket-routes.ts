@@ -84,10 +84,9 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: BackendContext):
       throw badRequest(`Estado desconocido: ${query.status}`);
     }
     checkDate(query.date);
-    const limit = query.limit === undefined ? maxPageSize : Number(query.limit);
-    if (!/^\d+$/.test(query.limit ?? '1') || limit < 1 || limit > maxPageSize) {
-      throw badRequest(`limit admite de 1 a ${maxPageSize}`);
-    }
+    const limit =
+      query.limit === undefined ? maxPageSize : /^\d{1,3}$/.test(query.limit) ? Number(query.limit) : 0;
+    if (limit < 1 || limit > maxPageSize) throw badRequest(`limit admite de 1 a ${maxPageSize}`);
     if (query.cursor !== undefined && !/^\d{1,15}$/.test(query.cursor)) throw badRequest('cursor inválido');
     const page = await atCounter(request, (counter) =>
       tickets.mine(counter, {
