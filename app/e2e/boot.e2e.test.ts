@@ -38,4 +38,18 @@ describe('first start in the simulator', () => {
 
     await page.screenshot({ path: join(tmpdir(), 'quivo-e2e-boot.png') });
   });
+
+  it('restarts the terminal alone, keeping the simulator switches', async () => {
+    const page = await run.browser.newPage({ viewport: { width: 1280, height: 860 } });
+    await page.goto(run.app.url);
+    const terminal = terminalFrame(page);
+    await terminal.getByTestId('enroll-start').click();
+    await terminal.getByTestId('enroll-code').waitFor();
+    await page.getByTestId('printer-switch-printTextAidl').selectOption('fail');
+
+    await page.getByTestId('terminal-restart').click();
+    await terminal.getByRole('button', { name: 'Comenzar' }).waitFor({ timeout: 20_000 });
+    expect(await terminal.getByTestId('enroll-code').count()).toBe(0);
+    expect(await page.getByTestId('printer-switch-printTextAidl').inputValue()).toBe('fail');
+  });
 });

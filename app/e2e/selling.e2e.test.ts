@@ -90,6 +90,34 @@ describe('selling by quick codes in the simulator', () => {
     expect(await bytes.getAttribute('data-kind')).toBe('escpos');
     expect(await bytes.getByTestId('escpos-unknown').count()).toBe(0);
     expect(await bytes.getByTestId('escpos-barcode').count()).toBe(1);
+    // The roll has scrolled to the newest receipt.
+    const [rollBox, receiptBox] = await Promise.all([
+      page.getByTestId('paper-roll').boundingBox(),
+      bytes.boundingBox(),
+    ]);
+    expect(receiptBox!.y).toBeGreaterThanOrEqual(rollBox!.y - 1);
+    expect(receiptBox!.y).toBeLessThan(rollBox!.y + rollBox!.height);
     await page.screenshot({ path: '/tmp/quivo-e2e-escpos.png', fullPage: true });
+  });
+
+  it('keeps the error bar in sight above the stake panel with a long betslip', async () => {
+    expect(codes.length).toBeGreaterThanOrEqual(6);
+    for (const [i, code] of codes.slice(0, 6).entries()) {
+      await pickByCode(terminal, code, 'ML');
+      await terminal.getByText(`${i + 1} JUGADA`).waitFor();
+    }
+    await terminal.getByText('6 JUGADAS').click();
+    await terminal.getByTestId('submit-ticket').click();
+
+    const bar = terminal.getByTestId('sell-error');
+    await bar.getByText('Monto inválido').waitFor();
+    const [barBox, stakeBox, screen] = await Promise.all([
+      bar.boundingBox(),
+      terminal.getByTestId('stake').boundingBox(),
+      page.locator('iframe').first().boundingBox(),
+    ]);
+    expect(barBox!.y).toBeGreaterThanOrEqual(screen!.y);
+    expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(stakeBox!.y);
+    await page.screenshot({ path: '/tmp/quivo-e2e-betslip-error.png' });
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { DebugLogPanel } from './debug-log-panel';
 import { DevicePanel } from './device-panel';
 import type { DebugLog } from './debug-log';
@@ -18,11 +18,23 @@ export function SimulatorPage({
   bluetoothPanel: ReactNode;
   installerPanel: ReactNode;
 }) {
+  // A new key gives a new frame: the terminal starts again, the switches of this page stay.
+  const [boot, setBoot] = useState(0);
   return (
     <main className="sim-page">
-      <div className="sim-handset">
-        <div className="sim-speaker" />
-        <iframe className="sim-screen" src="terminal.html" title="Quivo POS terminal" />
+      <div className="sim-handset-column">
+        <div className="sim-handset">
+          <div className="sim-speaker" />
+          <iframe key={boot} className="sim-screen" src="terminal.html" title="Quivo POS terminal" />
+        </div>
+        <button
+          type="button"
+          className="sim-restart"
+          data-testid="terminal-restart"
+          onClick={() => setBoot((n) => n + 1)}
+        >
+          Restart terminal
+        </button>
       </div>
       <div className="sim-printer-slot">{printerPanel}</div>
       {bluetoothPanel}

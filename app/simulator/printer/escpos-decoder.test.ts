@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { decodeEscPos, escPosPlainText, type EscPosBlock } from './escpos-decoder';
+import {
+  decodeEscPos,
+  escPosPlainText,
+  wrapSpans,
+  type EscPosBlock,
+  type EscPosSpan,
+} from './escpos-decoder';
 
 function golden(name: string): Uint8Array {
   const hex = readFileSync(
@@ -86,6 +92,18 @@ describe('decodeEscPos on other streams', () => {
     expect(escPosPlainText(doc)).toBe(text);
   });
 
+  it.each([
+    ['code set B', '{BABC123', 'ABC123'],
+    ['a doubled brace', '{BA{{1', 'A{1'],
+    ['code set C pairs after B', '{BAB{C\x0c\x22', 'AB1234'],
+    ['a function character', '{B{1AB', 'AB'],
+    ['no code set at all', 'AB12', 'AB12'],
+  ])('reads CODE128 data with %s', (_name, data, text) => {
+    const bytes = Array.from(data, (c) => c.charCodeAt(0));
+    const doc = decodeEscPos(Uint8Array.from([0x1d, 0x6b, 73, bytes.length, ...bytes]));
+    expect(doc.blocks).toEqual([expect.objectContaining({ kind: 'barcode', data: text })]);
+  });
+
   it('knows numeric and character parameters, the partial cut and a NUL-ended barcode', () => {
     const doc = decodeEscPos(
       Uint8Array.from([
@@ -107,5 +125,31 @@ describe('decodeEscPos on other streams', () => {
       { kind: 'cut', partial: true },
       { kind: 'cut', partial: true },
     ]);
+  });
+});
+
+describe('wrapSpans', () => {
+  const span = (text: string, x: number | null = null, width = 1): EscPosSpan => ({
+    x,
+    text,
+    bold: false,
+    width,
+    height: width,
+  });
+  const rows = (spans: EscPosSpan[]) => wrapSpans(spans).map((row) => row.map((s) => `${s.x}:${s.text}`));
+
+  it.each([
+    ['a line that fits', [span('DEVICE: a1b2')], [['0:DEVICE: a1b2']]],
+    ['a line of 40 characters', [span('x'.repeat(40))], [[`0:${'x'.repeat(32)}`], ['0:xxxxxxxx']]],
+    ['double width, 16 a row', [span('y'.repeat(20), 0, 2)], [[`0:${'y'.repeat(16)}`], ['0:yyyy']]],
+    [
+      'a column near the end',
+      [span('BET', 0), span('WIN: 12345', 300)],
+      [['0:BET', '300:WIN: 12'], ['0:345']],
+    ],
+    ['text after a full row', [span('z'.repeat(32)), span('next')], [[`0:${'z'.repeat(32)}`], ['0:next']]],
+    ['an empty line', [], [[]]],
+  ])('%s', (_name, spans, expected) => {
+    expect(rows(spans)).toEqual(expected);
   });
 });

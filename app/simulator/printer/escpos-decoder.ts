@@ -80,6 +80,27 @@ function digitParam(n: number): number {
   return n >= 0x30 && n <= 0x39 ? n - 0x30 : n;
 }
 
+/**
+ * The code that GS "k" 73 data stands for: "{A", "{B" and "{C" select a code set and are no part
+ * of it, "{{" is one "{", "{1" to "{4" are function characters; in code set C each byte is two digits.
+ */
+function code128Text(data: readonly number[]): string {
+  let out = '';
+  let setC = false;
+  for (let i = 0; i < data.length; i++) {
+    const b = data[i] as number;
+    if (b === 0x7b && i + 1 < data.length) {
+      const next = data[++i] as number;
+      if (next === 0x43) setC = true;
+      else if (next === 0x41 || next === 0x42) setC = false;
+      else if (next === 0x7b) out += '{';
+      continue;
+    }
+    out += setC ? String(b).padStart(2, '0') : String.fromCharCode(b);
+  }
+  return out;
+}
+
 class Decoder {
   private i = 0;
   private align: EscPosAlignment = 'left';
@@ -250,7 +271,7 @@ class Decoder {
     this.blocks.push({
       kind: 'barcode',
       symbology,
-      data: decodeLatin1(Uint8Array.from(data)),
+      data: symbology === 'CODE128' ? code128Text(data) : decodeLatin1(Uint8Array.from(data)),
       align: this.align,
       hri: this.hri,
       moduleWidth: this.moduleWidth,
@@ -326,6 +347,33 @@ class Decoder {
 /** Decodes an ESC/POS byte stream into printed lines, feeds, cuts, barcodes and QR codes. */
 export function decodeEscPos(bytes: Uint8Array): EscPosDocument {
   return new Decoder(bytes).run();
+}
+
+/**
+ * A printed line cut into the rows a printer makes of it: a character that no longer fits the
+ * paper's 384 dots starts a new row at the left margin, so nothing runs off the edge.
+ */
+export function wrapSpans(spans: readonly EscPosSpan[]): EscPosSpan[][] {
+  const rows: EscPosSpan[][] = [[]];
+  let at = 0;
+  for (const span of spans) {
+    const step = charDots * span.width;
+    if (span.x !== null) at = Math.min(span.x, paperDots);
+    let rest = span.text;
+    while (rest.length > 0) {
+      const room = Math.floor((paperDots - at) / step);
+      if (room <= 0) {
+        rows.push([]);
+        at = 0;
+        continue;
+      }
+      const piece = rest.slice(0, room);
+      rows.at(-1)!.push({ ...span, x: at, text: piece });
+      at += piece.length * step;
+      rest = rest.slice(room);
+    }
+  }
+  return rows;
 }
 
 /** A line as plain text in character columns: spans at their positions, a lone aligned span aligned. */

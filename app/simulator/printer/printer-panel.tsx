@@ -3,10 +3,10 @@ import { create as createQr } from 'qrcode';
 import { useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { decodeLatin1 } from '../../src/domain/numbers';
 import {
-  charDots,
   decodeEscPos,
   escPosLineText,
   paperDots,
+  wrapSpans,
   type EscPosBlock,
   type EscPosSpan,
 } from './escpos-decoder';
@@ -50,8 +50,10 @@ export function PrinterPanel({ printer }: { printer: SimulatedPrinter }) {
   const roll = useRef<HTMLDivElement>(null);
   const count = state.receipts.length;
 
+  // Each new receipt is scrolled to its top within the roll, the page itself stays where it is.
   useEffect(() => {
-    roll.current?.lastElementChild?.scrollIntoView?.({ block: 'end' });
+    const last = roll.current?.lastElementChild;
+    if (roll.current && last instanceof HTMLElement) roll.current.scrollTop = last.offsetTop;
   }, [count]);
 
   return (
@@ -99,7 +101,7 @@ export function PrinterPanel({ printer }: { printer: SimulatedPrinter }) {
       <button type="button" data-testid="paper-clear" onClick={() => printer.clearPaper()}>
         Clear paper
       </button>
-      <div className="paper-roll" data-testid="paper-roll">
+      <div className="paper-roll" data-testid="paper-roll" ref={roll}>
         {state.receipts.map((receipt) => (
           <article
             key={receipt.id}
@@ -199,36 +201,42 @@ function spanStyle(span: EscPosSpan, x: number | null): CSSProperties {
 }
 
 function EscPosLine({ align, spans }: { align: 'left' | 'center' | 'right'; spans: EscPosSpan[] }) {
-  const height = Math.max(1, ...spans.map((s) => s.height));
   const [only] = spans;
+  const text = escPosLineText({ align, spans });
   // A lone text at the margin is placed by the printer's alignment; columns by their positions.
-  const aligned = spans.length === 1 && only !== undefined && (only.x ?? 0) === 0 && align !== 'left';
-  let next = 0;
-  return (
-    <div
-      className={aligned ? 'escpos-line escpos-aligned' : 'escpos-line'}
-      data-testid="escpos-line"
-      data-text={escPosLineText({ align, spans })}
-      style={{
+  if (spans.length === 1 && only !== undefined && (only.x ?? 0) === 0 && align !== 'left') {
+    return (
+      <div
+        className="escpos-line escpos-aligned"
+        data-testid="escpos-line"
+        data-text={text}
         // A lone text longer than the line wraps, as the printer does.
-        [aligned ? 'minHeight' : 'height']: `calc(var(--paper-line) * ${height})`,
-        textAlign: aligned ? align : undefined,
-      }}
-    >
-      {spans.map((span, i) => {
-        const x = span.x ?? next;
-        next = x + span.text.length * charDots * span.width;
-        return (
-          <span key={i} style={spanStyle(span, aligned ? null : x)}>
-            {span.text}
-          </span>
-        );
-      })}
+        style={{ minHeight: lineHeight([only]), textAlign: align }}
+      >
+        <span style={spanStyle(only, null)}>{only.text}</span>
+      </div>
+    );
+  }
+  // Positioned text wraps at the paper's edge too, row by row.
+  return (
+    <div className="escpos-wrapped" data-testid="escpos-line" data-text={text}>
+      {wrapSpans(spans).map((row, r) => (
+        <div key={r} className="escpos-line" style={{ height: lineHeight(row) }}>
+          {row.map((span, i) => (
+            <span key={i} style={spanStyle(span, span.x)}>
+              {span.text}
+            </span>
+          ))}
+        </div>
+      ))}
     </div>
   );
 }
 
-/** CODE128 bars from jsbarcode's plain-object renderer; a code set selector ("{B") is not data. */
+const lineHeight = (spans: readonly EscPosSpan[]): string =>
+  `calc(var(--paper-line) * ${Math.max(1, ...spans.map((s) => s.height))})`;
+
+/** CODE128 bars from jsbarcode's plain-object renderer. */
 function Barcode({
   data,
   moduleWidth,
@@ -240,28 +248,27 @@ function Barcode({
   height: number;
   hri: number;
 }) {
-  const text = data.replace(/^\{[ABC]/, '');
   const modules = useMemo(() => {
     const target: { encodings?: { data: string }[] } = {};
     try {
-      JsBarcode(target, text, { format: 'CODE128' });
+      JsBarcode(target, data, { format: 'CODE128' });
     } catch {
       return null;
     }
     return target.encodings?.map((e) => e.data).join('') ?? null;
-  }, [text]);
+  }, [data]);
   const label = (
     <div className="escpos-hri" data-testid="escpos-barcode-text">
-      {text}
+      {data}
     </div>
   );
-  if (modules === null) return <div data-testid="escpos-barcode">(not a valid CODE128: {text})</div>;
+  if (modules === null) return <div data-testid="escpos-barcode">(not a valid CODE128: {data})</div>;
   const widthDots = modules.length * moduleWidth;
   return (
     <div
       className="escpos-barcode"
       data-testid="escpos-barcode"
-      data-value={text}
+      data-value={data}
       style={{ width: dotsPercent(widthDots) }}
     >
       {(hri === 1 || hri === 3) && label}

@@ -145,9 +145,17 @@ describe('buildUrl', () => {
     expect(buildUrl('http://h:1', path, query)).toBe(url);
   });
 
-  it('keeps an id inside its path segment', () => {
-    expect(buildUrl('http://h', `/api/v1/events/${pathSegment('a/../b?x#y')}/markets`)).toBe(
-      'http://h/api/v1/events/a%2F..%2Fb%3Fx%23y/markets',
+  it.each([
+    ['a/../b?x#y', 'a%2F..%2Fb%3Fx%23y'],
+    ['sr:match:123', 'sr:match:123'],
+    ["Az09-._~:@!$&'()*+,;=", "Az09-._~:@!$&'()*+,;="],
+    ['50% off', '50%25%20off'],
+    ['a\\b', 'a%5Cb'],
+    ['año', 'a%C3%B1o'],
+    ['[x]{y}|"<>^`', '%5Bx%5D%7By%7D%7C%22%3C%3E%5E%60'],
+  ])('keeps the id %j inside its path segment', (id, segment) => {
+    expect(buildUrl('http://h', `/api/v1/events/${pathSegment(id)}/markets`)).toBe(
+      `http://h/api/v1/events/${segment}/markets`,
     );
   });
 });

@@ -47,9 +47,15 @@ export function buildUrl(baseUrl: string, path: string, query: QueryList = []): 
   return url.toString();
 }
 
-/** An id placed inside a path, encoded so it cannot add segments or a query. */
+/** Characters a path segment may hold as they are that encodeURIComponent escapes anyway. */
+const SEGMENT_KEPT = /%(?:3A|40|24|26|2B|2C|3B|3D)/g;
+
+/**
+ * An id placed inside a path as written ("sr:match:123"), escaping only what would add segments,
+ * a query or a fragment, or is not allowed in a URL ("/", "?", "#", "%", spaces, non-ASCII).
+ */
 export function pathSegment(id: string): string {
-  return encodeURIComponent(id);
+  return encodeURIComponent(id).replace(SEGMENT_KEPT, (escaped) => decodeURIComponent(escaped));
 }
 
 const LATIN1_LABELS = new Set([

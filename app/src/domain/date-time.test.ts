@@ -44,12 +44,23 @@ describe('parseIsoDateTime', () => {
     expect(fields('0050-01-01')?.[0]).toBe(50);
   });
 
-  it.each(['', 'mañana', '2025/01/01', '2025-01-01T', '2025-1-1', 'T20:30:00', '2025-01-01T20:30:00+2'])(
-    '%j does not parse',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'mañana',
+    '2025/01/01',
+    '2025-01-01T',
+    '2025-1-1',
+    'T20:30:00',
+    '2025-01-01T20:30:00+2',
+    // No such day or time: nothing rolls over into another date.
+    '2025-02-29',
+    '2025-13-01T00:00:00Z',
+    '2025-04-31T10:00:00',
+    '2025-01-01T25:00:00',
+    '2025-01-01T10:00:00+24:00',
+  ])('%j does not parse', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 });
 
 it('pad2 adds a leading zero below ten', () => {

@@ -1,35 +1,88 @@
+/** Calendar and clock fields as written (month 1-12). */
+export interface ClockFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms?: number;
+}
+
+/** A Date whose UTC fields are the given ones; years below 100 stay as written. */
+function utcDate(f: ClockFields): Date {
+  const d = new Date(Date.UTC(2000, 0, 1));
+  d.setUTCFullYear(f.year, f.month - 1, f.day);
+  d.setUTCHours(f.hour, f.minute, f.second, f.ms ?? 0);
+  return d;
+}
+
+/** False for fields no calendar has (month 13, 31 February, 24:00, minute 60). */
+function existingFields(f: ClockFields): boolean {
+  if (f.month < 1 || f.month > 12 || f.day < 1 || f.hour > 23 || f.minute > 59 || f.second > 59) return false;
+  return utcDate({ ...f, hour: 0, minute: 0, second: 0 }).getUTCDate() === f.day;
+}
+
 /**
  * A date-time as received: a value with "Z" or an offset is an instant held in UTC and read in UTC;
- * a value without a zone is local wall time. `fields` reads the clock fields accordingly.
+ * a value without a zone is local wall time, its clock fields kept as written (a daylight-saving
+ * gap of the machine's zone moves only `instant`, never the fields).
  */
 export class DateTimeValue {
+  /** The clock fields, held in a Date's UTC fields. */
+  private readonly wall: Date;
+
   constructor(
     readonly instant: Date,
     readonly isUtc: boolean,
-  ) {}
+    wall?: Date,
+  ) {
+    this.wall = wall ?? (isUtc ? instant : utcDate(localFields(instant)));
+  }
 
   static now(): DateTimeValue {
     return new DateTimeValue(new Date(), false);
   }
 
   get year(): number {
-    return this.isUtc ? this.instant.getUTCFullYear() : this.instant.getFullYear();
+    return this.wall.getUTCFullYear();
   }
   get month(): number {
-    return (this.isUtc ? this.instant.getUTCMonth() : this.instant.getMonth()) + 1;
+    return this.wall.getUTCMonth() + 1;
   }
   get day(): number {
-    return this.isUtc ? this.instant.getUTCDate() : this.instant.getDate();
+    return this.wall.getUTCDate();
   }
   get hour(): number {
-    return this.isUtc ? this.instant.getUTCHours() : this.instant.getHours();
+    return this.wall.getUTCHours();
   }
   get minute(): number {
-    return this.isUtc ? this.instant.getUTCMinutes() : this.instant.getMinutes();
+    return this.wall.getUTCMinutes();
   }
   get second(): number {
-    return this.isUtc ? this.instant.getUTCSeconds() : this.instant.getSeconds();
+    return this.wall.getUTCSeconds();
   }
+}
+
+function localFields(d: Date): ClockFields {
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+    ms: d.getMilliseconds(),
+  };
+}
+
+/** Local wall time from its fields, or null when no such date or time exists: nothing rolls over. */
+export function wallDateTime(f: ClockFields): DateTimeValue | null {
+  if (!existingFields(f)) return null;
+  const local = new Date(2000, 0, 1);
+  local.setFullYear(f.year, f.month - 1, f.day);
+  local.setHours(f.hour, f.minute, f.second, f.ms ?? 0);
+  return new DateTimeValue(local, false, utcDate(f));
 }
 
 const ISO =
@@ -43,26 +96,22 @@ export function parseIsoDateTime(text: string): DateTimeValue | null {
   const m = ISO.exec(text);
   if (!m) return null;
   const num = (s: string | undefined): number => (s === undefined ? 0 : Number(s));
-  const year = num(m[1]);
-  const month = num(m[2]) - 1;
-  const day = num(m[3]);
-  const hour = num(m[4]);
-  const minute = num(m[5]);
-  const second = num(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (m[8] === undefined) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(year, month, day);
-    local.setHours(hour, minute, second, ms);
-    return Number.isNaN(local.getTime()) ? null : new DateTimeValue(local, false);
-  }
-  let utcMs = Date.UTC(2000, month, day, hour, minute, second, ms);
-  const base = new Date(utcMs);
-  base.setUTCFullYear(year, month, day);
-  utcMs = base.getTime();
+  const fields: ClockFields = {
+    year: num(m[1]),
+    month: num(m[2]),
+    day: num(m[3]),
+    hour: num(m[4]),
+    minute: num(m[5]),
+    second: num(m[6]),
+    ms: m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000),
+  };
+  if (m[8] === undefined) return wallDateTime(fields);
+  if (!existingFields(fields)) return null;
+  let utcMs = utcDate(fields).getTime();
   if (m[9] !== undefined) {
-    const offsetMinutes = num(m[10]) * 60 + num(m[11]);
-    utcMs -= (m[9] === '-' ? -1 : 1) * offsetMinutes * 60_000;
+    const [offsetHours, offsetMinutes] = [num(m[10]), num(m[11])];
+    if (offsetHours > 23 || offsetMinutes > 59) return null;
+    utcMs -= (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
   }
   const instant = new Date(utcMs);
   return Number.isNaN(instant.getTime()) ? null : new DateTimeValue(instant, true);

@@ -4,9 +4,17 @@ export function roundHalfAwayFromZero(value: number): number {
   return r === 0 ? 0 : r;
 }
 
-/** Fixed-point text with exactly `digits` decimals (2.75 → "2.8" with 1), as toFixed writes it. */
+/**
+ * Fixed-point text with exactly `digits` decimals (2.75 → "2.8" with 1), as toFixed writes it,
+ * and all digits from 1e21 on, where toFixed switches to exponent form.
+ */
 export function fixed(value: number, digits: number): string {
-  return value.toFixed(digits);
+  if (!Number.isFinite(value) || Math.abs(value) < 1e21) return value.toFixed(digits);
+  // Doubles this large are whole numbers: the shortest digits of the number ("2.5e+22"), zeros after.
+  const [mantissa = '', exponent = '0'] = String(Math.abs(value)).split('e+');
+  const [int = '', fraction = ''] = mantissa.split('.');
+  const whole = (int + fraction).padEnd(int.length + Number(exponent), '0');
+  return `${value < 0 ? '-' : ''}${whole}${digits > 0 ? `.${'0'.repeat(digits)}` : ''}`;
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

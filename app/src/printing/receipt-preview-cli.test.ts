@@ -53,6 +53,17 @@ describe('receipt preview command', () => {
     expect(Array.from(readFileSync(join(dir, 'r.bin')))).toEqual(hex.map((h) => Number.parseInt(h, 16)));
   });
 
+  it('reads a file that starts with a byte-order mark', async () => {
+    writeFileSync(join(dir, 'bom.json'), `\uFEFF${readFileSync(join(dir, 'short.json'), 'utf8')}`);
+    expect(await run('--format', 'text', 'bom.json')).toBe(0);
+    expect(out).toBe(golden('./receipt/fixtures/receipt-short.golden.txt'));
+  });
+
+  it('names the missing folder of --out, not its temporary file', async () => {
+    expect(await run('--format', 'text', '--out', 'nowhere/r.txt', 'short.json')).toBe(1);
+    expect(err).toBe(`receipt: no folder ${join(dir, 'nowhere')}\n`);
+  });
+
   it.each([
     ['not JSON', '{"selections": [', /^receipt: .+\n$/],
     ['not an object', '[1, 2]', /^receipt: the receipt data is not a JSON object\n$/],

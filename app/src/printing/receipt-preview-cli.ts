@@ -1,4 +1,4 @@
-import { renameSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, renameSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { decodeJson, isJsonObject } from '../domain/json';
@@ -53,7 +53,10 @@ function parseArgs(args: readonly string[]): Options {
 
 /** Writes through a temporary file beside the target, so a failure never leaves half a file. */
 function writeWhole(path: string, content: string | Uint8Array): void {
-  const tmp = join(dirname(path), `.${basename(path)}.${process.pid}.tmp`);
+  const folder = dirname(path);
+  // Said here, or the failure would name the hidden temporary file.
+  if (!existsSync(folder) || !statSync(folder).isDirectory()) throw new Error(`no folder ${folder}`);
+  const tmp = join(folder, `.${basename(path)}.${process.pid}.tmp`);
   try {
     writeFileSync(tmp, content);
     renameSync(tmp, path);
@@ -81,7 +84,8 @@ export async function runReceiptPreview(args: readonly string[], io: PreviewIo):
     const options = parseArgs(args);
     const input = resolve(io.cwd, options.input);
     const out = options.out === null ? null : resolve(io.cwd, options.out);
-    const data = decodeJson(readFileSync(input, 'utf8'));
+    // Editors on Windows often save JSON with a byte-order mark, which is no part of the data.
+    const data = decodeJson(readFileSync(input, 'utf8').replace(/^\uFEFF/, ''));
     if (!isJsonObject(data)) throw new Error('the receipt data is not a JSON object');
 
     const emit = (text: string): void => (out === null ? io.stdout(text) : writeWhole(out, text));

@@ -172,12 +172,24 @@ describe('EscPosGenerator commands', () => {
     expect(() => g.feed(256)).toThrow(RangeError);
   });
 
-  it('writes CODE128 with GS "k" 73 and no code-set selector', () => {
+  it('writes CODE128 with GS "k" 73, code set B first and counted in the length', () => {
+    const setup = [GS, 0x48, 2, GS, 0x77, 2, GS, 0x68, 60];
+    expect(new EscPosGenerator().barcode128('ABC123').slice(-(setup.length + 12))).toEqual([
+      ...setup,
+      ...[0x1d, 0x6b, 0x49, 0x08, 0x7b, 0x42, 0x41, 0x42, 0x43, 0x31, 0x32, 0x33],
+    ]);
     expect(new EscPosGenerator().barcode128('AB12')).toEqual([
       ...[ESC, 0x61, 0x31, ...KANJI_OFF],
-      ...[GS, 0x48, 2, GS, 0x77, 2, GS, 0x68, 60],
-      ...[GS, 0x6b, 73, 4, ...ascii('AB12')],
+      ...setup,
+      ...[GS, 0x6b, 73, 6, ...ascii('{BAB12')],
     ]);
+    // A brace of the code itself is sent doubled, so the printer does not read it as a function.
+    expect(new EscPosGenerator().barcode128('A{1').slice(-10)).toEqual([GS, 0x6b, 73, 6, ...ascii('{BA{{1')]);
+  });
+
+  it('takes CODE128 data up to 253 characters, the length byte counting "{B"', () => {
+    expect(new EscPosGenerator().barcode128('x'.repeat(253))).toContain(255);
+    expect(() => new EscPosGenerator().barcode128('x'.repeat(254))).toThrow('Barcode: Wrong data range');
   });
 
   it.each(['', 'A'])('refuses the barcode %j', (data) => {

@@ -40,6 +40,8 @@ const UNITS = 12;
 const COLUMN_GAP = 5;
 const RULE = '-'.repeat(LINE_DOTS / CHAR_DOTS);
 const QR_MAX_BYTES = 252;
+/** "{B": CODE128 code set B (printable ASCII). */
+const CODE_SET_B = [0x7b, 0x42];
 
 /** Typographic characters the printer's Latin-1 page lacks or renders badly. */
 const REPLACEMENTS: Readonly<Record<string, string>> = { '’': "'", '´': "'", '»': '"', '•': '.' };
@@ -127,10 +129,13 @@ export class EscPosGenerator {
     return [LF, LF, LF, LF, LF, GS, 0x56, 0x30];
   }
 
-  /** CODE128, centred, readable text below; the printer picks the code set. */
+  /**
+   * CODE128, centred, readable text below. The data starts with the code set selection "{B",
+   * which printers following the ESC/POS definition require; a "{" of the code itself is doubled.
+   */
   barcode128(data: string): number[] {
     if (data.length < 2) throw new AppException('Barcode: Wrong data range');
-    const bytes = Array.from(encodeLatin1(data));
+    const bytes = [...CODE_SET_B, ...Array.from(encodeLatin1(data.replace(/\{/g, '{{')))];
     if (bytes.length > 255) throw new AppException('Barcode: Wrong data range');
     return [
       ...this.setStyle(escPosStyles.centred),

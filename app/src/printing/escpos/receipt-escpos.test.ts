@@ -36,9 +36,9 @@ describe('buildReceiptBytes', () => {
     const without = build(fixture('receipt-short'));
     expect(contains(without, [0x1d, 0x21, 0x11, 0x1c, 0x2e, 0x2d, 0x0a])).toBe(true);
     expect(contains(without, [0x1d, 0x6b])).toBe(false);
-    expect(contains(build(fixture('receipt-full')), [0x1d, 0x6b, 73, 9, ...Buffer.from('7KQ4-M9XP')])).toBe(
-      true,
-    );
+    expect(
+      contains(build(fixture('receipt-full')), [0x1d, 0x6b, 73, 11, ...Buffer.from('{B7KQ4-M9XP')]),
+    ).toBe(true);
   });
 
   it('fails on a one-character redeem code and leaves the generator as the printer last saw it', () => {

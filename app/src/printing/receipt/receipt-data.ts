@@ -25,7 +25,8 @@ export function selectionText(selection: JsonObject, key: string): string {
   return read.text(selection, key, '');
 }
 
-/** The text parsed as a decimal number, 0 when it does not parse. */
+/** The text parsed as a decimal number; 0 when it does not parse or is no finite number ("NaN", "Infinity"). */
 export function amountValue(text: string): number {
-  return parseDecimal(text) ?? 0;
+  const value = parseDecimal(text);
+  return value !== null && Number.isFinite(value) ? value : 0;
 }

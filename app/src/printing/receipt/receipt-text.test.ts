@@ -34,6 +34,16 @@ describe('column helpers', () => {
     [twoColLine('ab', 'cd', 6), 'ab  cd'],
     [twoColLine('ab', 'cd', 5), 'ab cd'],
     [twoColLine('WIN:', '1234567890123456789012345', 25), 'WIN: 12345678901234567890'],
+    // Characters, not UTF-16 units: an emoji counts once and is never cut in half.
+    [fitLeft('⚽🏀x', 2), '⚽🏀'],
+    [fitLeft('🏀', 3), '🏀  '],
+    [fitRight('x🏀⚾', 2), '🏀⚾'],
+    [fitRight('🏀', 2), ' 🏀'],
+    [center('🏀'.repeat(23)), ` ${'🏀'.repeat(23)}`],
+    [twoColLine('🏀', '🏒', 4), '🏀  🏒'],
+    [twoColLine('RISK:', '🏀'.repeat(25), 8), 'RISK: 🏀🏀'],
+    [truncTeam('Los 🏀 Angeles'), 'Los 🏀 An'],
+    [truncTeam('🏀🏀🏀🏀🏀🏀🏀🏀🏀'), '🏀🏀🏀🏀🏀🏀🏀.'],
   ])('%j', (actual, expected) => {
     expect(actual).toBe(expected);
   });
@@ -112,22 +122,33 @@ describe('image lines', () => {
     );
   });
 
+  it('prints odds wider than their column whole, so -1000 keeps its sign', () => {
+    const line = formatSelectionLine(3, '-1000', '', 'Philade.', 'ML');
+    expect(line).toBe('  3 Philade. ML        -1000');
+    expect(line).toHaveLength(28);
+  });
+
   it('keeps the header at 29 characters', () => {
     expect(formatHeaderLine()).toBe(' ID TEAM     TYPE   PTS PRICE');
   });
 });
 
-describe('formatFechaSimple', () => {
-  // A zone west of UTC shows whether a value is read in UTC or converted.
+/** Runs the enclosing block's tests with the machine in `zone`. */
+function inTimeZone(zone: string): void {
   let savedTz: string | undefined;
   beforeAll(() => {
     savedTz = process.env.TZ;
-    process.env.TZ = 'America/Santo_Domingo';
+    process.env.TZ = zone;
   });
   afterAll(() => {
     if (savedTz === undefined) delete process.env.TZ;
     else process.env.TZ = savedTz;
   });
+}
+
+describe('formatFechaSimple', () => {
+  // A zone west of UTC shows whether a value is read in UTC or converted.
+  inTimeZone('America/Santo_Domingo');
 
   it.each([
     ['2024-03-05T18:07:09', '05/03/2024 06:07:09 PM'],
@@ -142,7 +163,31 @@ describe('formatFechaSimple', () => {
     ['mañana a las 7', 'mañana a las 7'],
     ['-', '-'],
     ['', ''],
+    // Impossible dates are no dates: nothing rolls over into another day.
+    ['5/13/2024 10:00', '5/13/2024 10:00'],
+    ['2024-13-45T10:00:00', '2024-13-45T10:00:00'],
+    ['31/02/2024 10:00', '31/02/2024 10:00'],
+    ['29/02/2024 10:00', '29/02/2024 10:00:00 AM'],
+    ['29/02/2023 10:00', '29/02/2023 10:00'],
+    ['2024-02-30T10:00:00Z', '2024-02-30T10:00:00Z'],
+    ['2024-03-05T24:00:00', '2024-03-05T24:00:00'],
+    ['5/3/2024 10:61', '5/3/2024 10:61'],
+    ['2024-03-05T10:00:00+24:00', '2024-03-05T10:00:00+24:00'],
   ])('%j prints as %j', (text, shown) => {
+    expect(formatFechaSimple(text)).toBe(shown);
+  });
+});
+
+describe('formatFechaSimple on a machine in a daylight-saving zone', () => {
+  // 02:30 on 10 March 2024 does not exist in New York: a local Date would move it to 03:30.
+  inTimeZone('America/New_York');
+
+  it.each([
+    ['2024-03-10T02:30:00', '10/03/2024 02:30:00 AM'],
+    ['10/3/2024 2:30', '10/03/2024 02:30:00 AM'],
+    ['2024-11-03T01:30:00', '03/11/2024 01:30:00 AM'],
+  ])('%j is taken as written: %j', (text, shown) => {
+    expect(new Date(2024, 2, 10, 2, 30).getHours()).toBe(3);
     expect(formatFechaSimple(text)).toBe(shown);
   });
 });
@@ -184,9 +229,17 @@ describe('receiptDataToPlainText', () => {
     ],
     ['0 for an unparseable win', '{"bet": "100", "win": "n/a"}', '0.00', '100.00'],
     ['0 for an unparseable stake', `{"bet": "abc", "selections": ${twoPicks}}`, '0.00', '0.00'],
+    ['0 for a "NaN" win', '{"bet": "100", "win": "NaN"}', '0.00', '100.00'],
+    ['0 for an "Infinity" stake', '{"bet": "Infinity", "win": "5"}', '5.00', '5.00'],
+    [
+      'all digits from 1e21 on',
+      '{"bet": "1e21", "win": 2.5e21}',
+      '2500000000000000000000.00',
+      '3500000000000000000000.00',
+    ],
     [
       'skipped zero and bad odds',
-      '{"bet": 100, "selections": [{"odds": "0"}, {"odds": "x"}, {"odds": 150}]}',
+      '{"bet": 100, "selections": [{"odds": "0"}, {"odds": "x"}, {"odds": "NaN"}, {"odds": 150}]}',
       '150.00',
       '250.00',
     ],
@@ -236,6 +289,11 @@ describe('receiptDataToPlainText', () => {
       'the pick alone without a league',
       { market: 'h2h', outcome: 'Real Madrid', odds: '-250' },
       '1 REAL     ML       -250',
+    ],
+    [
+      'odds wider than their column, whole',
+      { market: 'h2h', outcome: 'Lakers', league: 'NBA', odds: '-1000' },
+      '1 LAL NBA  ML       -1000',
     ],
     ['an empty selection', {}, '1 ???'],
   ])('selection line: %s', (_, selection, line) => {

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../domain/json';
-import { DateTimeValue, pad2, parseIsoDateTime } from '../../domain/date-time';
+import { type DateTimeValue, pad2, parseIsoDateTime, wallDateTime } from '../../domain/date-time';
 import { fixed } from '../../domain/numbers';
 import type { Logger } from '../../platform/logger';
 import { amountValue, memberText, optionalMemberText, readSelections, selectionText } from './receipt-data';
@@ -9,28 +9,45 @@ import { teamCodeTable } from './team-code-table';
 const TEXT_WIDTH = 25;
 const SEPARATOR = '-'.repeat(TEXT_WIDTH);
 
+// Columns count characters (code points), so an emoji or any astral letter is never cut in half.
+const length = (text: string): number => Array.from(text).length;
+const head = (text: string, n: number): string => Array.from(text).slice(0, n).join('');
+const tail = (text: string, n: number): string => Array.from(text).slice(-n).join('');
+const spaces = (n: number): string => ' '.repeat(Math.max(0, n));
+
 export function fitLeft(text: string, width: number): string {
   const t = text.trim();
-  return t.length < width ? t.padEnd(width, ' ') : t.slice(0, width);
+  const n = length(t);
+  return n < width ? t + spaces(width - n) : head(t, width);
 }
 
 export function fitRight(text: string, width: number): string {
   const t = text.trim();
-  return t.length < width ? t.padStart(width, ' ') : t.slice(t.length - width);
+  const n = length(t);
+  if (n < width) return spaces(width - n) + t;
+  return width <= 0 ? '' : tail(t, width);
+}
+
+/** The odds column: a price longer than its column is printed whole, since cutting it can drop the sign. */
+function oddsColumn(odds: string, width: number): string {
+  const t = odds.trim();
+  return length(t) > width ? t : fitRight(t, width);
 }
 
 /** Centres on the 25-column line; only leading spaces are added. */
 export function center(text: string): string {
-  if (text.length >= TEXT_WIDTH) return text;
-  return ' '.repeat(Math.floor((TEXT_WIDTH - text.length) / 2)) + text;
+  const n = length(text);
+  if (n >= TEXT_WIDTH) return text;
+  return spaces(Math.floor((TEXT_WIDTH - n) / 2)) + text;
 }
 
 /** Left text at the start, right text at the end of a line of `width` characters. */
 export function twoColLine(left: string, right: string, width: number): string {
   const l = left.trim();
   const r = right.trim();
-  if (l.length + r.length + 1 < width) return l + ' '.repeat(width - l.length - r.length) + r;
-  return `${l} ${r}`.slice(0, width);
+  const [ln, rn] = [length(l), length(r)];
+  if (ln + rn + 1 < width) return l + spaces(width - ln - rn) + r;
+  return head(`${l} ${r}`, width);
 }
 
 /** Two-letter bet type of a market ("ML", "RL", "+"/"-" for totals...). */
@@ -83,22 +100,23 @@ export function teamAbbr(name: string): string {
 /** An 8-character team column: whole words while they fit, then two letters of the next. */
 export function truncTeam(name: string): string {
   const width = 8;
-  if (name.length <= width) return name.padEnd(width, ' ');
+  const pad = (text: string): string => text + spaces(width - length(text));
+  if (length(name) <= width) return pad(name);
   const words = name.split(' ');
   const first = words[0] ?? '';
-  if (words.length === 1 || first.length > width) return `${first.slice(0, width - 1)}.`;
+  if (words.length === 1 || length(first) > width) return `${head(first, width - 1)}.`;
   let result = first;
   for (const word of words.slice(1)) {
     const next = `${result} ${word}`;
-    if (next.length <= width) {
+    if (length(next) <= width) {
       result = next;
       continue;
     }
-    const clipped = `${result} ${word.slice(0, 2)}`;
-    if (clipped.length <= width) result = clipped;
+    const clipped = `${result} ${head(word, 2)}`;
+    if (length(clipped) <= width) result = clipped;
     break;
   }
-  return result.padEnd(width, ' ');
+  return pad(result);
 }
 
 /** A selection line of the receipt image. */
@@ -114,7 +132,7 @@ export function formatSelectionLine(
     fitLeft(team, 8),
     fitLeft(market, 3),
     fitRight(point, 5),
-    fitRight(odds, 4),
+    oddsColumn(odds, 4),
   ]
     .join(' ')
     .trimEnd();
@@ -127,21 +145,6 @@ export function formatHeaderLine(): string {
 
 const SLASH_DATE = /(\d{1,2})\/(\d{1,2})\/(\d{4})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?/;
 
-/** Local wall time from its fields; the year is set apart so that years below 100 stay as written. */
-function localDateTime(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-): DateTimeValue {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, month - 1, day);
-  d.setHours(hour, minute, second, 0);
-  return new DateTimeValue(d, false);
-}
-
 function parseReceiptDate(text: string): DateTimeValue | null {
   const iso = parseIsoDateTime(text);
   if (iso) return iso;
@@ -151,14 +154,16 @@ function parseReceiptDate(text: string): DateTimeValue | null {
     .trim();
   const m = SLASH_DATE.exec(cleaned);
   if (!m) return null;
-  const [day, month, year, hour, minute, second] = m.slice(1).map((g) => (g === undefined ? 0 : Number(g)));
-  return localDateTime(year ?? 0, month ?? 0, day ?? 0, hour ?? 0, minute ?? 0, second ?? 0);
+  const [day = 0, month = 0, year = 0, hour = 0, minute = 0, second = 0] = m
+    .slice(1)
+    .map((g) => (g === undefined ? 0 : Number(g)));
+  return wallDateTime({ year, month, day, hour, minute, second });
 }
 
 /** "dd/MM/yyyy hh:mm:ss AM" from an ISO or "d/M/yyyy H:mm" date; other texts come back unchanged. */
 export function formatFechaSimple(text: string): string {
   const dt = parseReceiptDate(text);
-  if (!dt || Number.isNaN(dt.instant.getTime())) return text;
+  if (!dt) return text;
   const hour12 = dt.hour % 12 === 0 ? 12 : dt.hour % 12;
   const clock = `${pad2(hour12)}:${pad2(dt.minute)}:${pad2(dt.second)} ${dt.hour < 12 ? 'AM' : 'PM'}`;
   return `${pad2(dt.day)}/${pad2(dt.month)}/${dt.year} ${clock}`;
@@ -189,7 +194,7 @@ function plainSelectionLine(n: number, selection: JsonObject): string {
     fitLeft(team, 8),
     fitLeft(shortMarket2(market, outcome), 2),
     fitRight(selectionText(selection, 'point'), 5),
-    fitRight(selectionText(selection, 'odds'), 4),
+    oddsColumn(selectionText(selection, 'odds'), 4),
   ]
     .join(' ')
     .trimEnd();

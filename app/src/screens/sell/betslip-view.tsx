@@ -69,10 +69,11 @@ export function BetslipView({ state, inputs }: { state: SellScreenState; inputs:
               </IonButton>
             </div>
           )}
-          <SellErrorBar state={state} />
         </div>
       </IonContent>
       <IonFooter className="betslip-bottom">
+        {/* Above the stake panel, so a refusal shows however long the list of picks is. */}
+        <SellErrorBar state={state} />
         <div className="amounts">
           <div className="amount-stake">
             <span className="amount-caption">MONTO (RD$)</span>
