@@ -1,8 +1,9 @@
 // Receipt building figures: ESC/POS document (ours vs @point-of-sale/receipt-printer-encoder)
 // and the PNG receipt image in Node and in Chromium. Prints figures; never fails on a number.
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../app/e2e/harness';
 import { decodeJson, type JsonObject } from '../app/src/domain/json';
 import { read } from '../app/src/domain/json-fields';
 import { NapiRasterCanvas } from '../app/src/platform/node/napi-raster-canvas';
@@ -156,19 +157,16 @@ async function browserBundle(): Promise<string> {
 }
 
 async function chromiumPngFigures(json: string): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(executablePath)) {
-    console.log(`  Chromium                        skipped (no browser at ${executablePath})`);
+  let browser: Browser;
+  try {
+    browser = await launchBrowser();
+  } catch (error) {
+    console.log(
+      `  Chromium                        skipped (${error instanceof Error ? error.message : error})`,
+    );
     return;
   }
-  const { chromium } = await import('playwright-core');
   const script = await browserBundle();
-  const asRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: asRoot ? ['--no-sandbox'] : [],
-  });
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');

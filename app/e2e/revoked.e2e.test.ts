@@ -14,10 +14,18 @@ describe('a device revoked while it waits for approval', () => {
     const [device] = (await runAdmin(run.app.dataDir, 'devices')).trim().split('\n');
     const deviceId = device!.split(/\s+/)[0]!;
     expect(await terminal.getByTestId('device-id').textContent()).toBe(`${deviceId.slice(0, 12)}…`);
+    const statusAnswer = () =>
+      page
+        .waitForResponse(
+          (r) => r.url().endsWith('/api/v1/devices/status') && r.request().method() === 'POST',
+          { timeout: 30_000 },
+        )
+        .then((r) => r.json() as Promise<{ status?: string }>);
+    let answer = statusAnswer();
     await runAdmin(run.app.dataDir, 'revoke', deviceId);
 
-    // The next poll stores the new status but the screen stays until the terminal starts again.
-    await page.waitForTimeout(9_000);
+    // A poll brings the new status, but the screen stays until the terminal starts again.
+    while ((await answer).status !== 'REVOKED') answer = statusAnswer();
     expect(await terminal.getByText('Esperando Aprobación').isVisible()).toBe(true);
 
     await page.reload();

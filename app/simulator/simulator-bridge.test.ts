@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MissingPluginException, type BridgeValue } from '../src/platform/native-bridge';
+import { MissingBridgeMethod, type BridgeValue } from '../src/platform/native-bridge';
 import { SimulatorBridgeClient } from '../src/platform/web/simulator-bridge-client';
 import { VirtualBluetooth } from './bluetooth/virtual-bluetooth';
 import { SimulatorBridge, createSimulatorHost } from './simulator-bridge';
@@ -43,7 +43,7 @@ describe('simulator bridge as the terminal sees it', () => {
         const bridge = new SimulatorBridge();
         bridge.register({
           printTextAidl: () => {
-            throw new MissingPluginException('printTextAidl');
+            throw new MissingBridgeMethod('printTextAidl');
           },
         });
         return bridge;
@@ -51,15 +51,13 @@ describe('simulator bridge as the terminal sees it', () => {
     ],
   ])('fails an %s method as a missing native method', async (_, bridge) => {
     const call = terminalWith(bridge).invoke('printTextAidl', { text: 'x' });
-    await expect(call).rejects.toBeInstanceOf(MissingPluginException);
-    await expect(call).rejects.toThrow(
-      'No implementation found for method printTextAidl on channel vou_pos/bridge',
-    );
+    await expect(call).rejects.toBeInstanceOf(MissingBridgeMethod);
+    await expect(call).rejects.toThrow('vou_pos/bridge has no method "printTextAidl"');
   });
 
   it('fails every method as missing when there is no simulator', async () => {
     await expect(new SimulatorBridgeClient(null).invoke('getDeviceInfo')).rejects.toBeInstanceOf(
-      MissingPluginException,
+      MissingBridgeMethod,
     );
   });
 
@@ -71,7 +69,7 @@ describe('simulator bridge as the terminal sees it', () => {
     bridge.register({ printText: handler });
     const call = terminalWith(bridge).invoke('printText', { text: 'x' });
     await expect(call).rejects.toThrow(message);
-    await expect(call).rejects.not.toBeInstanceOf(MissingPluginException);
+    await expect(call).rejects.not.toBeInstanceOf(MissingBridgeMethod);
   });
 
   it('a later registration replaces the handler of the same method', async () => {

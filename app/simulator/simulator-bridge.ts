@@ -1,5 +1,5 @@
-import { MissingPluginException, type BridgeValue } from '../src/platform/native-bridge';
 import type { BleCentral } from '../src/platform/ble-central';
+import { MissingBridgeMethod, type BridgeValue } from '../src/platform/native-bridge';
 import type { BridgeReply, SimulatorHost } from '../src/platform/web/simulator-link';
 import { bleHost } from './bluetooth/ble-host';
 
@@ -23,7 +23,7 @@ export class SimulatorBridge {
       return { kind: 'value', value: await handler(args === undefined ? undefined : structuredClone(args)) };
     } catch (error) {
       // A handler may stand for a native method that is absent on this terminal.
-      if (error instanceof MissingPluginException) return { kind: 'missing' };
+      if (error instanceof MissingBridgeMethod) return { kind: 'missing' };
       return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
     }
   }

@@ -35,15 +35,14 @@ async function main(): Promise<void> {
   const platform = await createPlatform();
   await prepareSystemUi(platform.systemUi);
 
-  // The one shared print service: the shell and the settings screen use the same instance.
-  PosPrintService.configure({
+  // The one print service of the process: the shell's, and the settings screen's through the context.
+  const printService = new PosPrintService({
     preferences: platform.preferences,
     bridge: platform.bridge,
     logger: platform.logger,
     canvas: platform.canvas,
     ble: platform.ble,
   });
-  const printService = PosPrintService.instance;
   const messageBar = new ToastMessageBar();
   const updateDialogs = new UpdateDialogHost();
   const deviceBridge = new PosBridge(platform.bridge, platform.logger);
@@ -61,7 +60,11 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('terminal.html lacks #root');
   createRoot(root).render(
-    <QuivoPosApp shell={shell} services={{ platform, messageBar }} updateDialogs={updateDialogs} />,
+    <QuivoPosApp
+      shell={shell}
+      services={{ platform, messageBar, printService }}
+      updateDialogs={updateDialogs}
+    />,
   );
   afterFirstPaint(() => {
     void printService.preloadLayouts();

@@ -27,9 +27,10 @@ const withSelection = (change: Record<string, unknown>) => ({
   selections: [{ ...good.selections[0], ...change }],
 });
 
+/** Name, method, path, body (or a function building it once the terminal exists), status, headers. */
 type Row = [string, 'GET' | 'POST', string, unknown, number, Record<string, string>?];
 
-const rows = (): Row[] => [
+const rows: Row[] = [
   ['malformed JSON', 'POST', '/api/auth/token/', '{"username": ', 400],
   ['an empty JSON body', 'POST', '/api/auth/token/', '', 400],
   ['a JSON array body', 'POST', '/api/auth/token/', [], 400],
@@ -49,14 +50,14 @@ const rows = (): Row[] => [
     'a fingerprint that is text',
     'POST',
     '/api/v1/devices/enroll/init',
-    { public_key: t.publicKey, tenant_code: 'DEMO01', fingerprint: 'x' },
+    () => ({ public_key: t.publicKey, tenant_code: 'DEMO01', fingerprint: 'x' }),
     400,
   ],
   [
     'an unknown consortium',
     'POST',
     '/api/v1/devices/enroll/init',
-    { public_key: t.publicKey, tenant_code: 'NOPE' },
+    () => ({ public_key: t.publicKey, tenant_code: 'NOPE' }),
     404,
   ],
   [
@@ -74,15 +75,15 @@ const rows = (): Row[] => [
     404,
   ],
   ['an unknown "when"', 'GET', '/api/v1/catalog/events?when=yesterday', undefined, 400],
-  ['a stake that is not a number', 'POST', '/api/v1/tickets/', { ...good, stake: 'abc' }, 400],
-  ['selections that are an object', 'POST', '/api/v1/tickets/', { ...good, selections: {} }, 400],
-  ['a price sent as text', 'POST', '/api/v1/tickets/', withSelection({ price: '-110' }), 400],
-  ['a selection without price', 'POST', '/api/v1/tickets/', withSelection({ price: undefined }), 400],
+  ['a stake that is not a number', 'POST', '/api/v1/tickets/', () => ({ ...good, stake: 'abc' }), 400],
+  ['selections that are an object', 'POST', '/api/v1/tickets/', () => ({ ...good, selections: {} }), 400],
+  ['a price sent as text', 'POST', '/api/v1/tickets/', () => withSelection({ price: '-110' }), 400],
+  ['a selection without price', 'POST', '/api/v1/tickets/', () => withSelection({ price: undefined }), 400],
   [
     'thirteen selections',
     'POST',
     '/api/v1/tickets/',
-    { ...good, selections: Array(13).fill(good.selections[0]) },
+    () => ({ ...good, selections: Array(13).fill(good.selections[0]) }),
     400,
   ],
   ['a JSON null body', 'POST', '/api/v1/tickets/', 'null', 400],
@@ -90,10 +91,11 @@ const rows = (): Row[] => [
     'an odds snapshot nested a hundred thousand deep',
     'POST',
     '/api/v1/tickets/',
-    JSON.stringify({ ...good, odds_snapshot: {} }).replace(
-      '{}',
-      `{"a":${'['.repeat(1e5)}${']'.repeat(1e5)}}`,
-    ),
+    () =>
+      JSON.stringify({ ...good, odds_snapshot: {} }).replace(
+        '{}',
+        `{"a":${'['.repeat(1e5)}${']'.repeat(1e5)}}`,
+      ),
     400,
   ],
   [
@@ -108,7 +110,7 @@ const rows = (): Row[] => [
     'an endless Idempotency-Key',
     'POST',
     '/api/v1/tickets/',
-    good,
+    () => good,
     400,
     { 'Idempotency-Key': 'k'.repeat(300) },
   ],
@@ -132,11 +134,13 @@ const rows = (): Row[] => [
 ];
 
 describe('malformed requests', () => {
-  it('answers each with its 4xx and a "detail" text, never a 500', async () => {
-    for (const [name, method, path, body, status, headers] of rows()) {
-      const answer = await t.request(method, path, body, t.headers(headers));
-      expect(answer.status, name).toBe(status);
-      expect(typeof answer.body?.detail, name).toBe('string');
-    }
-  });
+  it.each(rows)(
+    '%s: its 4xx and a "detail" text, never a 500',
+    async (_, method, path, body, status, headers) => {
+      const sent: unknown = typeof body === 'function' ? (body as () => unknown)() : body;
+      const answer = await t.request(method, path, sent, t.headers(headers));
+      expect(answer.status).toBe(status);
+      expect(typeof answer.body?.detail).toBe('string');
+    },
+  );
 });

@@ -3,7 +3,7 @@ import { decodeJson, type JsonObject } from '../../src/domain/json';
 import { MemoryKeyValueStore } from '../../src/platform/memory/memory-key-value-store';
 import { MemoryLogger } from '../../src/platform/memory/memory-logger';
 import { ScriptedBridge } from '../../src/platform/memory/scripted-bridge';
-import { MissingPluginException } from '../../src/platform/native-bridge';
+import { MissingBridgeMethod } from '../../src/platform/native-bridge';
 import { PosPrintService } from '../../src/printing/pos-print-service';
 import { VirtualBluetooth } from '../bluetooth/virtual-bluetooth';
 import { printerBridgeHandlers, SimulatedPrinter } from './simulated-printer';
@@ -66,7 +66,7 @@ describe('the simulated built-in printer behind the print service', () => {
   it.each([
     ['connected', true, 'Listo (AIDL H10S)'],
     ['disconnected', true, 'Listo (SIM-58)'],
-    ['unknown', true, 'Error status: MissingPluginException('],
+    ['unknown', true, 'Error status: Exception: vou_pos/bridge has no method'],
     ['connected', false, 'Sin impresora configurada'],
   ] as const)('reports service %s, built-in printer %s', async (service, integrated, message) => {
     const { printer, service: printing } = connect();
@@ -93,7 +93,7 @@ describe('printerBridgeHandlers', () => {
     const printer = new SimulatedPrinter();
     printer.setService('unknown');
     expect(() => printerBridgeHandlers(printer).isPrinterServiceConnected?.(undefined)).toThrow(
-      MissingPluginException,
+      MissingBridgeMethod,
     );
   });
 

@@ -1,4 +1,4 @@
-import { MissingPluginException, type BridgeValue } from '../../src/platform/native-bridge';
+import { MissingBridgeMethod, type BridgeValue } from '../../src/platform/native-bridge';
 import type { BridgeMethodHandler } from '../simulator-bridge';
 
 /** The built-in printer's three print methods, in the order the print service tries them. */
@@ -115,7 +115,7 @@ export function printerBridgeHandlers(printer: SimulatedPrinter): Record<string,
       case 'false':
         return false;
       case 'fail':
-        throw new Error(`PlatformException(PRINT_FAILED, simulated ${method} fault)`);
+        throw new Error(`simulated printer fault in ${method}`);
       case 'late':
         printer.receive(receipt);
         await delay(lateAnswerDelayMs[method]);
@@ -130,7 +130,7 @@ export function printerBridgeHandlers(printer: SimulatedPrinter): Record<string,
     hasIntegratedPrinter: () => printer.snapshot().integrated,
     isPrinterServiceConnected: () => {
       const { integrated, service } = printer.snapshot();
-      if (service === 'unknown') throw new MissingPluginException('isPrinterServiceConnected');
+      if (service === 'unknown') throw new MissingBridgeMethod('isPrinterServiceConnected');
       return integrated && service === 'connected';
     },
     getPrinterStatus: () => ({ ready: printer.snapshot().integrated, model: simulatedPrinterModel }),

@@ -1,5 +1,5 @@
 import { createPublicKey, verify } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../domain/app-exception';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import {
@@ -261,16 +261,13 @@ describe('one operation on the stored identity at a time', () => {
     }
   }
 
-  const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
-
   it('a reset during a status check wins: the late answer does not bring the status back', async () => {
     preferences.values.set('pos_device_id', 'dev-7');
     const http = new GatedHttp(() => ({ status: 'ACTIVE' }));
     const gated = new DeviceEnrollApi({ baseUrl: 'http://127.0.0.1:9', http, secureStore, preferences });
     const check = gated.refreshStatus();
     const reset = gated.resetDevice();
-    await settle();
-    expect(http.sent).toHaveLength(1);
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1));
     http.releaseAll();
     await Promise.all([check, reset]);
     expect([preferences.values.size, secureStore.values.size]).toEqual([0, 0]);
@@ -283,15 +280,15 @@ describe('one operation on the stored identity at a time', () => {
         : { device_id: 'd', status: 'PENDING' },
     );
     const gated = new DeviceEnrollApi({ baseUrl: 'http://127.0.0.1:9', http, secureStore, preferences });
-    const both = Promise.all([gated.enroll('a', 'm', 'c'), gated.enroll('a', 'm', 'c')]);
+    const first = gated.enroll('a', 'm', 'c');
+    const second = gated.enroll('a', 'm', 'c');
     let done = false;
-    const stop = () => (done = true);
-    void both.then(stop, stop);
-    // Each request is answered once it is sent, however long the key work before it takes.
-    while (!done) {
-      await settle();
+    const both = Promise.all([first, second]).finally(() => (done = true));
+    // Each request waits for a release: keep releasing until both enrollments are through.
+    await vi.waitFor(() => {
       http.releaseAll();
-    }
+      expect(done).toBe(true);
+    });
     await both;
     const keys = http.sent
       .filter((r) => r.url.endsWith('/init'))

@@ -1,19 +1,22 @@
 import { isJsonInteger, isJsonNumber, isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
 
-/** A record field of the wrong JSON type. */
+/** The JSON kinds a record field may require. */
+type Expected = 'text' | 'a number' | 'a whole number' | 'a list' | 'an object';
+
+/** A record field of the wrong JSON type, e.g. `"price": expected a number, got text`. */
 export class JsonTypeError extends TypeError {
-  constructor(key: string, expected: string, value: JsonValue) {
-    super(`type '${describe(value)}' is not a subtype of type '${expected}' for "${key}"`);
+  constructor(key: string, expected: Expected, value: JsonValue) {
+    super(`"${key}": expected ${expected}, got ${describe(value)}`);
     this.name = 'TypeError';
   }
 }
 
 function describe(value: JsonValue): string {
-  if (value === null) return 'Null';
-  if (typeof value === 'string') return 'String';
-  if (typeof value === 'boolean') return 'bool';
-  if (isJsonNumber(value)) return isJsonInteger(value) ? 'int' : 'double';
-  return Array.isArray(value) ? 'List' : 'Map';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (isJsonNumber(value)) return isJsonInteger(value) ? 'a whole number' : 'a number with a fraction';
+  return Array.isArray(value) ? 'a list' : 'an object';
 }
 
 /** Readers of record fields: absent and null give the default; a wrong type fails. */
@@ -32,7 +35,7 @@ export const read = {
   optionalString(obj: JsonObject, key: string): string | null {
     const v = obj[key];
     if (v === undefined || v === null) return null;
-    if (typeof v !== 'string') throw new JsonTypeError(key, 'String?', v);
+    if (typeof v !== 'string') throw new JsonTypeError(key, 'text', v);
     return v;
   },
   /** A JSON number as a 64-bit float, or the default when absent or null. */
@@ -42,14 +45,14 @@ export const read = {
   optionalReal(obj: JsonObject, key: string): number | null {
     const v = obj[key];
     if (v === undefined || v === null) return null;
-    if (!isJsonNumber(v)) throw new JsonTypeError(key, 'num?', v);
+    if (!isJsonNumber(v)) throw new JsonTypeError(key, 'a number', v);
     return Number(v.value);
   },
   /** A JSON integer (3.0 is refused), or null when absent or null. */
   optionalInteger(obj: JsonObject, key: string): number | null {
     const v = obj[key];
     if (v === undefined || v === null) return null;
-    if (!isJsonNumber(v) || !isJsonInteger(v)) throw new JsonTypeError(key, 'int?', v);
+    if (!isJsonNumber(v) || !isJsonInteger(v)) throw new JsonTypeError(key, 'a whole number', v);
     return Number(v.value);
   },
   integer(obj: JsonObject, key: string, fallback: number): number {
@@ -62,13 +65,13 @@ export const read = {
   list(obj: JsonObject, key: string): JsonValue[] {
     const v = obj[key];
     if (v === undefined || v === null) return [];
-    if (!Array.isArray(v)) throw new JsonTypeError(key, 'List<dynamic>?', v);
+    if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list', v);
     return v;
   },
   optionalObject(obj: JsonObject, key: string): JsonObject | null {
     const v = obj[key];
     if (v === undefined || v === null) return null;
-    if (!isJsonObject(v)) throw new JsonTypeError(key, 'Map<String, dynamic>?', v);
+    if (!isJsonObject(v)) throw new JsonTypeError(key, 'an object', v);
     return v;
   },
   /** Elements of a list that must each be an object, parsed in order. */
@@ -79,6 +82,6 @@ export const read = {
 
 /** The value as a JSON object, or a type error. */
 export function asObject(value: JsonValue, what = 'value'): JsonObject {
-  if (!isJsonObject(value)) throw new JsonTypeError(what, 'Map<String, dynamic>', value);
+  if (!isJsonObject(value)) throw new JsonTypeError(what, 'an object', value);
   return value;
 }

@@ -1,3 +1,4 @@
+import { failureText } from './app-exception';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, type JsonObject } from './json';
 import {
@@ -95,21 +96,75 @@ describe('text fields take the value’s text form', () => {
   });
 });
 
-describe('wrong JSON types fail the parse', () => {
+function catchFailure(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  return undefined;
+}
+
+describe('wrong JSON types fail the parse, saying which field and what it held', () => {
   it.each([
-    ['price as a string', () => Outcome.fromJson(obj('{"price": "-110"}'))],
-    ['point as a boolean', () => Outcome.fromJson(obj('{"point": true}'))],
-    ['home_score as a real', () => PosEvent.fromJson(obj('{"home_score": 3.0}'))],
-    ['away_score as a string', () => PosEvent.fromJson(obj('{"away_score": "3"}'))],
-    ['outcomes as an object', () => Market.fromJson(obj('{"outcomes": {}}'))],
-    ['an outcome that is not an object', () => Market.fromJson(obj('{"outcomes": [1]}'))],
-    ['selections as a string', () => PosTicket.fromJson(obj('{"selections": "[]"}'))],
-    ['odds_snapshot as a string', () => PosTicket.fromJson(obj('{"odds_snapshot": "x"}'))],
-    ['summary as an array', () => DailySummary.fromJson(obj('{"summary": []}'))],
-    ['total_tickets as a real', () => DailySummary.fromJson(obj('{"total_tickets": 5.0}'))],
-    ['by_status as a list', () => DailySummary.fromJson(obj('{"by_status": []}'))],
-  ])('%s', (_, parse) => {
+    [
+      'price as a string',
+      () => Outcome.fromJson(obj('{"price": "-110"}')),
+      'TypeError: "price": expected a number, got text',
+    ],
+    [
+      'point as a boolean',
+      () => Outcome.fromJson(obj('{"point": true}')),
+      'TypeError: "point": expected a number, got true',
+    ],
+    [
+      'home_score as a real',
+      () => PosEvent.fromJson(obj('{"home_score": 3.0}')),
+      'TypeError: "home_score": expected a whole number, got a number with a fraction',
+    ],
+    [
+      'away_score as a string',
+      () => PosEvent.fromJson(obj('{"away_score": "3"}')),
+      'TypeError: "away_score": expected a whole number, got text',
+    ],
+    [
+      'outcomes as an object',
+      () => Market.fromJson(obj('{"outcomes": {}}')),
+      'TypeError: "outcomes": expected a list, got an object',
+    ],
+    [
+      'an outcome that is not an object',
+      () => Market.fromJson(obj('{"outcomes": [1]}')),
+      'TypeError: "outcomes": expected an object, got a whole number',
+    ],
+    [
+      'selections as a string',
+      () => PosTicket.fromJson(obj('{"selections": "[]"}')),
+      'TypeError: "selections": expected a list, got text',
+    ],
+    [
+      'odds_snapshot as a string',
+      () => PosTicket.fromJson(obj('{"odds_snapshot": "x"}')),
+      'TypeError: "odds_snapshot": expected an object, got text',
+    ],
+    [
+      'summary as an array',
+      () => DailySummary.fromJson(obj('{"summary": []}')),
+      'TypeError: "summary": expected an object, got a list',
+    ],
+    [
+      'total_tickets as a real',
+      () => DailySummary.fromJson(obj('{"total_tickets": 5.0}')),
+      'TypeError: "total_tickets": expected a whole number, got a number with a fraction',
+    ],
+    [
+      'by_status as a list',
+      () => DailySummary.fromJson(obj('{"by_status": []}')),
+      'TypeError: "by_status": expected an object, got a list',
+    ],
+  ])('%s', (_, parse, text) => {
     expect(parse).toThrow(TypeError);
+    expect(failureText(catchFailure(parse))).toBe(text);
   });
 
   it('reads integer prices as reals and integer scores as integers', () => {

@@ -11,6 +11,7 @@ import { findSimulatorAppHost } from './web/simulator-app-link';
 import { SimulatorBridgeClient } from './web/simulator-bridge-client';
 import { findSimulatorHost } from './web/simulator-link';
 import { WebAppInfo } from './web/web-app-info';
+import { WebBackButton } from './web/web-back-button';
 import { WebPackageInstaller } from './web/web-package-installer';
 import { WebPreferenceStore } from './web/web-preference-store';
 import { WebSecureStore } from './web/web-secure-store';
@@ -38,6 +39,7 @@ export async function createPlatform(): Promise<Platform> {
     bridge: new SimulatorBridgeClient(simulator),
     ble: new SimulatorBleClient(simulator),
     systemUi: new WebSystemUi(),
+    backButton: new WebBackButton(),
     appInfo: new WebAppInfo(__APP_VERSION__, () => appHost?.appBuild() ?? __APP_BUILD__),
     tempFiles,
     installer: new WebPackageInstaller(tempFiles, logger, appHost),

@@ -1,3 +1,5 @@
+import { AppException } from '../domain/app-exception';
+
 /** A value the native channel carries: texts, numbers, flags, byte arrays, lists and maps of them. */
 export type BridgeValue =
   null | undefined | boolean | number | string | Uint8Array | BridgeValue[] | { [key: string]: BridgeValue };
@@ -20,12 +22,11 @@ export interface NativeBridge {
 }
 
 /** The failure of a method the native side does not implement. */
-export class MissingPluginException extends Error {
-  constructor(method: string, channel = 'vou_pos/bridge') {
-    super(`No implementation found for method ${method} on channel ${channel}`);
-    this.name = 'MissingPluginException';
-  }
-  override toString(): string {
-    return `MissingPluginException(${this.message})`;
+export class MissingBridgeMethod extends AppException {
+  constructor(
+    readonly method: string,
+    channel = 'vou_pos/bridge',
+  ) {
+    super(`${channel} has no method "${method}"`);
   }
 }

@@ -1,4 +1,5 @@
 import type { AppInfo } from './app-info';
+import type { BackButton } from './back-button';
 import type { BleCentral } from './ble-central';
 import type { HttpClient } from './http-client';
 import type { Logger } from './logger';
@@ -17,6 +18,7 @@ export interface Platform {
   bridge: NativeBridge;
   ble: BleCentral;
   systemUi: SystemUi;
+  backButton: BackButton;
   appInfo: AppInfo;
   tempFiles: TempFiles;
   installer: PackageInstaller;

@@ -6,6 +6,7 @@ import type { BitmapPayload } from './receipt/receipt-bitmap';
 /** Time limits of the printer calls, in milliseconds. */
 export const statusLimitMs = 2_000;
 export const textLimitMs = 15_000;
+/** The settings screen's long test page on the built-in printer. */
 export const testPrintLimitMs = 60_000;
 export const imageLimitMs = 10_000;
 export const rawBytesLimitMs = 10_000;

@@ -194,8 +194,7 @@ describe('PosPrintService.getStatus', () => {
     const { service, methods } = setup({}, { getPrinterStatus: () => ({ ready: true }) });
     expect(await service.getStatus()).toEqual({
       ready: false,
-      message:
-        'Error status: MissingPluginException(No implementation found for method isPrinterServiceConnected on channel vou_pos/bridge)',
+      message: 'Error status: Exception: vou_pos/bridge has no method "isPrinterServiceConnected"',
       hardware: 'integrated',
       model: null,
       paper: null,
@@ -505,20 +504,7 @@ describe('PosPrintService print queue', () => {
   });
 });
 
-describe('PosPrintService.instance', () => {
-  it('fails clearly before configure and then shares one instance', () => {
-    expect(() => PosPrintService.instance).toThrow('PosPrintService.configure');
-    const deps = {
-      preferences: new MemoryKeyValueStore(),
-      bridge: new ScriptedBridge(),
-      logger: new MemoryLogger(),
-      canvas: fakeCanvas,
-      ble: new ScriptedBleCentral(),
-    };
-    PosPrintService.configure(deps);
-    expect(PosPrintService.instance).toBe(PosPrintService.instance);
-  });
-
+describe('PosPrintService.isFakeInnerPrinter', () => {
   it('knows the fake inner printer by name or address', () => {
     expect(PosPrintService.isFakeInnerPrinter('InnerPrinter', null)).toBe(true);
     expect(PosPrintService.isFakeInnerPrinter('x innerPRINTER', 'AA')).toBe(true);

@@ -40,25 +40,6 @@ export interface PrintServiceDeps {
 
 /** The one print service: printer mode and choice, status, and receipts on the current printer. */
 export class PosPrintService {
-  private static deps: PrintServiceDeps | null = null;
-  private static shared: PosPrintService | null = null;
-
-  /** Supplies the ports of the shared instance; a new configuration starts a new instance. */
-  static configure(deps: PrintServiceDeps): void {
-    PosPrintService.deps = deps;
-    PosPrintService.shared = null;
-  }
-
-  static get instance(): PosPrintService {
-    if (!PosPrintService.shared) {
-      if (!PosPrintService.deps) {
-        throw new Error('PosPrintService.configure must run before PosPrintService.instance is used');
-      }
-      PosPrintService.shared = new PosPrintService(PosPrintService.deps);
-    }
-    return PosPrintService.shared;
-  }
-
   /** A stored printer that is really the terminal's own printer seen over Bluetooth. */
   static isFakeInnerPrinter(name: string | null, address: string | null): boolean {
     return (name?.toLowerCase().includes('innerprinter') ?? false) || address === fakeInnerPrinterAddress;
@@ -112,7 +93,7 @@ export class PosPrintService {
     const stored = (await this.preferences.get(printerModeKey)) ?? savedMode;
     this.mode = await this.chooseMode(stored);
     // A fresh generator per init; without the layouts yet, the first print makes it.
-    this.generator = this.layouts ? this.createGenerator(this.layouts) : null;
+    this.generator = this.layouts ? new this.layouts.EscPosGenerator() : null;
     this.initialised = true;
   }
 
@@ -310,7 +291,7 @@ export class PosPrintService {
       throw error;
     });
     this.layouts ??= await this.layoutsLoading;
-    this.generator ??= this.createGenerator(this.layouts);
+    this.generator ??= new this.layouts.EscPosGenerator();
     return this.layouts;
   }
 
@@ -328,14 +309,6 @@ export class PosPrintService {
     if (stored === 'none') return 'none';
     // "integrated", and anything unknown, follow the hardware; the stored text stays as it was.
     return this.hasIntegrated ? 'integrated' : 'none';
-  }
-
-  private createGenerator({ EscPosGenerator }: ReceiptLayouts): EscPosGenerator {
-    try {
-      return new EscPosGenerator();
-    } catch {
-      return new EscPosGenerator();
-    }
   }
 
   /** The chosen printer's name, else its address; an empty name is no name. */

@@ -1,6 +1,5 @@
 /** Which printer receipts go to. The store keeps a mode by its member name. */
 export type PrinterMode = 'integrated' | 'bluetooth' | 'none';
-export const printerModes: readonly PrinterMode[] = ['integrated', 'bluetooth', 'none'];
 
 /** The hardware a print or status answer came from. */
 export type PrinterHardware = 'integrated' | 'bluetooth' | 'generic';

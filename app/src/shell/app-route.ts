@@ -13,21 +13,6 @@ export type AppRoute =
   | 'cuadre'
   | 'settings';
 
-export const appRoutes: readonly AppRoute[] = [
-  'boot',
-  'enroll',
-  'pending',
-  'revoked',
-  'login',
-  'dashboard',
-  'sell',
-  'events',
-  'redeem',
-  'history',
-  'cuadre',
-  'settings',
-];
-
 export function appRouteText(route: AppRoute): string {
   return `AppRoute.${route}`;
 }

@@ -183,6 +183,24 @@ describe('session', () => {
     expect(settlement?.headers).toContainEqual(['X-Device-Id', 'dev-1']);
   });
 
+  it('keeps the login screen until the dashboard can be drawn', async () => {
+    const { shell, http } = makeShell(activeDevice);
+    scriptSignIn(http);
+    await shell.boot();
+    const code = gate<void>();
+    let done = false;
+    const login = shell.login('ana', 'pw', () => code.promise).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([shell.route, done, shell.events.length]).toEqual(['login', false, 1]);
+    code.resolve();
+    await login;
+    expect(shell.route).toBe('dashboard');
+
+    shell.logout();
+    await shell.login('ana', 'pw', () => Promise.reject(new TypeError('Failed to fetch')));
+    expect(shell.route).toBe('dashboard');
+  });
+
   it('a refused sign-in stays on the login screen with nothing loaded', async () => {
     const { shell, http } = makeShell(activeDevice);
     http.on('POST', '/api/auth/token/', jsonReply(401, { detail: 'Credenciales inválidas' }));

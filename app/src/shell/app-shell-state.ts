@@ -260,11 +260,18 @@ export class AppShellState extends ScreenController {
 
   // ---- session ----
 
-  /** Signs in and sets up the session; the screen changes once, to the dashboard. */
-  async login(username: string, password: string): Promise<void> {
+  /**
+   * Signs in and sets up the session; the screen changes once, to the dashboard. `screenReady`
+   * (the dashboard's code) is awaited too, so the login spinner stays until it can be drawn.
+   */
+  async login(username: string, password: string, screenReady?: () => Promise<unknown>): Promise<void> {
     await this.session.signIn(username, password);
     this.pendingSale.signedIn(username);
-    await this.data.loadInitialData(this.oddsApi, this.ticketsApi);
+    await Promise.all([
+      this.data.loadInitialData(this.oddsApi, this.ticketsApi),
+      // A failed load is left to the screen, which shows it where it is drawn.
+      screenReady?.().catch(() => undefined),
+    ]);
     this.session.startRenewal(() => this.logout());
     this.enter('dashboard');
     this.notify();
@@ -277,9 +284,15 @@ export class AppShellState extends ScreenController {
     this.notify();
   }
 
-  /** Reloads events and team codes; never fails; redraws in every case. */
+  /** Reloads events, team codes and the day's figures; never fails; redraws in every case. */
   async refreshData(): Promise<void> {
-    await this.data.refreshData(this.oddsApi);
+    await this.data.refreshData(this.oddsApi, this.ticketsApi);
+    this.notify();
+  }
+
+  /** Reloads the day's figures after a sale; never fails. */
+  async refreshFigures(): Promise<void> {
+    await this.data.refreshFigures(this.ticketsApi);
     this.notify();
   }
 

@@ -1,19 +1,24 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { byText, renderView, tap } from '../testing/screen-test-harness';
+import { byText, renderView, settleView, tap } from '../testing/screen-test-harness';
+import { MemoryBackButton } from '../platform/memory/memory-back-button';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { MemorySystemUi } from '../platform/memory/memory-system-ui';
 import { ScriptedBridge } from '../platform/memory/scripted-bridge';
 import type { Platform } from '../platform/platform';
-import { RecordingMessageBar } from '../ui/message-bar';
 import { AppServicesContext } from '../ui/platform-context';
 import { AppShell } from './app-shell';
 import type { AppShellState } from './app-shell-state';
-import { makeShell, pick } from '../testing/shell-test-fixture';
+import { testAppServices } from '../testing/test-app-services';
+import { activeDevice, makeShell, pick, scriptSignIn } from '../testing/shell-test-fixture';
+import type { LoginInputs } from './route-inputs';
+import { routeScreens } from './route-screens';
 import { sellInputs } from './routes/sell-route';
 
+const backButton = new MemoryBackButton();
 const platform = {
+  backButton,
   bridge: new ScriptedBridge(),
   logger: new MemoryLogger(),
   systemUi: new MemorySystemUi(),
@@ -21,7 +26,7 @@ const platform = {
 
 function renderShell(shell: AppShellState) {
   return renderView(
-    <AppServicesContext.Provider value={{ platform, messageBar: new RecordingMessageBar() }}>
+    <AppServicesContext.Provider value={testAppServices(platform)}>
       <AppShell shell={shell} />
     </AppServicesContext.Provider>,
   );
@@ -34,6 +39,19 @@ afterEach(() => {
 const title = () => document.querySelector('ion-title')?.textContent;
 
 describe('AppShell', () => {
+  // First: the dashboard's code and the toolkit are not loaded yet.
+  it('a sign-in ends on a dashboard that is drawn at once', async () => {
+    const { shell, http } = makeShell(activeDevice);
+    scriptSignIn(http);
+    const view = await renderShell(shell);
+    await vi.waitFor(() => expect(shell.route).toBe('login'));
+    const login = routeScreens.login.render(shell)?.props as LoginInputs;
+    await act(() => login.onLogin('ana', 'pw'));
+    // No blank page while the dashboard's code loads: the login spinner covered it.
+    expect(title()).toBe('QUIVO SPORTS');
+    await view.unmount();
+  });
+
   it('boots when first shown: splash, then the screen of the route', async () => {
     const { shell, prefs } = makeShell();
     prefs.failure = new Error('slow disk');
@@ -78,6 +96,42 @@ describe('AppShell', () => {
     await vi.waitFor(() => expect(title()).toBe('Eventos Hoy'));
     await tap(document.querySelector('ion-buttons ion-button'));
     await vi.waitFor(() => expect(title()).toBe(next));
+    await view.unmount();
+  });
+
+  it('the system back acts as the back arrow, and does nothing on enrollment, dashboard or login', async () => {
+    const { shell, http } = makeShell();
+    const view = await renderShell(shell);
+    await vi.waitFor(() => expect(byText('Comenzar', 'button')).toBeDefined());
+    // The screen's back arrow is registered once its effects ran.
+    const press = async () => {
+      await settleView();
+      await act(async () => backButton.press());
+      await settleView();
+    };
+    await press();
+    expect(shell.route).toBe('enroll');
+
+    scriptSignIn(http);
+    await act(() => shell.login('ana', 'pw'));
+    await vi.waitFor(() => expect(title()).toBe('QUIVO SPORTS'));
+    await press();
+    expect(shell.route).toBe('dashboard');
+
+    for (const [route, screenTitle] of [
+      ['events', 'Eventos Hoy'],
+      ['sell', 'CÓDIGO RÁPIDO'],
+    ] as const) {
+      await act(async () => shell.navigate(route));
+      // The screen's code loads on first use.
+      await vi.waitFor(() => expect(title()).toBe(screenTitle), { timeout: 15_000 });
+      await press();
+      expect(shell.route).toBe('dashboard');
+    }
+
+    await act(async () => shell.logout());
+    await press();
+    expect(shell.route).toBe('login');
     await view.unmount();
   });
 });

@@ -1,12 +1,14 @@
 import { alertCircle } from 'ionicons/icons';
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import { failureText } from '../domain/app-exception';
+import { BackActions, BackActionsContext } from '../ui/back-actions';
 import { LogoBadge } from '../ui/logo-badge';
 import { useAppServices } from '../ui/platform-context';
 import { PlainButton } from '../ui/plain/plain-button';
 import { PlainIcon } from '../ui/plain/plain-icon';
 import { PlainPage } from '../ui/plain/plain-page';
 import { PlainSpinner } from '../ui/plain/plain-spinner';
+import { handleSystemBack } from '../ui/system-back';
 import type { AppShellState } from './app-shell-state';
 import { routeScreens, uiToolkit, type RouteScreen } from './route-screens';
 import './app-shell.css';
@@ -36,6 +38,12 @@ function ErrorScreen({ text, onRetry }: { text: string; onRetry: () => void }) {
 export function AppShell({ shell }: { shell: AppShellState }) {
   useSyncExternalStore(shell.subscribe, shell.getVersion);
   useEffect(() => shell.show(), [shell]);
+  const { backButton } = useAppServices().platform;
+  const [backActions] = useState(() => new BackActions());
+  useEffect(
+    () => backButton.onBack(() => handleSystemBack(document, backActions)),
+    [backButton, backActions],
+  );
 
   if (shell.booting) return <SplashScreen />;
   if (shell.bootError !== '') {
@@ -44,8 +52,15 @@ export function AppShell({ shell }: { shell: AppShellState }) {
   const screen = routeScreens[shell.route];
   // A new key whenever the route is entered or the splash was shown: the screen starts afresh.
   const key = `${shell.route}:${shell.screenKey}`;
-  if (screen.kind === 'plain') return <Fragment key={key}>{screen.render(shell)}</Fragment>;
-  return <ToolkitRoute screen={screen} shell={shell} screenKey={key} />;
+  return (
+    <BackActionsContext.Provider value={backActions}>
+      {screen.kind === 'plain' ? (
+        <Fragment key={key}>{screen.render(shell)}</Fragment>
+      ) : (
+        <ToolkitRoute screen={screen} shell={shell} screenKey={key} />
+      )}
+    </BackActionsContext.Provider>
+  );
 }
 
 /**

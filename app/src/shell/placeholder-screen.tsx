@@ -9,9 +9,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useBackAction } from '../ui/back-actions';
 
 /** Stands in for a screen not built yet: its route's name and, where the route has one, its back action. */
 export function PlaceholderScreen({ title, onBack }: { title: string; onBack?: () => void }) {
+  useBackAction(onBack);
   return (
     <IonPage>
       <IonHeader>

@@ -21,14 +21,15 @@ import { settingsInputs } from './routes/settings-route';
  * draws at once. The others use the UI toolkit and load on demand, the toolkit with them.
  */
 export type RouteScreen =
-  | { readonly kind: 'plain'; render(shell: AppShellState): ReactElement | null }
-  | {
-      readonly kind: 'toolkit';
-      /** Loads the toolkit and the screen's code; resolves once both can be drawn. */
-      preload(): Promise<void>;
-      /** The screen, or null while its code is not loaded yet. */
-      render(shell: AppShellState): ReactElement | null;
-    };
+  { readonly kind: 'plain'; render(shell: AppShellState): ReactElement | null } | ToolkitScreen;
+
+export interface ToolkitScreen {
+  readonly kind: 'toolkit';
+  /** Loads the toolkit and the screen's code; resolves once both can be drawn. */
+  preload(): Promise<void>;
+  /** The screen, or null while its code is not loaded yet. */
+  render(shell: AppShellState): ReactElement | null;
+}
 
 export const uiToolkit = new LazyModule(() => import('./toolkit-host'));
 
@@ -43,7 +44,7 @@ function plainScreen<P extends object>(
 function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   inputs: (shell: AppShellState) => P,
-): RouteScreen {
+): ToolkitScreen {
   const screen = new LazyModule(load);
   return {
     kind: 'toolkit',
@@ -62,17 +63,20 @@ function placeholder(route: AppRoute, onBack?: (shell: AppShellState) => () => v
   );
 }
 
+const dashboard = lazyScreen(
+  () => import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen),
+  dashboardInputs,
+);
+
 /** The one map from a route to its screen and the inputs the shell builds for it (routes/). */
 export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
   boot: { kind: 'plain', render: () => null },
   enroll: plainScreen(EnrollWizard, enrollInputs),
   pending: plainScreen(PendingActivationScreen, pendingInputs),
   revoked: plainScreen(RevokedScreen, revokedInputs),
-  login: plainScreen(LoginScreen, loginInputs),
-  dashboard: lazyScreen(
-    () => import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen),
-    dashboardInputs,
-  ),
+  // The sign-in ends once the dashboard can be drawn: the login spinner covers its loading.
+  login: plainScreen(LoginScreen, (shell) => loginInputs(shell, () => dashboard.preload())),
+  dashboard,
   sell: lazyScreen(() => import('../screens/sell/sell-screen').then((m) => m.SellScreen), sellInputs),
   events: lazyScreen(
     () => import('../screens/events/events-screen').then((m) => m.EventsScreen),

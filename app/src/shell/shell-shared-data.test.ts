@@ -70,27 +70,37 @@ describe('shared data', () => {
   it('a failed refresh keeps the lists; a failed team-code refresh keeps the new events', async () => {
     const { http, odds, tickets, data } = makeData();
     await data.loadInitialData(odds, tickets);
-    http.on('GET', '/api/v1/catalog/events', jsonReply(500, {}));
-    await data.refreshData(odds);
+    http
+      .on('GET', '/api/v1/catalog/events', jsonReply(500, {}))
+      .on(
+        'GET',
+        '/api/v1/pos/settlement/',
+        jsonReply(200, { summary: { total_tickets: 9, total_stake: '9.00' } }),
+      );
+    await data.refreshData(odds, tickets);
     expect(data.events.map((e) => e.id)).toEqual(['e1']);
+    // The figures do not depend on the lists.
+    expect([data.ticketsToday, data.totalStakeText]).toEqual([9, 'RD$ 9.00']);
 
     http
       .on('GET', '/api/v1/catalog/events', jsonReply(200, [eventJson('e2')]))
-      .on('GET', '/api/v1/team-codes', offline);
-    await data.refreshData(odds);
+      .on('GET', '/api/v1/team-codes', offline)
+      .on('GET', '/api/v1/pos/settlement/', offline);
+    await data.refreshData(odds, tickets);
     expect(data.events.map((e) => e.id)).toEqual(['e2']);
     expect([...data.teamCodes.keys()]).toEqual(['101']);
+    expect([data.ticketsToday, data.totalStakeText]).toEqual([9, 'RD$ 9.00']);
   });
 
   it('a refresh answered 502 on the team codes keeps the codes; an empty answer empties them', async () => {
     const { http, odds, tickets, data } = makeData();
     await data.loadInitialData(odds, tickets);
     http.on('GET', '/api/v1/team-codes', { status: 502, body: '<html>', contentType: 'text/html' });
-    await data.refreshData(odds);
+    await data.refreshData(odds, tickets);
     expect([...data.teamCodes.keys()]).toEqual(['101']);
 
     http.on('GET', '/api/v1/team-codes', jsonReply(200, {}));
-    await data.refreshData(odds);
+    await data.refreshData(odds, tickets);
     expect(data.teamCodes.size).toBe(0);
   });
 });

@@ -57,11 +57,16 @@ export class ShellSharedData {
   }
 
   /**
-   * Events, then team codes; the first failure ends the sequence. A refused team-code request,
-   * which the client answers with its empty fall-back, keeps the codes loaded before: only the
-   * sign-in load takes the fall-back.
+   * The background refresh: events, then team codes (the first failure ends that sequence), and
+   * beside them the day's figures, so the dashboard shows the sales made since the sign-in. A
+   * refused team-code request, which the client answers with its empty fall-back, keeps the codes
+   * loaded before: only the sign-in load takes the fall-back.
    */
-  async refreshData(odds: CatalogueSource): Promise<void> {
+  async refreshData(odds: CatalogueSource, figures: FiguresSource): Promise<void> {
+    await Promise.all([this.refreshLists(odds), this.refreshFigures(figures)]);
+  }
+
+  private async refreshLists(odds: CatalogueSource): Promise<void> {
     try {
       this.eventList = await odds.fetchEvents();
       const codes = await odds.fetchTeamCodes();

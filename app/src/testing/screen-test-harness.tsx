@@ -5,9 +5,17 @@ import { createRoot } from 'react-dom/client';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setupIonicReact({ mode: 'md', animated: false });
 
-/** Lets React and the Ionic components (overlays included) finish their updates. */
-export async function settleView(ms = 50): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Lets React and the Ionic components (overlays included) finish the updates already queued:
+ * a few turns of the event loop, however fast the machine. Work that waits for something
+ * outside (a module download, a timer) is awaited with `vi.waitFor` on the state it brings.
+ */
+export async function settleView(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 10; turn++) await nextTurn();
+  });
 }
 
 /** Mounts a view into the document (happy-dom) for view tests. */

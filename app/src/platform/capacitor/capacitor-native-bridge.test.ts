@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MissingPluginException } from '../native-bridge';
+import { MissingBridgeMethod } from '../native-bridge';
 import { CapacitorNativeBridge, type VouPosBridgePlugin } from './capacitor-native-bridge';
 
 function pluginAnswering(
@@ -40,7 +40,7 @@ describe('CapacitorNativeBridge', () => {
       ).plugin,
     );
     await expect(unimplemented.invoke('printText', { text: 'a' })).rejects.toBeInstanceOf(
-      MissingPluginException,
+      MissingBridgeMethod,
     );
 
     const failing = new CapacitorNativeBridge(

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { base64 } from '@scure/base';
-import { MissingPluginException, type BridgeValue, type NativeBridge } from '../native-bridge';
+import { MissingBridgeMethod, type BridgeValue, type NativeBridge } from '../native-bridge';
 
 /**
  * The native plugin behind the channel "vou_pos/bridge". Byte arrays in `args` arrive as Base64
@@ -24,7 +24,7 @@ export class CapacitorNativeBridge implements NativeBridge {
       const answer = await this.plugin.invoke(args ? { method, args: toNative(args) } : { method });
       return answer.value as BridgeValue;
     } catch (error) {
-      if (isUnimplemented(error)) throw new MissingPluginException(method);
+      if (isUnimplemented(error)) throw new MissingBridgeMethod(method);
       throw error;
     }
   }

@@ -2,6 +2,7 @@ import type { Logger } from '../logger';
 import type { Platform } from '../platform';
 import { DomRasterCanvas } from '../web/dom-raster-canvas';
 import { CapacitorAppInfo } from './capacitor-app-info';
+import { CapacitorBackButton } from './capacitor-back-button';
 import { CapacitorBleCentral } from './capacitor-ble-central';
 import { CapacitorHttpClient } from './capacitor-http-client';
 import { CapacitorNativeBridge } from './capacitor-native-bridge';
@@ -19,6 +20,7 @@ export function createCapacitorPlatform(logger: Logger): Platform {
     bridge: new CapacitorNativeBridge(),
     ble: new CapacitorBleCentral(),
     systemUi: new CapacitorSystemUi(),
+    backButton: new CapacitorBackButton(),
     appInfo: new CapacitorAppInfo(),
     tempFiles: new CapacitorTempFiles(),
     installer: new CapacitorPackageInstaller(),

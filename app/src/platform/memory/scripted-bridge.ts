@@ -1,4 +1,4 @@
-import { MissingPluginException, type BridgeValue, type NativeBridge } from '../native-bridge';
+import { MissingBridgeMethod, type BridgeValue, type NativeBridge } from '../native-bridge';
 
 export type BridgeHandler = (
   args: Record<string, BridgeValue> | undefined,
@@ -12,7 +12,7 @@ export class ScriptedBridge implements NativeBridge {
   async invoke(method: string, args?: Record<string, BridgeValue>): Promise<BridgeValue> {
     this.calls.push({ method, args });
     const handler = this.handlers[method];
-    if (!handler) throw new MissingPluginException(method);
+    if (!handler) throw new MissingBridgeMethod(method);
     return handler(args);
   }
 }

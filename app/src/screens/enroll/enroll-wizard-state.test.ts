@@ -198,8 +198,7 @@ describe('EnrollWizardState failures', () => {
 });
 
 describe('EnrollWizardState device information', () => {
-  const missing =
-    'MissingPluginException(No implementation found for method getDeviceInfo on channel vou_pos/bridge)';
+  const missing = 'Exception: vou_pos/bridge has no method "getDeviceInfo"';
 
   it('a bridge without "getDeviceInfo" still enrolls, with defaults and a log line', async () => {
     const { state, api, logger, enrolled } = makeWizard({});

@@ -14,6 +14,7 @@ import { arrowBack, close, receiptOutline, search } from 'ionicons/icons';
 import { memo, useEffect, useRef } from 'react';
 import type { Sport } from '../../domain/models';
 import type { EventsInputs } from '../../shell/route-inputs';
+import { useBackAction } from '../../ui/back-actions';
 import { useController } from '../../ui/use-controller';
 import { BetslipSheetModal } from './betslip-sheet';
 import { EventList } from './event-list';
@@ -133,6 +134,7 @@ export function EventsScreen(inputs: EventsInputs) {
     (s) => void s.loadEvents(),
   );
   state.receiveInputs(inputs);
+  useBackAction(() => state.back());
   const { betslip } = state;
 
   return (

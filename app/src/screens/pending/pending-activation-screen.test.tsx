@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
-import { byText, renderView, settleView, tap } from '../../testing/screen-test-harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byText, renderView, tap } from '../../testing/screen-test-harness';
 import { PendingActivationScreen } from './pending-activation-screen';
+
+// The screen's own check timers run on the fake clock; the view settles on real turns.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('PendingActivationScreen', () => {
   it('offers the reset and stops checking once removed', async () => {
@@ -16,10 +24,10 @@ describe('PendingActivationScreen', () => {
     await tap(document.querySelector('[data-testid="pending-reset"]'));
     await tap(byText('Resetear', '[role="alertdialog"] button'));
     expect(onReset).toHaveBeenCalledTimes(1);
-    await settleView(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(onCheckStatus).toHaveBeenCalledTimes(1);
     await view.unmount();
-    await settleView(600);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(onCheckStatus).toHaveBeenCalledTimes(1);
   });
 });

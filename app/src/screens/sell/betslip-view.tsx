@@ -10,12 +10,14 @@ import {
 } from '@ionic/react';
 import { add, arrowBack, calendarOutline, printOutline, receiptOutline } from 'ionicons/icons';
 import type { SellInputs } from '../../shell/route-inputs';
+import { useBackAction } from '../../ui/back-actions';
 import { Keypad } from '../../ui/keypad';
 import { SelectionCard } from './selection-card';
 import { SellErrorBar } from './sell-error-bar';
 import type { SellScreenState } from './sell-screen-state';
 
 export function BetslipView({ state, inputs }: { state: SellScreenState; inputs: SellInputs }) {
+  useBackAction(() => state.betslipBack());
   const hasPicks = state.selections.length > 0;
   return (
     <>

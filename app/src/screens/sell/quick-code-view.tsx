@@ -13,6 +13,7 @@ import {
 import { arrowBack, backspaceOutline, calendarOutline, receiptOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { SellInputs } from '../../shell/route-inputs';
+import { useBackAction } from '../../ui/back-actions';
 import { Keypad } from '../../ui/keypad';
 import { SellErrorBar } from './sell-error-bar';
 import type { SellScreenState } from './sell-screen-state';
@@ -69,6 +70,7 @@ const SuffixChips = memo(function SuffixChips(props: {
 });
 
 export function QuickCodeView({ state, inputs }: { state: SellScreenState; inputs: SellInputs }) {
+  useBackAction(inputs.onBack);
   const onKey = useCallback((key: string) => state.pressCodeKey(key), [state]);
   const onSuffix = useCallback((suffix: string) => state.selectSuffix(suffix), [state]);
   return (

@@ -23,7 +23,6 @@ import {
   shieldCheckmark,
 } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { PosPrintService } from '../../printing/pos-print-service';
 import type { PrinterMode } from '../../printing/printer-types';
 import type { SettingsInputs } from '../../shell/route-inputs';
 import { useAppServices } from '../../ui/platform-context';
@@ -38,9 +37,9 @@ const modeTiles: readonly { mode: PrinterMode; label: string; icon: string }[] =
 ];
 
 export function SettingsScreen(inputs: SettingsInputs) {
-  const { platform, messageBar } = useAppServices();
+  const { platform, messageBar, printService } = useAppServices();
   const state = useController(
-    () => new SettingsScreenState(inputs, PosPrintService.instance, messageBar),
+    () => new SettingsScreenState(inputs, printService, messageBar),
     (controller) => controller.open(),
   );
 

@@ -64,7 +64,7 @@ describe('route inputs', () => {
     expect(shell.betslip).toEqual([celticsSpread, secondHalf]);
   });
 
-  it('sell back empties the betslip, shows the dashboard and refreshes the lists behind it', async () => {
+  it('sell back empties the betslip, shows the dashboard and refreshes lists and figures behind it', async () => {
     const { shell, http } = makeShell(activeDevice);
     scriptSignIn(http);
     await shell.boot();
@@ -73,14 +73,42 @@ describe('route inputs', () => {
     sellInputs(shell).onBetslipChanged([lakersSpread35]);
     http
       .on('GET', '/api/v1/catalog/events', jsonReply(200, [eventJson('e7'), eventJson('e8')]))
-      .on('GET', '/api/v1/team-codes', jsonReply(200, { '202': 'Boston Celtics' }));
+      .on('GET', '/api/v1/team-codes', jsonReply(200, { '202': 'Boston Celtics' }))
+      .on(
+        'GET',
+        '/api/v1/pos/settlement/',
+        jsonReply(200, { date: '2025-01-01', summary: { total_tickets: 4, total_stake: '1600.50' } }),
+      );
 
     sellInputs(shell).onBack();
     expect([shell.route, shell.betslip]).toEqual(['dashboard', []]);
     await vi.advanceTimersByTimeAsync(0);
     expect(shell.events.map((e) => e.id)).toEqual(['e7', 'e8']);
     expect([...shell.teamCodes]).toEqual([['202', 'Boston Celtics']]);
-    expect(shell.ticketsToday).toBe(3);
+    expect([shell.ticketsToday, shell.totalStakeText]).toEqual([4, 'RD$ 1600.50']);
+  });
+
+  it('each completed sale moves the day figures; a refused sale leaves them', async () => {
+    const { shell, http } = makeShell(activeDevice);
+    scriptSignIn(http);
+    await shell.login('ana', 'pw');
+    let redraws = 0;
+    shell.subscribe(() => redraws++);
+    http.on('POST', '/api/v1/tickets/', jsonReply(400, { detail: 'Event not PRE' }));
+    await expect(sellInputs(shell).createTicket(50, 'DOP', [lakersMoneyline], 'idem-1')).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([http.requestsTo('GET', '/api/v1/pos/settlement/').length, redraws]).toEqual([1, 0]);
+
+    http
+      .on('POST', '/api/v1/tickets/', jsonReply(201, { id: 't1', status: 'CREATED', stake: '100.00' }))
+      .on(
+        'GET',
+        '/api/v1/pos/settlement/',
+        jsonReply(200, { date: '2025-01-01', summary: { total_tickets: 4, total_stake: '1600.50' } }),
+      );
+    await sellInputs(shell).createTicket(100, 'DOP', [lakersMoneyline], 'idem-2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([shell.ticketsToday, shell.totalStakeText, redraws]).toEqual([4, 'RD$ 1600.50', 1]);
   });
 
   it('sell hands the positional ticket arguments to the tickets client', async () => {

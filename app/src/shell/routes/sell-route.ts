@@ -4,11 +4,18 @@ import { saleInputs } from '../pending-sale';
 import { withoutSold } from './betslip-picks';
 
 export function sellInputs(shell: AppShellState): SellInputs {
+  const sale = saleInputs(shell.pendingSale, () => shell.ticketsApi);
   return {
     events: shell.events,
     teamCodes: shell.teamCodes,
     fetchMarkets: (eventId) => shell.oddsApi.fetchMarkets(eventId),
-    ...saleInputs(shell.pendingSale, () => shell.ticketsApi),
+    ...sale,
+    createTicket: async (...args) => {
+      const ticket = await sale.createTicket(...args);
+      // The dashboard's figures follow each sale, in the background.
+      void shell.refreshFigures();
+      return ticket;
+    },
     printTicket: (ticket) => shell.printTicket(ticket),
     onBack: () => {
       shell.betslip = [];
