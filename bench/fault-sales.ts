@@ -16,14 +16,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AuthApi } from '../app/src/api/auth-api';
 import { OddsApi } from '../app/src/api/odds-api';
-import { saleTimeoutMs, TicketsApi } from '../app/src/api/tickets-api';
-import type { PosTicket } from '../app/src/domain/models';
+import { saleTimeoutMs } from '../app/src/api/tickets-api';
 import { FetchHttpClient } from '../app/src/platform/web/fetch-http-client';
 import { defaultSettings } from '../dev-backend/src/server/backend-settings';
 import { startBackend } from '../dev-backend/src/server/backend-server';
 import { demoCashiers, demoConsortium } from '../dev-backend/src/seed/demo-seed';
+import { BackendStore } from '../dev-backend/src/store/backend-store';
 import { FaultProxy, type FaultMix } from './fault-proxy';
-import { FaultTerminal, ticketContentKey, type Customer } from './fault-terminal';
+import { contentKey, FaultTerminal, pickText, type Customer } from './fault-terminal';
 import { SeededRandom } from './seeded-random';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -165,22 +165,38 @@ function customers(codes: readonly string[], random: SeededRandom): Customer[] {
   });
 }
 
-/** Every ticket of the demo cashiers today, read straight from the backend. */
-async function backendTickets(url: string, deviceId: string): Promise<PosTicket[]> {
-  const http = new FetchHttpClient();
-  const lists = await Promise.all(
-    demoCashiers.map(async (cashier) => {
-      const { access } = await new AuthApi({ baseUrl: url, http }).login(cashier.username, password);
-      const api = new TicketsApi({
-        baseUrl: url,
-        http,
-        tokenProvider: () => access,
-        deviceIdProvider: () => deviceId,
-      });
-      return api.myTickets();
-    }),
-  );
-  return lists.flat();
+interface StoredTicket {
+  id: string;
+  content: string;
+}
+
+/** Every ticket the backend stored, read from its database once it has stopped. */
+function storedTickets(dataDir: string): StoredTicket[] {
+  const store = BackendStore.open(dataDir);
+  try {
+    const tickets = store.db.prepare('SELECT id, stake_cents FROM tickets').all() as {
+      id: string;
+      stake_cents: number;
+    }[];
+    const picks = store.db
+      .prepare('SELECT ticket_id, event_id, market_key, outcome_name, period FROM ticket_selections')
+      .all() as {
+      ticket_id: string;
+      event_id: string;
+      market_key: string;
+      outcome_name: string;
+      period: string;
+    }[];
+    const byTicket = new Map<string, string[]>();
+    for (const p of picks) {
+      const list = byTicket.get(p.ticket_id) ?? [];
+      list.push(pickText(p.event_id, p.market_key, p.outcome_name, p.period));
+      byTicket.set(p.ticket_id, list);
+    }
+    return tickets.map((t) => ({ id: t.id, content: contentKey(t.stake_cents, byTicket.get(t.id) ?? []) }));
+  } finally {
+    store.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -196,6 +212,14 @@ async function main(): Promise<void> {
     hangMs: saleTimeoutMs + 2000,
   });
   const terminals: FaultTerminal[] = [];
+  let running = true;
+  const stop = async (): Promise<void> => {
+    if (!running) return;
+    running = false;
+    for (const terminal of terminals) terminal.finish();
+    await proxy.close();
+    await backend.close();
+  };
   try {
     const random = new SeededRandom(seed);
     const queue = customers(await sellableCodes(backend.url), random);
@@ -230,13 +254,13 @@ async function main(): Promise<void> {
       }
     });
     await Promise.all(work);
-    for (const terminal of terminals) terminal.finish();
+    await stop();
 
-    const stored = await backendTickets(backend.url, terminals[0]!.shell.deviceId ?? '');
+    const stored = storedTickets(dataDir);
     const announced = new Map<string, string>();
     for (const terminal of terminals) for (const [id, key] of terminal.announced) announced.set(id, key);
     const storedIds = new Set(stored.map((t) => t.id));
-    const contents = new Set(stored.map(ticketContentKey));
+    const contents = new Set(stored.map((t) => t.content));
     const sum = (pick: (f: FaultTerminal['figures']) => number): number =>
       terminals.reduce((total, t) => total + pick(t.figures), 0);
 
@@ -285,9 +309,7 @@ async function main(): Promise<void> {
     ];
     for (const [name, value] of figures) console.log(`${name.padEnd(52)} ${value}`);
   } finally {
-    for (const terminal of terminals) terminal.finish();
-    await proxy.close();
-    await backend.close();
+    await stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -21,7 +21,7 @@ export function contentKey(stakeCents: number, picks: readonly string[]): string
   return `${stakeCents}|${[...picks].sort().join(',')}`;
 }
 
-function pickText(eventId: string, marketKey: string, outcomeName: string, period: string): string {
+export function pickText(eventId: string, marketKey: string, outcomeName: string, period: string): string {
   return `${eventId}/${marketKey}/${outcomeName}/${period}`;
 }
 
@@ -149,6 +149,8 @@ export class FaultTerminal {
   async serve(customer: Customer): Promise<void> {
     let variant = 0;
     for (let tries = 0; tries < maxTries; tries++) {
+      // After a failure the cashier looks at the screen a moment longer each time.
+      if (tries > 0) await new Promise((resolve) => setTimeout(resolve, Math.min(2000, 50 * tries)));
       const screen = await this.betslipReady(customer, variant);
       if (screen === null) continue;
       const key = selectionsKey(stakeOf(customer, variant), screen.selections);
