@@ -61,7 +61,7 @@ describe('printing on a virtual Bluetooth printer from the settings screen', () 
   }
 
   async function backToDashboard(): Promise<void> {
-    await terminal.getByLabel('Volver').click();
+    await terminal.getByRole('button', { name: 'Volver', exact: true }).click();
     await terminal.getByTestId('action-sell').waitFor();
   }
 
