@@ -95,7 +95,7 @@ describe('printing on a virtual Bluetooth printer from the settings screen', () 
     expect([printedLines[0], printedLines.at(-1)]).toEqual(['QUIVO SPORTS', 'FIN TEST']);
     expect(await page1.getByTestId('bt-printout-arrival').textContent()).toMatch(/ \d+ writes: 512 \+ /);
     await page.screenshot({ path: '/tmp/quivo-e2e-bt-test-page.png' });
-    await terminal.getByTestId('settings-back').click();
+    await terminal.getByRole('button', { name: 'Volver', exact: true }).click();
   });
 
   it('prints a sale’s receipt on the Bluetooth roll, and reports a switched-off printer', async () => {
@@ -121,7 +121,7 @@ describe('printing on a virtual Bluetooth printer from the settings screen', () 
     await openSettings();
     await terminal.getByTestId('settings-mode-integrated').click();
     await terminal.getByText('Listo (AIDL H10S)').waitFor();
-    await terminal.getByTestId('settings-back').click();
+    await terminal.getByRole('button', { name: 'Volver', exact: true }).click();
 
     const builtIn = page.getByTestId('paper-receipt');
     const before = await builtIn.count();

@@ -17,6 +17,8 @@ export interface RunningApp {
   url: string;
   /** The backend's fresh data folder (removed by `stop`). */
   dataDir: string;
+  /** The first match of the pattern in what the backend prints, once it has printed it. */
+  waitForOutput(pattern: RegExp): Promise<RegExpExecArray>;
   stop(): Promise<void>;
 }
 
@@ -35,9 +37,26 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
     await stopChild(child);
     await rm(dataDir, { recursive: true, force: true });
   };
+  let output = '';
+  const outputListeners = new Set<() => void>();
+  child.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const listener of outputListeners) listener();
+  });
+  const waitForOutput = (pattern: RegExp) =>
+    new Promise<RegExpExecArray>((resolve) => {
+      const check = () => {
+        const match = pattern.exec(output);
+        if (!match) return;
+        outputListeners.delete(check);
+        resolve(match);
+      };
+      outputListeners.add(check);
+      check();
+    });
   try {
     const url = await waitForAddress(child, 30_000);
-    return { url, dataDir, stop };
+    return { url, dataDir, waitForOutput, stop };
   } catch (error) {
     await stop();
     throw error;

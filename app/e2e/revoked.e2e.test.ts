@@ -11,7 +11,9 @@ describe('a device revoked while it waits for approval', () => {
     const { page, terminal } = await openSimulator(run.browser, run.app.url);
     await enrollTerminal(terminal);
 
-    const [device] = (await runAdmin(run.app.dataDir, 'devices')).trim().split('\n');
+    // The terminal's device is the one waiting; the demo's own counter is listed too.
+    const devices = (await runAdmin(run.app.dataDir, 'devices')).trim().split('\n');
+    const device = devices.find((line) => line.includes(' PENDING '));
     const deviceId = device!.split(/\s+/)[0]!;
     expect(await terminal.getByTestId('device-id').textContent()).toBe(`${deviceId.slice(0, 12)}…`);
     const statusAnswer = () =>

@@ -7,6 +7,7 @@ import {
   pickByCode,
   preEventCodes,
   signIn,
+  soldRedeemCode,
   typeStake,
 } from './terminal-steps';
 
@@ -30,16 +31,7 @@ describe('selling by quick codes in the simulator', () => {
     await terminal.getByText('1 JUGADA').click();
     await typeStake(terminal, stake);
     await terminal.getByTestId('submit-ticket').click();
-    return soldRedeemCode();
-  }
-
-  /** The redeem code named by the green message on screen now. */
-  async function soldRedeemCode(): Promise<string> {
-    const toast = terminal.locator('ion-toast.quivo-toast-success:not(.overlay-hidden)');
-    await toast.waitFor();
-    const text = await toast.evaluate((el: HTMLElement & { message?: string }) => String(el.message));
-    await toast.waitFor({ state: 'detached' });
-    return /^✅ Ticket (\w+) creado$/.exec(text)?.[1] ?? text;
+    return soldRedeemCode(terminal);
   }
 
   const paperReceipt = (redeemCode: string) =>
@@ -59,7 +51,7 @@ describe('selling by quick codes in the simulator', () => {
     expect(await terminal.getByTestId('total').textContent()).toMatch(/^Total: RD\$ \d[\d,]*$/);
     await terminal.getByTestId('submit-ticket').click();
 
-    const redeemCode = await soldRedeemCode();
+    const redeemCode = await soldRedeemCode(terminal);
     expect(redeemCode).toMatch(/^[A-Z0-9]{8}$/);
 
     const receipt = paperReceipt(redeemCode);

@@ -19,7 +19,7 @@ describe('signing in on an approved terminal', () => {
     await terminal.getByTestId('action-sell').waitFor();
     expect(await terminal.getByTestId('cashier-name').textContent()).toBe('María');
     expect(await terminal.getByTestId('banca-name').textContent()).toBe('Banca La Suerte');
-    expect(await terminal.getByTestId('day-figures').textContent()).toBe('0 TICKETS • RD$ 0.00');
+    expect(await terminal.getByTestId('day-figures').textContent()).toBe('5 TICKETS • RD$ 575.00');
     await page.screenshot({ path: '/tmp/quivo-e2e-dashboard.png' });
 
     await terminal.getByTestId('dashboard-menu').click();

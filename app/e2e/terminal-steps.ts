@@ -33,6 +33,15 @@ export async function pickByCode(terminal: FrameLocator, code: string, suffix: s
   await terminal.getByTestId('code-key-OK').click();
 }
 
+/** The redeem code named by the green "✅ Ticket … creado" message on screen now, once it has gone. */
+export async function soldRedeemCode(terminal: FrameLocator): Promise<string> {
+  const toast = terminal.locator('ion-toast.quivo-toast-success:not(.overlay-hidden)');
+  await toast.waitFor();
+  const text = await toast.evaluate((el: HTMLElement & { message?: string }) => String(el.message));
+  await toast.waitFor({ state: 'detached' });
+  return /^✅ Ticket (\w+) creado$/.exec(text)?.[1] ?? text;
+}
+
 export async function typeStake(terminal: FrameLocator, stake: string): Promise<void> {
   for (const key of stake) await terminal.getByTestId(`stake-key-${key}`).click();
 }

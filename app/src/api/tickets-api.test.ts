@@ -4,6 +4,7 @@ import { TransportFailure } from '../platform/http-client';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import { LocalHttpServer, type RecordedRequest, type ScriptedResponse } from '../testing/local-http-server';
 import { AppException } from '../domain/app-exception';
+import { AnsweredFailure } from './answered-failure';
 import { TicketsApi } from './tickets-api';
 
 let server: LocalHttpServer;
@@ -143,6 +144,13 @@ describe('requests', () => {
     expect(LocalHttpServer.ownHeaders(void2!).slice(0, 4)).toEqual(baseHeaders());
   });
 
+  it('void and pay send the caller’s key when given one', async () => {
+    server.reply(json(200, TICKET), json(200, TICKET));
+    await api.voidTicket('t1', 'pos-void-retry');
+    await api.redeemPay('K7P2QX', 'pos-pay-retry');
+    expect(server.requests.map(idempotencyKey)).toEqual(['pos-void-retry', 'pos-pay-retry']);
+  });
+
   it('returns the receipt map unchanged and reads the settlement', async () => {
     server.reply(
       json(200, '{"banca": "B", "lines": [1, 2.0]}'),
@@ -219,12 +227,25 @@ describe('failure texts', () => {
     expect(String(error)).toBe(`Respuesta inválida del servidor (HTTP ${answer.status})`);
   });
 
+  it('void and pay refusals name the answer’s status, telling a refusal from a server fault', async () => {
+    const refusal = await server.failureOf(json(409, '{"detail": "Ticket ya pagado"}'), () =>
+      api.redeemPay('X'),
+    );
+    const fault = await server.failureOf(json(503, '[]'), () => api.voidTicket('t1'));
+    expect(
+      [refusal, fault].map((e) => [e instanceof AnsweredFailure, (e as AnsweredFailure).status]),
+    ).toEqual([
+      [true, 409],
+      [true, 503],
+    ]);
+  });
+
   it('writes the raw void body decoded by its charset', async () => {
     server.reply({
       status: 409,
       contentType: 'text/plain',
       body: Uint8Array.from([0x5b, 0x22, 0xe9, 0x22, 0x5d]),
     });
-    await expect(api.voidTicket('t1')).rejects.toThrow(new AppException('Void failed (409): ["é"]'));
+    await expect(api.voidTicket('t1')).rejects.toThrow('Void failed (409): ["é"]');
   });
 });

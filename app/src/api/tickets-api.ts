@@ -122,16 +122,18 @@ export class TicketsApi {
     return bodyArray(res).map((e) => PosTicket.fromJson(asObject(e, 'element')));
   }
 
-  async voidTicket(ticketId: string): Promise<PosTicket> {
+  /** Without a key a new one is made; a retry of an unanswered void passes the earlier one. */
+  async voidTicket(ticketId: string, idempotencyKey = this.uuid()): Promise<PosTicket> {
     const res = await this.post(
       `/api/v1/pos/tickets/${pathSegment(ticketId)}/void/`,
       { reason: 'Anulado por cajero' },
-      this.uuid(),
+      idempotencyKey,
     );
     if (res.status === 200) return PosTicket.fromJson(bodyObject(res));
     const error = errorObject(res);
-    if (error === null) throw new AppException(`Void failed (${res.status}): ${bodyText(res)}`);
-    throw new AppException(detailOf(error) ?? `Void failed (${res.status})`);
+    if (error === null)
+      throw new AnsweredFailure(`Void failed (${res.status}): ${bodyText(res)}`, res.status);
+    throw new AnsweredFailure(detailOf(error) ?? `Void failed (${res.status})`, res.status);
   }
 
   /** The receipt data map, unchanged. */
@@ -146,15 +148,16 @@ export class TicketsApi {
     return this.redeemAnswer(res, 'Lookup failed');
   }
 
-  async redeemPay(code: string): Promise<PosTicket> {
-    const res = await this.post('/api/v1/pos/redeem/pay/', { redeem_code: code }, this.uuid());
+  /** Without a key a new one is made; a retry of an unanswered payment passes the earlier one. */
+  async redeemPay(code: string, idempotencyKey = this.uuid()): Promise<PosTicket> {
+    const res = await this.post('/api/v1/pos/redeem/pay/', { redeem_code: code }, idempotencyKey);
     return this.redeemAnswer(res, 'Pay failed');
   }
 
   /** The ticket of a 200; otherwise the error object's "detail" (other JSON fails in decoding). */
   private redeemAnswer(res: HttpResponse, fallback: string): PosTicket {
     const body = bodyObject(res);
-    if (res.status !== 200) throw new AppException(detailOf(body) ?? fallback);
+    if (res.status !== 200) throw new AnsweredFailure(detailOf(body) ?? fallback, res.status);
     return PosTicket.fromJson(body);
   }
 

@@ -4,7 +4,7 @@ import { isJsonObject, type JsonValue } from '../domain/json';
 import { read } from '../domain/json-fields';
 import type { BetSelection, PosTicket } from '../domain/models';
 import { parseDecimal } from '../domain/numbers';
-import { newIdemKey } from '../screens/sell/idem-key';
+import { newIdemKey } from '../api/idem-key';
 import type { SellInputs } from './route-inputs';
 
 /** What a sale asks for: the stake and the picks, in betslip order. */

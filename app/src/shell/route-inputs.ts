@@ -101,13 +101,15 @@ export interface EventsInputs {
 
 export interface RedeemInputs {
   lookupTicket: (redeemCode: string) => Promise<PosTicket>;
-  payTicket: (redeemCode: string) => Promise<PosTicket>;
+  /** A retry of a payment that got no answer passes the earlier attempt's key. */
+  payTicket: (redeemCode: string, idempotencyKey?: string) => Promise<PosTicket>;
   onBack: () => void;
 }
 
 export interface HistoryInputs {
   fetchTickets: (date?: string, status?: string) => Promise<PosTicket[]>;
-  voidTicket: (ticketId: string) => Promise<PosTicket>;
+  /** A retry of a void that got no answer passes the earlier attempt's key. */
+  voidTicket: (ticketId: string, idempotencyKey?: string) => Promise<PosTicket>;
   fetchReceipt: (ticketId: string) => Promise<JsonObject>;
   onBack: () => void;
 }

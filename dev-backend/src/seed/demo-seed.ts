@@ -4,6 +4,7 @@ import type { Db } from '../store/backend-store';
 import type { EventState } from '../domain/catalog-service';
 import { localIsoDateTime } from '../domain/local-time';
 import { demoGames, demoTeamCodes } from './demo-games';
+import { seedDemoTickets, type DemoWinner } from './demo-ticket-seed';
 
 export interface DemoCashier {
   username: string;
@@ -32,6 +33,8 @@ export interface DemoData {
   cashiers: DemoCashier[];
   /** Every event of the catalogue, earliest first. */
   events: DemoEvent[];
+  /** Won demo tickets waiting to be paid, one per cashier; empty without demo tickets. */
+  winners: DemoWinner[];
 }
 
 export const demoConsortium = { code: 'DEMO01', name: 'Consorcio Demo' } as const;
@@ -99,11 +102,14 @@ export async function seedDemo(ctx: BackendContext): Promise<DemoData> {
   for (const c of demoCashiers) {
     await ctx.cashiers.addUser({ ...c, password, consortiumCode: demoConsortium.code }, true);
   }
+  const usernames = demoCashiers.map((c) => c.username);
+  const winners = ctx.settings.demoTickets ? seedDemoTickets(ctx, usernames) : [];
   return {
     consortiumCode: demoConsortium.code,
     consortiumName: demoConsortium.name,
     password,
     cashiers: demoCashiers.map((c) => ({ ...c })),
     events: store.read(() => demoEvents(ctx)),
+    winners,
   };
 }

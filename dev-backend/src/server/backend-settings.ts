@@ -11,6 +11,8 @@ export interface BackendSettings {
   dataDir: string;
   /** Seed the demo consortium, cashiers and a day of events. */
   demo: boolean;
+  /** With the demo: each cashier's tickets of the day, one of every status. */
+  demoTickets: boolean;
   /** Approve new devices after this many seconds; null leaves them pending. */
   autoApproveSeconds: number | null;
   /** Password of the demo cashiers. */
@@ -44,6 +46,7 @@ export function defaultSettings(): BackendSettings {
     host: '127.0.0.1',
     dataDir: defaultDataDir,
     demo: false,
+    demoTickets: true,
     autoApproveSeconds: null,
     demoPassword: 'demo1234',
     timeZone: 'America/Santo_Domingo',

@@ -13,7 +13,8 @@ export interface TestBackend {
 
 /**
  * The backend in this process for integration tests: 127.0.0.1, a free port, an in-memory
- * database, the demo seed, and devices left PENDING until the test approves them.
+ * database, the demo seed without its tickets (unless asked for), and devices left PENDING
+ * until the test approves them.
  */
 export async function startTestBackend(overrides: Partial<BackendSettings> = {}): Promise<TestBackend> {
   const backend = await startBackend({
@@ -21,6 +22,7 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     port: 0,
     dataDir: ':memory:',
     demo: true,
+    demoTickets: false,
     autoApproveSeconds: null,
     ...overrides,
     host: '127.0.0.1',

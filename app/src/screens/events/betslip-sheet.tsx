@@ -51,15 +51,20 @@ export function BetslipSheet({
 }
 
 /** The floating button's sheet: as high as its picks need, at most 75 % of the screen. */
-export const BetslipSheetModal = memo(function BetslipSheetModal({
-  state,
-  open,
-  betslip,
-}: {
+export const BetslipSheetModal = memo(BetslipSheetModalView, closedStaysClosed);
+
+interface BetslipSheetModalProps {
   state: EventsScreenState;
   open: boolean;
   betslip: readonly BetSelection[];
-}) {
+}
+
+/** A closed sheet is not drawn again for every pick made on the cards behind it. */
+function closedStaysClosed(before: BetslipSheetModalProps, after: BetslipSheetModalProps): boolean {
+  return before.open === after.open && (!after.open || before.betslip === after.betslip);
+}
+
+function BetslipSheetModalView({ state, open, betslip }: BetslipSheetModalProps) {
   return (
     <IonModal
       className="events-sheet betslip-sheet-modal"
@@ -77,4 +82,4 @@ export const BetslipSheetModal = memo(function BetslipSheetModal({
       />
     </IonModal>
   );
-});
+}

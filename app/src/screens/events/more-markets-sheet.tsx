@@ -45,15 +45,21 @@ export function ExtraMarketTile({
  * Every market loaded for one event, as it stood when the "+" was pressed; a sheet that opens
  * at 70 % of the screen and can be dragged between 40 % and 90 %. Picks do not close it.
  */
-export const MoreMarketsSheet = memo(function MoreMarketsSheet({
-  state,
-  sheet,
-}: {
+export const MoreMarketsSheet = memo(MoreMarketsSheetView, closedStaysClosed);
+
+interface MoreMarketsSheetProps {
   state: EventsScreenState;
   sheet: SheetContent | null;
   /** The shell's picks: the highlights are drawn from them. */
   betslip: readonly BetSelection[];
-}) {
+}
+
+/** A closed sheet is not drawn again for every pick made on the cards behind it. */
+function closedStaysClosed(before: MoreMarketsSheetProps, after: MoreMarketsSheetProps): boolean {
+  return before.sheet === after.sheet && (after.sheet === null || before.betslip === after.betslip);
+}
+
+function MoreMarketsSheetView({ state, sheet }: MoreMarketsSheetProps) {
   // The last content stays drawn while the sheet slides away.
   const shown = useRef<SheetContent | null>(null);
   if (sheet) shown.current = sheet;
@@ -91,4 +97,4 @@ export const MoreMarketsSheet = memo(function MoreMarketsSheet({
       )}
     </IonModal>
   );
-});
+}

@@ -1,16 +1,5 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   banOutline,
   bluetooth,
   checkmarkCircle,
@@ -26,6 +15,7 @@ import { useEffect } from 'react';
 import type { PrinterMode } from '../../printing/printer-types';
 import type { SettingsInputs } from '../../shell/route-inputs';
 import { useAppServices } from '../../ui/platform-context';
+import { TitleBar } from '../../ui/title-bar';
 import { useController } from '../../ui/use-controller';
 import { SettingsScreenState, type BtDeviceInfo } from './settings-screen-state';
 import './settings-screen.css';
@@ -50,16 +40,7 @@ export function SettingsScreen(inputs: SettingsInputs) {
 
   return (
     <IonPage className="settings-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Atrás" data-testid="settings-back" onClick={inputs.onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Ajustes</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Ajustes" onBack={inputs.onBack} />
       <IonContent>
         <div className="settings-list">
           <SectionHeader title="DISPOSITIVO" />

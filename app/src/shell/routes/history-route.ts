@@ -4,7 +4,7 @@ import type { HistoryInputs } from '../route-inputs';
 export function historyInputs(shell: AppShellState): HistoryInputs {
   return {
     fetchTickets: (date, status) => shell.ticketsApi.myTickets({ date, status }),
-    voidTicket: (ticketId) => shell.ticketsApi.voidTicket(ticketId),
+    voidTicket: (ticketId, key) => shell.ticketsApi.voidTicket(ticketId, key),
     fetchReceipt: (ticketId) => shell.ticketsApi.receiptJson(ticketId),
     onBack: () => shell.navigate('dashboard'),
   };

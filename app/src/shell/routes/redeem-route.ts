@@ -4,7 +4,7 @@ import type { RedeemInputs } from '../route-inputs';
 export function redeemInputs(shell: AppShellState): RedeemInputs {
   return {
     lookupTicket: (code) => shell.ticketsApi.redeemLookup(code),
-    payTicket: (code) => shell.ticketsApi.redeemPay(code),
+    payTicket: (code, key) => shell.ticketsApi.redeemPay(code, key),
     onBack: () => shell.navigate('dashboard'),
   };
 }

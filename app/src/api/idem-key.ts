@@ -1,5 +1,5 @@
-import { nowMicros } from '../../domain/micro-clock';
-import { base36 } from '../../domain/numbers';
+import { nowMicros } from '../domain/micro-clock';
+import { base36 } from '../domain/numbers';
 
 const RANDOM_BOUND = 999_999;
 

@@ -1,0 +1,32 @@
+import { failureText } from '../../domain/app-exception';
+import type { JsonObject } from '../../domain/json';
+import type { PosTicket } from '../../domain/models';
+import { ScreenController } from '../../ui/screen-controller';
+
+/** The receipt preview sheet: fetches the ticket's receipt data each time it opens. */
+export class TicketPreviewState extends ScreenController {
+  receipt: JsonObject | null = null;
+  loading = true;
+  errorText = '';
+
+  constructor(
+    readonly ticket: PosTicket,
+    private readonly fetchReceipt: (ticketId: string) => Promise<JsonObject>,
+  ) {
+    super();
+  }
+
+  /** A result that arrives after the sheet was closed is dropped. */
+  async load(): Promise<void> {
+    try {
+      const receipt = await this.fetchReceipt(this.ticket.id);
+      if (!this.shown) return;
+      this.receipt = receipt;
+    } catch (error) {
+      if (!this.shown) return;
+      this.errorText = failureText(error);
+    }
+    this.loading = false;
+    this.notify();
+  }
+}

@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { AppException } from '../../domain/app-exception';
+import type { PosTicket } from '../../domain/models';
+import type { RedeemInputs } from '../../shell/route-inputs';
+import { deferred } from '../../testing/deferred';
+import { ticketOf } from '../../testing/ticket-fixtures';
+import { PendingKeys } from '../../api/pending-keys';
+import { RedeemScreenState } from './redeem-screen-state';
+
+const won = ticketOf({
+  id: 't1',
+  status: 'WON',
+  redeem_code: 'AB12CD',
+  stake: '100.00',
+  payout_amount: '450.00',
+});
+const paid = ticketOf({ ...won, id: 't1', status: 'PAID', redeem_code: 'AB12CD', payout_amount: '450.00' });
+
+function setup(inputs: Partial<RedeemInputs> = {}) {
+  const calls = { lookups: [] as string[], pays: [] as [string, string | undefined][] };
+  let n = 0;
+  const state = new RedeemScreenState(
+    {
+      lookupTicket: async (code) => (calls.lookups.push(code), won),
+      payTicket: async (code, key) => (calls.pays.push([code, key]), paid),
+      onBack: () => undefined,
+      ...inputs,
+    },
+    new PendingKeys(() => `key-${++n}`),
+  );
+  return { state, calls };
+}
+
+async function shown(state: RedeemScreenState, code = 'ab12cd') {
+  state.setField(code);
+  await state.lookup();
+}
+
+describe('RedeemScreenState lookup', () => {
+  it('trims and capitalises the code while the field keeps what was typed', async () => {
+    const { state, calls } = setup();
+    state.setField('  ab12 ');
+    expect([state.fieldText, state.code]).toEqual(['  ab12 ', 'AB12']);
+    await state.lookup();
+    expect(calls.lookups).toEqual(['AB12']);
+    expect(state.ticket).toBe(won);
+  });
+
+  it('refuses a code under 4 characters without a request and keeps the card', async () => {
+    const { state, calls } = setup();
+    await shown(state);
+    state.setField(' ab1 ');
+    await state.lookup();
+    expect(calls.lookups).toEqual(['AB12CD']);
+    expect([state.errorText, state.ticket]).toEqual(['Código muy corto', won]);
+  });
+
+  it.each([
+    ['a refusal', new AppException('Ticket no encontrado'), 'Ticket no encontrado'],
+    ['a network failure', new TypeError('fetch failed'), 'TypeError: fetch failed'],
+  ])('shows %s in the red banner and removes the card', async (_, error, text) => {
+    let fail = false;
+    const { state } = setup({ lookupTicket: async () => (fail ? Promise.reject(error) : won) });
+    await shown(state);
+    fail = true;
+    await state.lookup();
+    expect([state.errorText, state.ticket, state.loading]).toEqual([text, null, false]);
+  });
+
+  it('starts a second lookup while one runs; the one started last decides the card', async () => {
+    const first = deferred<PosTicket>();
+    const other = ticketOf({ id: 't2', status: 'LOST', redeem_code: 'ZZ99' });
+    const { state } = setup({
+      lookupTicket: (code) => (code === 'AB12CD' ? first.promise : Promise.resolve(other)),
+    });
+    state.setField('ab12cd');
+    const one = state.lookup();
+    expect(state.loading).toBe(true);
+    state.setField('zz99');
+    await state.lookup();
+    first.resolve(won);
+    await one;
+    expect([state.ticket, state.loading, state.canPay]).toEqual([other, false, false]);
+  });
+
+  it('drops a result that arrives after the screen was left', async () => {
+    const answer = deferred<PosTicket>();
+    const { state } = setup({ lookupTicket: () => answer.promise });
+    state.setField('ab12cd');
+    const running = state.lookup();
+    state.dispose();
+    answer.resolve(won);
+    await running;
+    expect([state.ticket, state.loading]).toEqual([null, true]);
+  });
+});
+
+describe('RedeemScreenState card texts', () => {
+  it.each([
+    [{ status: 'WON', payout_amount: '450.00' }, '450.00', 'PAGAR RD$ 450.00', true],
+    [{ status: 'WON' }, '—', 'PAGAR RD$ 0', true],
+    [{ status: 'LOST' }, '—', 'PAGAR RD$ 0', false],
+    [{ status: 'VOIDED', payout_amount: '0.00' }, '0.00', 'PAGAR RD$ 0.00', false],
+    [{ status: 'PAID', payout_amount: '90.00' }, '90.00', 'PAGAR RD$ 90.00', false],
+  ])('%j: payout %s, button %s, payable %s', async (fields, payout, button, payable) => {
+    const { state } = setup({ lookupTicket: async () => ticketOf({ redeem_code: 'AB12CD', ...fields }) });
+    await shown(state);
+    expect([state.payoutText, state.payButtonText, state.canPay]).toEqual([payout, button, payable]);
+  });
+});
+
+describe('RedeemScreenState pay', () => {
+  it('shows the paid ticket and the paid amount in the green banner', async () => {
+    const { state, calls } = setup();
+    await shown(state);
+    await state.pay();
+    expect(calls.pays).toEqual([['AB12CD', 'key-1']]);
+    expect([state.ticket, state.successText, state.paying]).toEqual([
+      paid,
+      '✅ Ticket pagado · RD$ 450.00',
+      false,
+    ]);
+  });
+
+  it('reads "0" in the banner for a paid ticket without payout', async () => {
+    const { state } = setup({ payTicket: async () => ticketOf({ status: 'PAID' }) });
+    await shown(state);
+    await state.pay();
+    expect(state.successText).toBe('✅ Ticket pagado · RD$ 0');
+  });
+
+  it('keeps the card on a refusal, with the backend text', async () => {
+    const { state } = setup({ payTicket: () => Promise.reject(new AppException('Ticket ya pagado')) });
+    await shown(state);
+    await state.pay();
+    expect([state.ticket, state.errorText, state.successText, state.paying]).toEqual([
+      won,
+      'Ticket ya pagado',
+      '',
+      false,
+    ]);
+  });
+
+  it('pays the code the card was found by; an edited field hides the button until looked up', async () => {
+    const { state, calls } = setup();
+    await shown(state, 'ab12cd');
+    state.setField('QQ77RR');
+    expect([state.ticket, state.canPay]).toEqual([won, false]);
+    await state.pay();
+    expect(calls.pays).toEqual([]);
+    state.setField(' ab12cd');
+    expect(state.canPay).toBe(true);
+    await state.pay();
+    expect(calls.pays.map(([code]) => code)).toEqual(['AB12CD']);
+  });
+
+  it('retries a payment whose answer was lost with the same key, and it reads as paid', async () => {
+    let lost = true;
+    const { state, calls } = setup({
+      payTicket: async (code, key) => {
+        calls.pays.push([code, key]);
+        if (lost) throw new TypeError('fetch failed');
+        return paid;
+      },
+    });
+    await shown(state);
+    await state.pay();
+    expect([state.errorText, state.ticket]).toEqual(['TypeError: fetch failed', won]);
+    lost = false;
+    await state.pay();
+    expect(calls.pays).toEqual([
+      ['AB12CD', 'key-1'],
+      ['AB12CD', 'key-1'],
+    ]);
+    expect([state.errorText, state.successText]).toEqual(['', '✅ Ticket pagado · RD$ 450.00']);
+  });
+});
