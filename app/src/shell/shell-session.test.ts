@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, ScriptedHttpClient, type ScriptedReply } from '../testing/scripted-http-client';
 import { ShellSession } from './shell-session';
-import { baseUrl, gate } from '../testing/shell-test-fixture';
+import { baseUrl, gate, scriptSignIn } from '../testing/shell-test-fixture';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -12,17 +12,9 @@ afterEach(() => {
 
 const offline = () => Promise.reject(new TypeError('Failed to fetch'));
 
-function makeSession(opts: { access?: string; refresh?: string; profile?: object } = {}) {
+function makeSession(opts: Parameters<typeof scriptSignIn>[1] = {}) {
   const http = new ScriptedHttpClient();
-  http
-    .on(
-      'POST',
-      '/api/auth/token/',
-      jsonReply(200, { access: opts.access ?? 'acc-1', refresh: opts.refresh ?? 'ref-1' }),
-    )
-    .on('GET', '/api/me/', jsonReply(200, opts.profile ?? { first_name: 'Ana', banca_name: 'Banca Sol' }))
-    .on('GET', '/api/v1/team-codes', jsonReply(200, {}))
-    .on('GET', '/api/v1/pos/settlement/', jsonReply(200, { date: '2025-01-01' }));
+  scriptSignIn(http, opts);
   const session = new ShellSession({ baseUrl, http, deviceId: () => 'dev-1' });
   const expired = vi.fn();
   return { http, session, expired };
