@@ -11,6 +11,7 @@ import { createInterface } from 'node:readline';
 import { once } from 'node:events';
 import { randomInt, randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import os from 'node:os';
 import { TestTerminal, type ApiAnswer } from '../dev-backend/src/testing/test-terminal';
 import type { SelectionInput } from '../dev-backend/src/domain/ticket-service';
 
@@ -220,6 +221,9 @@ async function traffic(
 }
 
 async function main(): Promise<void> {
+  // The figures move with whatever else the machine runs: say how busy it was.
+  const load = () => os.loadavg()[0]?.toFixed(1);
+  console.log(`machine: ${os.availableParallelism()} cores, load average ${load()} at the start`);
   const server = await startServer();
   let failed = false;
   try {
@@ -286,6 +290,7 @@ async function main(): Promise<void> {
       0,
     );
     console.log(`5xx answers and refusals ${errors}`);
+    console.log(`load average ${load()} at the end`);
     failed = errors !== 0 || stored !== acknowledged;
   } finally {
     await server.stop();
