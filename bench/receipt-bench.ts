@@ -1,6 +1,5 @@
 // Receipt building figures: ESC/POS document (ours vs @point-of-sale/receipt-printer-encoder)
 // and the PNG receipt image in Node and in Chromium. Prints figures; never fails on a number.
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { Browser } from 'playwright-core';
@@ -11,17 +10,7 @@ import { NapiRasterCanvas } from '../app/src/platform/node/napi-raster-canvas';
 import { EscPosGenerator } from '../app/src/printing/escpos/escpos-generator';
 import { buildReceiptBytes } from '../app/src/printing/escpos/receipt-escpos';
 import { renderReceiptBitmap } from '../app/src/printing/receipt/receipt-bitmap';
-
-const fixturePath = fileURLToPath(
-  new URL('../app/src/printing/escpos/fixtures/receipt-full.json', import.meta.url),
-);
-
-/** The full fixture with `count` selections, as JSON text. */
-function receiptJson(count: number): string {
-  const data = JSON.parse(readFileSync(fixturePath, 'utf8')) as { selections: unknown[] };
-  const selections = Array.from({ length: count }, (_, i) => data.selections[i % data.selections.length]);
-  return JSON.stringify({ ...data, selections });
-}
+import { receiptJson } from './receipt-json';
 
 const text = (data: JsonObject, key: string, fallback: string): string => read.text(data, key, fallback);
 

@@ -10,6 +10,7 @@ const benches = [
   'sell-bench.ts',
   'events-bench.ts',
   'receipt-bench.ts',
+  'bluetooth-bench.ts',
   'backend-load.ts',
   'update-download.ts',
   'fault-sales.ts',

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MissingBridgeMethod, type BridgeValue } from '../src/platform/native-bridge';
 import { SimulatorBridgeClient } from '../src/platform/web/simulator-bridge-client';
+import { VirtualBluetooth } from './bluetooth/virtual-bluetooth';
 import { SimulatorBridge, createSimulatorHost } from './simulator-bridge';
 
 function terminalWith(bridge: SimulatorBridge, log: string[] = []) {
-  return new SimulatorBridgeClient(createSimulatorHost(bridge, (line) => log.push(line)));
+  return new SimulatorBridgeClient(
+    createSimulatorHost(bridge, (line) => log.push(line), new VirtualBluetooth([])),
+  );
 }
 
 describe('simulator bridge as the terminal sees it', () => {

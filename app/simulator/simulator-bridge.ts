@@ -1,5 +1,7 @@
+import type { BleCentral } from '../src/platform/ble-central';
 import { MissingBridgeMethod, type BridgeValue } from '../src/platform/native-bridge';
 import type { BridgeReply, SimulatorHost } from '../src/platform/web/simulator-link';
+import { bleHost } from './bluetooth/ble-host';
 
 export type BridgeMethodHandler = (
   args: Record<string, BridgeValue> | undefined,
@@ -35,6 +37,10 @@ export function registerBridgeMethods(handlers: Record<string, BridgeMethodHandl
 }
 
 /** What the host page puts on its window for the terminal frame to find. */
-export function createSimulatorHost(bridge: SimulatorBridge, log: (line: string) => void): SimulatorHost {
-  return { invoke: (method, args) => bridge.dispatch(method, args), log };
+export function createSimulatorHost(
+  bridge: SimulatorBridge,
+  log: (line: string) => void,
+  ble: BleCentral,
+): SimulatorHost {
+  return { invoke: (method, args) => bridge.dispatch(method, args), ble: bleHost(ble), log };
 }

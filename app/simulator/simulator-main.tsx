@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { opfsTempFolder } from '../src/platform/web/opfs-temp-files';
 import { simulatorAppHostKey } from '../src/platform/web/simulator-app-link';
 import { simulatorHostKey } from '../src/platform/web/simulator-link';
+import { BluetoothPanel } from './bluetooth/bluetooth-panel';
+import { VirtualBluetooth } from './bluetooth/virtual-bluetooth';
 import { DebugLog } from './debug-log';
 import { DeviceProfileStore, deviceBridgeHandlers } from './device-profile';
 import { InstallerPanel } from './installer/installer-panel';
@@ -16,6 +18,7 @@ import './simulator.css';
 const log = new DebugLog();
 const device = new DeviceProfileStore(window.localStorage);
 const printer = new SimulatedPrinter();
+const bluetooth = new VirtualBluetooth();
 const installer = new SimulatedInstaller(opfsTempFolder);
 registerBridgeMethods(deviceBridgeHandlers(device));
 registerBridgeMethods(printerBridgeHandlers(printer));
@@ -24,6 +27,7 @@ registerBridgeMethods(printerBridgeHandlers(printer));
 (window as unknown as Record<string, unknown>)[simulatorHostKey] = createSimulatorHost(
   simulatorBridge,
   log.add,
+  bluetooth,
 );
 (window as unknown as Record<string, unknown>)[simulatorAppHostKey] = installer.host(
   () => device.snapshot().buildNumber,
@@ -37,6 +41,7 @@ createRoot(root).render(
       log={log}
       device={device}
       printerPanel={<PrinterPanel printer={printer} />}
+      bluetoothPanel={<BluetoothPanel bluetooth={bluetooth} />}
       installerPanel={<InstallerPanel installer={installer} />}
     />
   </StrictMode>,

@@ -9,11 +9,13 @@ export function SimulatorPage({
   log,
   device,
   printerPanel,
+  bluetoothPanel,
   installerPanel,
 }: {
   log: DebugLog;
   device: DeviceProfileStore;
   printerPanel: ReactNode;
+  bluetoothPanel: ReactNode;
   installerPanel: ReactNode;
 }) {
   // A new key gives a new frame: the terminal starts again, the switches of this page stay.
@@ -35,6 +37,7 @@ export function SimulatorPage({
         </button>
       </div>
       <div className="sim-printer-slot">{printerPanel}</div>
+      {bluetoothPanel}
       <div className="sim-side">
         <DevicePanel store={device} />
         {installerPanel}

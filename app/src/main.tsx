@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   const platform = await createPlatform();
   await prepareSystemUi(platform.systemUi);
 
-  // The one print service of the process.
+  // The one print service of the process: the shell's, and the settings screen's through the context.
   const printService = new PosPrintService({
     preferences: platform.preferences,
     bridge: platform.bridge,
@@ -60,7 +60,11 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('terminal.html lacks #root');
   createRoot(root).render(
-    <QuivoPosApp shell={shell} services={{ platform, messageBar }} updateDialogs={updateDialogs} />,
+    <QuivoPosApp
+      shell={shell}
+      services={{ platform, messageBar, printService }}
+      updateDialogs={updateDialogs}
+    />,
   );
   afterFirstPaint(() => {
     void printService.preloadLayouts();

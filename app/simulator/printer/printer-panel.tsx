@@ -142,7 +142,7 @@ function ReceiptBody({ receipt }: { receipt: PaperReceipt }) {
   }
 }
 
-function EscPosReceipt({ bytes }: { bytes: Uint8Array }) {
+export function EscPosReceipt({ bytes }: { bytes: Uint8Array }) {
   const doc = useMemo(() => decodeEscPos(bytes), [bytes]);
   return (
     <div className="escpos" data-testid="receipt-escpos">

@@ -5,6 +5,7 @@ import { MemoryLogger } from '../../src/platform/memory/memory-logger';
 import { ScriptedBridge } from '../../src/platform/memory/scripted-bridge';
 import { MissingBridgeMethod } from '../../src/platform/native-bridge';
 import { PosPrintService } from '../../src/printing/pos-print-service';
+import { VirtualBluetooth } from '../bluetooth/virtual-bluetooth';
 import { printerBridgeHandlers, SimulatedPrinter } from './simulated-printer';
 import { fakePng, MemoryRasterCanvas } from '../../src/platform/memory/memory-raster-canvas';
 
@@ -20,6 +21,7 @@ function connect() {
     bridge,
     logger: new MemoryLogger(),
     canvas,
+    ble: new VirtualBluetooth([]),
   });
   return { printer, bridge, service };
 }

@@ -14,23 +14,34 @@ export interface BleCharacteristic {
   readonly writeWithoutResponse: boolean;
 }
 
-/** Bluetooth Low Energy central role. */
+/**
+ * Bluetooth Low Energy central role. Every operation may fail (adapter off, permission missing,
+ * device gone); callers decide what a failure means for them.
+ */
 export interface BleCentral {
-  /** Whether the adapter is switched on. */
+  /** Whether the adapter is switched on (its state as first reported). */
   isEnabled(): Promise<boolean>;
-  /** Asks the system to switch the adapter on; resolves when it answered. */
+  /** Asks the system to switch the adapter on; resolves when it answered, fails when refused. */
   requestEnable(): Promise<void>;
-  /** Scans for the given time and yields the devices seen, each once. */
-  scan(durationMs: number): Promise<BleDevice[]>;
-  /** Devices already paired with the system. */
+  /**
+   * Starts a scan that stops by itself after `durationMs`; resolves once the scan has started.
+   * Its findings are read with `scanResults`.
+   */
+  startScan(durationMs: number): Promise<void>;
+  /** The devices of the last scan, each once, in the order they were first seen. */
+  scanResults(): Promise<BleDevice[]>;
+  /** Devices already paired with the system, in the system's order. */
   pairedDevices(): Promise<BleDevice[]>;
-  /** Connects to the device; fails when it cannot be reached. */
+  /**
+   * Connects to the device, without automatic reconnection; fails when no link is up within
+   * `timeoutMs`.
+   */
   connect(address: string, timeoutMs: number): Promise<void>;
   /** Whether the device is connected now. */
   isConnected(address: string): Promise<boolean>;
-  /** Discovers the device's services and yields their characteristics. */
+  /** Discovers the device's services and yields their characteristics, service by service, in order. */
   characteristics(address: string): Promise<BleCharacteristic[]>;
-  /** Writes bytes to a characteristic, with or without response. */
+  /** Writes up to 512 bytes to a characteristic in one call, with or without response. */
   write(
     address: string,
     characteristic: BleCharacteristic,

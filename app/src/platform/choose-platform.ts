@@ -5,13 +5,13 @@ import type { Platform } from './platform';
 import { ConsoleLogger, NoopLogger } from './web/console-logger';
 import { DomRasterCanvas } from './web/dom-raster-canvas';
 import { FetchHttpClient } from './web/fetch-http-client';
+import { SimulatorBleClient } from './web/simulator-ble-client';
 import { OpfsTempFiles } from './web/opfs-temp-files';
 import { findSimulatorAppHost } from './web/simulator-app-link';
 import { SimulatorBridgeClient } from './web/simulator-bridge-client';
 import { findSimulatorHost } from './web/simulator-link';
 import { WebAppInfo } from './web/web-app-info';
 import { WebBackButton } from './web/web-back-button';
-import { WebBleCentral } from './web/web-ble-central';
 import { WebPackageInstaller } from './web/web-package-installer';
 import { WebPreferenceStore } from './web/web-preference-store';
 import { WebSecureStore } from './web/web-secure-store';
@@ -37,7 +37,7 @@ export async function createPlatform(): Promise<Platform> {
     preferences: new WebPreferenceStore(),
     secureStore: new WebSecureStore(),
     bridge: new SimulatorBridgeClient(simulator),
-    ble: new WebBleCentral(),
+    ble: new SimulatorBleClient(simulator),
     systemUi: new WebSystemUi(),
     backButton: new WebBackButton(),
     appInfo: new WebAppInfo(__APP_VERSION__, () => appHost?.appBuild() ?? __APP_BUILD__),

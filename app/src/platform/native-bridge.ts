@@ -4,6 +4,14 @@ import { AppException } from '../domain/app-exception';
 export type BridgeValue =
   null | undefined | boolean | number | string | Uint8Array | BridgeValue[] | { [key: string]: BridgeValue };
 
+export type BridgeMap = { [key: string]: BridgeValue };
+
+export function isBridgeMap(value: BridgeValue): value is BridgeMap {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+  );
+}
+
 /** The named channel "vou_pos/bridge" to the terminal's native code. */
 export interface NativeBridge {
   /**

@@ -1,15 +1,15 @@
 import type { Logger } from '../platform/logger';
-import type { BridgeValue, NativeBridge } from '../platform/native-bridge';
+import { isBridgeMap, type BridgeMap, type BridgeValue, type NativeBridge } from '../platform/native-bridge';
 import { failureText } from '../domain/app-exception';
 import type { BitmapPayload } from './receipt/receipt-bitmap';
 
 /** Time limits of the printer calls, in milliseconds. */
 export const statusLimitMs = 2_000;
 export const textLimitMs = 15_000;
+/** The settings screen's long test page on the built-in printer. */
+export const testPrintLimitMs = 60_000;
 export const imageLimitMs = 10_000;
 export const rawBytesLimitMs = 10_000;
-
-export type BridgeMap = { [key: string]: BridgeValue };
 
 /** Device information as the native side reports it; absent entries take their defaults. */
 export interface DeviceInfo {
@@ -39,12 +39,6 @@ export async function within<T>(promise: Promise<T>, ms: number): Promise<Bounde
 /** A print call printed only when its answer equals true. */
 export function printed(answer: BridgeValue): boolean {
   return answer === true;
-}
-
-export function isBridgeMap(value: BridgeValue): value is BridgeMap {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
-  );
 }
 
 /** Text form of a native value, as the callers show it. */

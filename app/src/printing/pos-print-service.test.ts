@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson, type JsonObject } from '../domain/json';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemoryLogger } from '../platform/memory/memory-logger';
+import { ScriptedBleCentral } from '../platform/memory/scripted-ble-central';
 import { ScriptedBridge, type BridgeHandler } from '../platform/memory/scripted-bridge';
 import { EscPosGenerator } from './escpos/escpos-generator';
 import { buildReceiptBytes } from './escpos/receipt-escpos';
@@ -37,9 +38,10 @@ function setup(stored: Record<string, string> = {}, handlers: Record<string, Bri
   const preferences = new MemoryKeyValueStore(stored);
   const bridge = new ScriptedBridge({ hasIntegratedPrinter: () => true, ...handlers });
   const logger = new MemoryLogger();
-  const service = new PosPrintService({ preferences, bridge, logger, canvas: fakeCanvas });
+  const ble = new ScriptedBleCentral();
+  const service = new PosPrintService({ preferences, bridge, logger, canvas: fakeCanvas, ble });
   const methods = () => bridge.calls.map((c) => c.method).filter((m) => m !== 'hasIntegratedPrinter');
-  return { preferences, bridge, logger, service, methods };
+  return { preferences, bridge, logger, service, methods, ble };
 }
 
 beforeEach(() => {
@@ -373,7 +375,8 @@ describe('PosPrintService in the other modes', () => {
     ['receipt, Bluetooth not connected', btChosen, 'receipt', 'No se pudo conectar a Caja 1', 'bluetooth'],
     ['text, Bluetooth not connected', btChosen, 'text', 'No conectado BT', 'bluetooth'],
   ] as const)('%s', async (_name, stored, what, msg, hw) => {
-    const { service, methods } = setup(stored);
+    const { service, methods, ble } = setup(stored);
+    ble.failWith.connect = new Error('out of range');
     const result = what === 'receipt' ? await service.printReceipt(receipt) : await service.printText('Hola');
     expect(result).toEqual(expect.objectContaining({ ok: false, msg, hw }));
     expect(methods()).toEqual([]);

@@ -20,12 +20,22 @@ export const btNameKey = 'pos_bt_printer_name';
 const fakeInnerPrinterAddress = '00:11:22:33:44:55';
 const integratedPaper = '58mm';
 
+/** Bluetooth timings, in milliseconds, and the size of one write. */
+export const btSwitchOnWaitMs = 1_000;
+export const btScanMs = 6_000;
+export const btScanWaitMs = 7_000;
+export const btConnectLimitMs = 8_000;
+export const btChunkPauseMs = 50;
+export const btChunkBytes = 512;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export interface PrintServiceDeps {
   preferences: PreferenceStore;
   bridge: NativeBridge;
   logger: Logger;
   canvas: RasterCanvas;
-  ble?: BleCentral;
+  ble: BleCentral;
 }
 
 /** The one print service: printer mode and choice, status, and receipts on the current printer. */
@@ -48,7 +58,7 @@ export class PosPrintService {
   private readonly preferences: PreferenceStore;
   private readonly logger: Logger;
   private readonly canvas: RasterCanvas;
-  private readonly ble: BleCentral | undefined;
+  private readonly ble: BleCentral;
   private readonly queue: PrintQueue;
   private layoutsLoading: Promise<ReceiptLayouts> | null = null;
   private layouts: ReceiptLayouts | null = null;
@@ -108,7 +118,7 @@ export class PosPrintService {
           paper: null,
         };
       case 'bluetooth': {
-        const label = this.btName ?? this.btAddress ?? '—';
+        const label = this.btLabel() ?? '—';
         const linked = (await this.isBtLinked()) ? ' ✓' : '';
         return {
           ready: this.btAddress !== null,
@@ -150,21 +160,107 @@ export class PosPrintService {
   }
 
   /**
-   * Opens the link to the chosen Bluetooth printer. The BLE transport is not wired in yet, so
-   * only a link that is already up counts.
+   * Bluetooth printers nearby and paired, the terminal's own printer left out. Never fails: any
+   * problem (adapter refused, permission missing, scan error) yields an empty list.
+   */
+  async scanForBtPrinters(): Promise<BleDevice[]> {
+    try {
+      if (!(await this.ble.isEnabled())) {
+        await this.ble.requestEnable();
+        await delay(btSwitchOnWaitMs);
+      }
+      // The wait counts from the start of the scan, not from its answer.
+      const scanWindow = delay(btScanWaitMs);
+      await this.ble.startScan(btScanMs);
+      await scanWindow;
+      const found = (await this.ble.scanResults()).filter(
+        (d) => d.name !== '' && !PosPrintService.isFakeInnerPrinter(d.name, d.address),
+      );
+      const listed = new Set(found.map((d) => d.address));
+      for (const device of await this.ble.pairedDevices()) {
+        if (device.name.toLowerCase().includes('innerprinter') || device.address === fakeInnerPrinterAddress)
+          continue;
+        if (listed.has(device.address)) continue;
+        listed.add(device.address);
+        found.push(device);
+      }
+      return found;
+    } catch {
+      return [];
+    }
+  }
+
+  /** Chooses the Bluetooth printer; the link to the previous one is dropped, the mode stays. */
+  async setBtPrinter(address: string, name: string): Promise<void> {
+    this.btAddress = address;
+    this.btName = name;
+    await this.preferences.set(btAddressKey, address);
+    await this.preferences.set(btNameKey, name);
+    await this.disconnectBt();
+  }
+
+  /** Forgets the Bluetooth printer; the mode stays. */
+  async clearBtPrinter(): Promise<void> {
+    await this.disconnectBt();
+    this.btAddress = null;
+    this.btName = null;
+    await this.preferences.remove(btAddressKey);
+    await this.preferences.remove(btNameKey);
+  }
+
+  /**
+   * Opens the link to the chosen printer, or keeps the one that is up. True once connected, even
+   * when no writable characteristic was found (the write then fails); false when no link came up.
    */
   async connectBt(): Promise<boolean> {
-    if (this.btAddress === null) return false;
-    return this.isBtLinked();
+    const address = this.btAddress;
+    if (address === null) return false;
+    if (await this.isBtLinked()) return true;
+    try {
+      const device: BleDevice = { address, name: this.btName ?? '' };
+      await this.ble.connect(address, btConnectLimitMs);
+      this.btDevice = device;
+      const characteristics = await this.ble.characteristics(address);
+      const writable =
+        characteristics.find((c) => c.write) ?? characteristics.find((c) => c.writeWithoutResponse);
+      if (writable) this.btCharacteristic = writable;
+      return true;
+    } catch {
+      // The handles go; the central's link, if any, is left as it is.
+      this.btDevice = null;
+      this.btCharacteristic = null;
+      return false;
+    }
   }
 
-  /** Writes bytes over the open link. Without the BLE transport there is no link to write to. */
-  async writeBtBytes(_bytes: Uint8Array): Promise<boolean> {
-    return false;
+  /**
+   * Sends bytes over the open link in chunks of 512 with a pause between them. False at the first
+   * refused chunk: the rest is not sent and nothing is retried.
+   */
+  async writeBtBytes(bytes: Uint8Array): Promise<boolean> {
+    const characteristic = this.btCharacteristic;
+    const device = this.btDevice;
+    if (!characteristic || !device) return false;
+    const withoutResponse = characteristic.writeWithoutResponse;
+    try {
+      for (let start = 0; start < bytes.length; start += btChunkBytes) {
+        if (start > 0) await delay(btChunkPauseMs);
+        await this.ble.write(
+          device.address,
+          characteristic,
+          bytes.subarray(start, start + btChunkBytes),
+          withoutResponse,
+        );
+      }
+      return true;
+    } catch {
+      return false;
+    }
   }
 
+  /** Drops the link, ignoring any failure of the central; the handles go either way. */
   async disconnectBt(): Promise<void> {
-    if (this.btDevice && this.ble) {
+    if (this.btDevice) {
       try {
         await this.ble.disconnect(this.btDevice.address);
       } catch {
@@ -215,8 +311,13 @@ export class PosPrintService {
     return this.hasIntegrated ? 'integrated' : 'none';
   }
 
+  /** The chosen printer's name, else its address; an empty name is no name. */
+  private btLabel(): string | null {
+    return this.btName || this.btAddress;
+  }
+
   private async isBtLinked(): Promise<boolean> {
-    if (!this.btDevice || !this.ble) return false;
+    if (!this.btDevice) return false;
     try {
       return await this.ble.isConnected(this.btDevice.address);
     } catch {
@@ -367,7 +468,7 @@ export class PosPrintService {
     if (this.btAddress === null) {
       return new PrintResult(false, 'No hay impresora Bluetooth configurada', 'bluetooth');
     }
-    const label = this.btName ?? this.btAddress;
+    const label = this.btLabel() ?? this.btAddress;
     try {
       if (!(await this.connectBt()))
         return new PrintResult(false, `No se pudo conectar a ${label}`, 'bluetooth');

@@ -7,10 +7,10 @@ import { MemoryLogger } from '../platform/memory/memory-logger';
 import { MemorySystemUi } from '../platform/memory/memory-system-ui';
 import { ScriptedBridge } from '../platform/memory/scripted-bridge';
 import type { Platform } from '../platform/platform';
-import { RecordingMessageBar } from '../ui/message-bar';
 import { AppServicesContext } from '../ui/platform-context';
 import { AppShell } from './app-shell';
 import type { AppShellState } from './app-shell-state';
+import { testAppServices } from '../testing/test-app-services';
 import { activeDevice, makeShell, pick, scriptSignIn } from '../testing/shell-test-fixture';
 import type { LoginInputs } from './route-inputs';
 import { routeScreens } from './route-screens';
@@ -27,7 +27,7 @@ const platform = {
 
 function renderShell(shell: AppShellState) {
   return renderView(
-    <AppServicesContext.Provider value={{ platform, messageBar: new RecordingMessageBar() }}>
+    <AppServicesContext.Provider value={testAppServices(platform)}>
       <AppShell shell={shell} />
     </AppServicesContext.Provider>,
   );

@@ -3,7 +3,7 @@ import { EnrollWizard } from '../screens/enroll/enroll-wizard';
 import { LoginScreen } from '../screens/login/login-screen';
 import { PendingActivationScreen } from '../screens/pending/pending-activation-screen';
 import { RevokedScreen } from '../screens/revoked/revoked-screen';
-import { appRouteText, type AppRoute } from './app-route';
+import type { AppRoute } from './app-route';
 import type { AppShellState } from './app-shell-state';
 import { LazyModule } from './lazy-module';
 import { cuadreInputs } from './routes/cuadre-route';
@@ -56,13 +56,6 @@ function lazyScreen<P extends object>(
   };
 }
 
-function placeholder(route: AppRoute, onBack?: (shell: AppShellState) => () => void): RouteScreen {
-  return lazyScreen(
-    () => import('./placeholder-screen').then((m) => m.PlaceholderScreen),
-    (shell) => ({ title: appRouteText(route), onBack: onBack?.(shell) }),
-  );
-}
-
 const dashboard = lazyScreen(
   () => import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen),
   dashboardInputs,
@@ -94,7 +87,10 @@ export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
     () => import('../screens/cuadre/cuadre-screen').then((m) => m.CuadreScreen),
     cuadreInputs,
   ),
-  settings: placeholder('settings', (shell) => settingsInputs(shell).onBack),
+  settings: lazyScreen(
+    () => import('../screens/settings/settings-screen').then((m) => m.SettingsScreen),
+    settingsInputs,
+  ),
 };
 
 /**

@@ -1,11 +1,13 @@
 import { startTestBackend, type TestBackend } from '../../../dev-backend/src/testing/start-test-backend';
 import { printerBridgeHandlers, SimulatedPrinter } from '../../simulator/printer/simulated-printer';
+import { VirtualBluetooth } from '../../simulator/bluetooth/virtual-bluetooth';
 import { createSimulatorHost, SimulatorBridge } from '../../simulator/simulator-bridge';
 import type { HttpClient } from '../platform/http-client';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { NapiRasterCanvas } from '../platform/node/napi-raster-canvas';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
+import { SimulatorBleClient } from '../platform/web/simulator-ble-client';
 import { SimulatorBridgeClient } from '../platform/web/simulator-bridge-client';
 import { PosBridge } from '../printing/pos-bridge';
 import { PosPrintService } from '../printing/pos-print-service';
@@ -36,10 +38,12 @@ export async function signedInShell(opts: { http?: HttpClient } = {}): Promise<S
   const logger = new MemoryLogger();
   const messages = new RecordingMessageBar();
   const preferences = new MemoryKeyValueStore();
-  const bridge = new SimulatorBridgeClient(createSimulatorHost(simulator, () => undefined));
+  const host = createSimulatorHost(simulator, () => undefined, new VirtualBluetooth());
+  const bridge = new SimulatorBridgeClient(host);
   const printService = new PosPrintService({
     preferences,
     bridge,
+    ble: new SimulatorBleClient(host),
     logger,
     canvas: new NapiRasterCanvas(),
   });

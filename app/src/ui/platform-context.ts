@@ -1,11 +1,16 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/platform';
+import type { PosPrintService } from '../printing/pos-print-service';
 import type { MessageBar } from './message-bar';
 
-/** The device ports and the floating message bar, for views that create controllers. */
+/**
+ * The device ports, the floating message bar and the one print service (the shell's), for views
+ * that create controllers.
+ */
 export interface AppServices {
   platform: Platform;
   messageBar: MessageBar;
+  printService: PosPrintService;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -4,6 +4,8 @@ import type { BleCentral, BleCharacteristic, BleDevice } from '../ble-central';
 /** Bluetooth LE central through @capacitor-community/bluetooth-le. */
 export class CapacitorBleCentral implements BleCentral {
   private ready: Promise<void> | null = null;
+  private lastScan = new Map<string, BleDevice>();
+  private scanTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The plugin must be initialised once (permissions) before any other call. */
   private init(): Promise<void> {
@@ -24,18 +26,31 @@ export class CapacitorBleCentral implements BleCentral {
     await BleClient.requestEnable();
   }
 
-  async scan(durationMs: number): Promise<BleDevice[]> {
+  async startScan(durationMs: number): Promise<void> {
     await this.init();
+    if (this.scanTimer !== undefined) {
+      // A scan still running is stopped first: the plugin refuses a second one.
+      clearTimeout(this.scanTimer);
+      this.scanTimer = undefined;
+      await BleClient.stopLEScan().catch(() => undefined);
+    }
     const seen = new Map<string, BleDevice>();
+    this.lastScan = seen;
     await BleClient.requestLEScan({}, (result) => {
       const name = result.localName ?? result.device.name ?? '';
       const known = seen.get(result.device.deviceId);
+      // A later advertisement may carry the name an earlier one lacked; the first position stays.
       if (!known || (!known.name && name))
         seen.set(result.device.deviceId, { address: result.device.deviceId, name });
     });
-    await new Promise((resolve) => setTimeout(resolve, durationMs));
-    await BleClient.stopLEScan();
-    return [...seen.values()];
+    this.scanTimer = setTimeout(() => {
+      this.scanTimer = undefined;
+      BleClient.stopLEScan().catch(() => undefined);
+    }, durationMs);
+  }
+
+  async scanResults(): Promise<BleDevice[]> {
+    return [...this.lastScan.values()];
   }
 
   async pairedDevices(): Promise<BleDevice[]> {

@@ -1,3 +1,4 @@
+import type { BleCentral } from '../ble-central';
 import type { BridgeValue } from '../native-bridge';
 
 /**
@@ -7,9 +8,14 @@ import type { BridgeValue } from '../native-bridge';
 export type BridgeReply =
   { kind: 'value'; value: BridgeValue } | { kind: 'missing' } | { kind: 'error'; message: string };
 
+/** The operations of the Bluetooth LE central, by name. */
+export type BleOperation = keyof BleCentral;
+
 /** What the simulator host page offers the terminal running in its handset frame. */
 export interface SimulatorHost {
   invoke(method: string, args: Record<string, BridgeValue> | undefined): Promise<BridgeReply>;
+  /** A Bluetooth LE central operation, answered by the simulator's virtual devices. */
+  ble(operation: BleOperation, args: BridgeValue[]): Promise<BridgeReply>;
   /** Shows a debug-log line in the host page's log panel. */
   log(line: string): void;
 }
@@ -37,5 +43,7 @@ export function parentProperty(win: Window, key: string): unknown {
 function isSimulatorHost(value: unknown): value is SimulatorHost {
   if (typeof value !== 'object' || value === null) return false;
   const host = value as Record<string, unknown>;
-  return typeof host.invoke === 'function' && typeof host.log === 'function';
+  return (
+    typeof host.invoke === 'function' && typeof host.ble === 'function' && typeof host.log === 'function'
+  );
 }

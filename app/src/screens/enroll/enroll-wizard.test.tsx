@@ -4,7 +4,7 @@ import type { DeviceEnrollApi } from '../../device/device-enroll-api';
 import { MemoryLogger } from '../../platform/memory/memory-logger';
 import { ScriptedBridge } from '../../platform/memory/scripted-bridge';
 import type { Platform } from '../../platform/platform';
-import { RecordingMessageBar } from '../../ui/message-bar';
+import { testAppServices } from '../../testing/test-app-services';
 import { AppServicesContext } from '../../ui/platform-context';
 import { byText, renderView, tap } from '../../testing/screen-test-harness';
 import { EnrollWizard } from './enroll-wizard';
@@ -22,7 +22,7 @@ describe('EnrollWizard', () => {
       logger: new MemoryLogger(),
     } as Partial<Platform> as Platform;
     const view = await renderView(
-      <AppServicesContext.Provider value={{ platform, messageBar: new RecordingMessageBar() }}>
+      <AppServicesContext.Provider value={testAppServices(platform)}>
         <EnrollWizard api={api} onEnrolled={async () => {}} readDeviceInfo={vi.fn()} />
       </AppServicesContext.Provider>,
     );
