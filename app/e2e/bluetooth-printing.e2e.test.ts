@@ -1,14 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appUnderTest } from './app-under-test';
-import {
-  enrollTerminal,
-  openSimulator,
-  pickByCode,
-  preEventCodes,
-  signIn,
-  typeStake,
-} from './terminal-steps';
+import { pickByCode, signedInSimulator, typeStake } from './terminal-steps';
 
 const pt210 = 'DC:0D:30:8A:11:2E';
 
@@ -19,10 +12,7 @@ describe('printing on a virtual Bluetooth printer from the settings screen', () 
 
   const run = appUnderTest({ QUIVO_AUTO_APPROVE_SECONDS: '1' });
   beforeAll(async () => {
-    codes = await preEventCodes(run.app.url);
-    ({ page, terminal } = await openSimulator(run.browser, run.app.url));
-    await enrollTerminal(terminal);
-    await signIn(terminal, 'cajero1', 'demo1234');
+    ({ page, terminal, codes } = await signedInSimulator(run.browser, run.app.url));
   });
 
   const printerCard = () => page.locator(`[data-testid="bt-device"][data-address="${pt210}"]`);

@@ -1,15 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appUnderTest } from './app-under-test';
-import {
-  enrollTerminal,
-  openSimulator,
-  pickByCode,
-  preEventCodes,
-  signIn,
-  soldRedeemCode,
-  typeStake,
-} from './terminal-steps';
+import { pickByCode, signedInSimulator, soldRedeemCode, typeStake } from './terminal-steps';
 
 describe('servicing tickets in the simulator', () => {
   let page: Page;
@@ -20,10 +12,7 @@ describe('servicing tickets in the simulator', () => {
   const run = appUnderTest({ QUIVO_AUTO_APPROVE_SECONDS: '1' });
   beforeAll(async () => {
     demoWinner = (await run.app.waitForOutput(/Demo won ticket to pay \(cajero1\): (\w+)/))[1]!;
-    codes = await preEventCodes(run.app.url);
-    ({ page, terminal } = await openSimulator(run.browser, run.app.url));
-    await enrollTerminal(terminal);
-    await signIn(terminal, 'cajero1', 'demo1234');
+    ({ page, terminal, codes } = await signedInSimulator(run.browser, run.app.url));
   });
 
   const back = () => terminal.getByRole('button', { name: 'Volver' }).first().click();

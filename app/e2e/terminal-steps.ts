@@ -12,6 +12,21 @@ export async function openSimulator(
   return { page, terminal: terminalFrame(page) };
 }
 
+/**
+ * A fresh simulator whose terminal is enrolled, approved and signed in as cajero1 (the backend
+ * approves by itself), with the quick codes of the demo games still to come.
+ */
+export async function signedInSimulator(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; terminal: FrameLocator; codes: string[] }> {
+  const codes = await preEventCodes(url);
+  const { page, terminal } = await openSimulator(browser, url);
+  await enrollTerminal(terminal);
+  await signIn(terminal, 'cajero1', 'demo1234');
+  return { page, terminal, codes };
+}
+
 /** Welcome page → code entry → the consortium code → enrollment; ends on the pending screen. */
 export async function enrollTerminal(terminal: FrameLocator, code = 'DEMO01'): Promise<void> {
   await terminal.getByTestId('enroll-start').click();
