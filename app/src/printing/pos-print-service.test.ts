@@ -9,6 +9,7 @@ import { buildReceiptBytes } from './escpos/receipt-escpos';
 import { btAddressKey, btNameKey, PosPrintService, printerModeKey } from './pos-print-service';
 import { receiptDataToPlainText } from './receipt/receipt-text';
 import { fakePng, MemoryRasterCanvas } from '../platform/memory/memory-raster-canvas';
+import { waitUntil } from '../testing/wait-until';
 
 const png = fakePng;
 const fakeCanvas = new MemoryRasterCanvas();
@@ -441,20 +442,29 @@ describe('PosPrintService.printText', () => {
 describe('PosPrintService print queue', () => {
   it('never interleaves the bridge calls of two receipts started together', async () => {
     const events: string[] = [];
-    // Each call takes 100 ms; a call that starts while another is out would show as overlap.
+    // Each call is held until the test lets it go; a call that starts while another is held
+    // would show as overlap.
+    const held: Array<() => void> = [];
     const slow =
       (answer: boolean): BridgeHandler =>
       async (args) => {
         events.push(`start ${typeof args?.text === 'string' ? args.text.match(/T-\d/)?.[0] : 'image'}`);
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        await new Promise<void>((release) => held.push(release));
         events.push('end');
         return answer;
       };
     const { service } = setup({}, { printTextAidl: slow(false), printBitmapAidl: slow(true) });
     const first = service.printReceipt({ ...receipt, ticket_no: 'T-1' });
     const second = service.printReceipt({ ...receipt, ticket_no: 'T-2' });
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect((await first).ok && (await second).ok).toBe(true);
+    let done = false;
+    const both = Promise.all([first, second]).finally(() => (done = true));
+    // One held call let go per check, until both receipts are through.
+    await waitUntil(() => {
+      held.shift()?.();
+      expect(done).toBe(true);
+    });
+    const [a, b] = await both;
+    expect(a.ok && b.ok).toBe(true);
     expect(events).toEqual([
       'start T-1',
       'end',

@@ -21,13 +21,11 @@ describe('bodyBytes of a native answer', () => {
 
 describe('nativeFailure', () => {
   it.each([
-    ['SocketTimeoutException', 'El servidor no respondió a tiempo'],
-    ['SocketException', 'Se cortó la conexión con el servidor'],
-    ['ConnectException', 'Sin conexión con el servidor'],
-    ['UnknownHostException', 'Sin conexión con el servidor'],
-    [undefined, 'Sin conexión con el servidor'],
-  ])('reads the Java exception %s', (code, text) => {
-    const rejection = Object.assign(new Error('failed to connect to /10.0.0.2 (port 443)'), { code });
-    expect(String(nativeFailure(rejection))).toBe(text);
+    [true, 'El servidor no respondió a tiempo'],
+    [false, 'Sin conexión con el servidor'],
+  ])('a rejection that ran to its time limit: %s', (ranToTimeLimit, text) => {
+    const rejection = new Error('failed to connect to /10.0.0.2 (port 443)');
+    const failure = nativeFailure(rejection, ranToTimeLimit);
+    expect([String(failure), failure.cause]).toEqual([text, rejection]);
   });
 });

@@ -6,25 +6,16 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpStreamResponse,
-  type TransportFailureKind,
 } from '../http-client';
 import { streamedGet } from '../web/fetch-http-client';
 
-/** The native side names the Java exception of a failed request as the rejection's code. */
-const KIND_OF_NATIVE_CODE: Readonly<Record<string, TransportFailureKind>> = {
-  SocketTimeoutException: 'timeout',
-  InterruptedIOException: 'timeout',
-  SocketException: 'cut',
-  EOFException: 'cut',
-  ProtocolException: 'cut',
-  StreamResetException: 'cut',
-};
-
-/** What a rejected native request means; refused, unknown host, TLS and the rest read as offline. */
-export function nativeFailure(error: unknown): TransportFailure {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  const kind = (typeof code === 'string' ? KIND_OF_NATIVE_CODE[code] : undefined) ?? 'offline';
-  return new TransportFailure(kind, { cause: error });
+/**
+ * What a rejected native request means. The plugin's rejection carries no kind of its own that we
+ * can rely on, so the only distinction is our own clock: a request that ran to its time limit
+ * timed out; any other failure means the exchange with the server could not be completed.
+ */
+export function nativeFailure(error: unknown, ranToTimeLimit: boolean): TransportFailure {
+  return new TransportFailure(ranToTimeLimit ? 'timeout' : 'offline', { cause: error });
 }
 
 function headerValue(headers: Record<string, string>, name: string): string | null {
@@ -56,6 +47,7 @@ export function bodyBytes(
 /** HTTP through the native stack (CapacitorHttp): no CORS, certificates checked by Android. */
 export class CapacitorHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const started = Date.now();
     const res = await CapacitorHttp.request({
       url: request.url,
       method: request.method,
@@ -65,7 +57,8 @@ export class CapacitorHttpClient implements HttpClient {
       connectTimeout: request.timeoutMs,
       readTimeout: request.timeoutMs,
     }).catch((error: unknown) => {
-      throw nativeFailure(error);
+      const limit = request.timeoutMs;
+      throw nativeFailure(error, limit !== undefined && Date.now() - started >= limit);
     });
     const contentType = headerValue(res.headers, 'content-type');
     return { status: res.status, contentType, body: bodyBytes(res, contentType) };
