@@ -1,5 +1,6 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { EscPosReceipt } from '../printer/printer-panel';
+import { usePaperRoll } from '../printer/use-paper-roll';
 import {
   writableKinds,
   type BtPrintout,
@@ -129,11 +130,7 @@ function DeviceCard({ device, bluetooth }: { device: VirtualBtDevice; bluetooth:
 }
 
 function BtPaper({ device, bluetooth }: { device: VirtualBtDevice; bluetooth: VirtualBluetooth }) {
-  const roll = useRef<HTMLDivElement>(null);
-  const count = device.printouts.length;
-  useEffect(() => {
-    roll.current?.lastElementChild?.scrollIntoView?.({ block: 'end' });
-  }, [count]);
+  const roll = usePaperRoll(device.printouts.length);
   return (
     <>
       <div className="sim-row bt-paper-bar">

@@ -1,7 +1,8 @@
 import JsBarcode from 'jsbarcode';
 import { create as createQr } from 'qrcode';
-import { useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import { decodeLatin1 } from '../../src/domain/numbers';
+import { usePaperRoll } from './use-paper-roll';
 import {
   decodeEscPos,
   escPosLineText,
@@ -47,14 +48,7 @@ const dotsPercent = (dots: number) => `${(dots / paperDots) * 100}%`;
 /** The built-in printer beside the handset: its fault switches and the paper that came out. */
 export function PrinterPanel({ printer }: { printer: SimulatedPrinter }) {
   const state = useSyncExternalStore(printer.subscribe, printer.snapshot);
-  const roll = useRef<HTMLDivElement>(null);
-  const count = state.receipts.length;
-
-  // Each new receipt is scrolled to its top within the roll, the page itself stays where it is.
-  useEffect(() => {
-    const last = roll.current?.lastElementChild;
-    if (roll.current && last instanceof HTMLElement) roll.current.scrollTop = last.offsetTop;
-  }, [count]);
+  const roll = usePaperRoll(state.receipts.length);
 
   return (
     <section className="sim-panel printer-panel" aria-label="Built-in printer">
