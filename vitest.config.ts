@@ -1,14 +1,39 @@
 import { defineConfig } from 'vitest/config';
 
+/** Tests of what decodes answers, run a second time with the fallback decoder. */
+const decodingTests = [
+  'app/src/domain/**/*.test.ts',
+  'app/src/api/**/*.test.ts',
+  'app/src/printing/receipt/**/*.test.ts',
+  'app/src/printing/escpos/**/*.test.ts',
+];
+
 export default defineConfig({
   test: {
-    include: [
-      'app/src/**/*.test.{ts,tsx}',
-      'app/simulator/**/*.test.{ts,tsx}',
-      'dev-backend/test/**/*.test.ts',
-    ],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: [
+            'app/src/**/*.test.{ts,tsx}',
+            'app/simulator/**/*.test.{ts,tsx}',
+            'dev-backend/test/**/*.test.ts',
+          ],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'json-fallback',
+          include: decodingTests,
+          exclude: ['app/src/domain/json.test.ts'],
+          setupFiles: ['app/src/testing/parser-without-source.ts'],
+        },
+      },
+    ],
   },
 });
