@@ -6,7 +6,9 @@ import { headerText, type ApiApp } from '../server/request-validation';
 import { perMinute } from '../server/request-guards';
 import { requestHash, runIdempotent, type StoredResponse } from '../domain/idempotency';
 import { isCalendarDate } from '../domain/local-time';
-import { maxPageSize, maxSelections, ticketStatuses, type Counter } from '../domain/ticket-service';
+import { maxPageSize } from '../domain/ticket-service';
+import { maxSelections } from '../domain/sale-rules';
+import { ticketStatuses, type Counter } from '../domain/ticket-model';
 
 const id = Type.String({ maxLength: 64 });
 
