@@ -6,6 +6,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpStreamResponse,
+  type StreamOptions,
 } from '../http-client';
 import { streamedGet } from '../shared/fetch-transport';
 
@@ -69,7 +70,7 @@ export class CapacitorHttpClient implements HttpClient {
    * so downloads use the WebView's fetch: with CapacitorHttp enabled, Capacitor sends a GET through
    * its native proxy, which streams the answer into the WebView without CORS.
    */
-  async stream(url: string): Promise<HttpStreamResponse> {
-    return streamedGet((u) => fetch(u), url);
+  async stream(url: string, options?: StreamOptions): Promise<HttpStreamResponse> {
+    return streamedGet((u, init) => fetch(u, init), url, options);
   }
 }
