@@ -23,6 +23,7 @@ export default tseslint.config(
       '.bench/**',
       'bench/**/*.mjs',
       'scripts/**/*.mjs',
+      'app/android/**',
     ],
   },
   js.configs.recommended,
