@@ -24,6 +24,7 @@ export default tseslint.config(
       'bench/**/*.mjs',
       'scripts/**/*.mjs',
       'app/android/**',
+      'test-results/**',
     ],
   },
   js.configs.recommended,
