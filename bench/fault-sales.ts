@@ -19,7 +19,7 @@ import { OddsApi } from '../app/src/api/odds-api';
 import { saleTimeoutMs } from '../app/src/api/tickets-api';
 import { FetchHttpClient } from '../app/src/platform/web/fetch-http-client';
 import { defaultSettings } from '../dev-backend/src/server/backend-settings';
-import { startBackend } from '../dev-backend/src/server/backend-server';
+import { startBackend } from '../dev-backend/src/backend-app';
 import { demoCashiers, demoConsortium } from '../dev-backend/src/seed/demo-seed';
 import { BackendStore } from '../dev-backend/src/store/backend-store';
 import { FaultProxy, type FaultMix } from './fault-proxy';
