@@ -22,6 +22,7 @@ export default defineConfig({
             'app/src/**/*.test.{ts,tsx}',
             'app/simulator/**/*.test.{ts,tsx}',
             'dev-backend/test/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },

@@ -3,6 +3,7 @@ interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
+  backgroundColor?: string;
   server?: { appStartPath?: string };
   plugins?: Record<string, Record<string, unknown>>;
 }
@@ -12,6 +13,8 @@ const config: CapacitorConfig = {
   appId: 'do.quivo.pos',
   appName: 'Quivo POS',
   webDir: 'dist',
+  // The theme's dark background behind the WebView until the first screen paints.
+  backgroundColor: '#080c14',
   server: {
     // index.html is the browser simulator; the handset loads the terminal itself.
     appStartPath: '/terminal.html',

@@ -6,6 +6,7 @@ import { NapiRasterCanvas } from '../platform/node/napi-raster-canvas';
 import { EscPosGenerator } from './escpos/escpos-generator';
 import { buildReceiptBytes } from './escpos/receipt-escpos';
 import { receiptDataToBitmapLines, renderReceiptBitmap } from './receipt/receipt-bitmap';
+import { parseReceiptData } from './receipt/receipt-data';
 import { receiptDataToPlainText } from './receipt/receipt-text';
 
 const USAGE = 'usage: npm run receipt -- --format text|lines|png|escpos [--hex] [--out FILE] DATA.json';
@@ -85,8 +86,9 @@ export async function runReceiptPreview(args: readonly string[], io: PreviewIo):
     const input = resolve(io.cwd, options.input);
     const out = options.out === null ? null : resolve(io.cwd, options.out);
     // Editors on Windows often save JSON with a byte-order mark, which is no part of the data.
-    const data = decodeJson(readFileSync(input, 'utf8').replace(/^\uFEFF/, ''));
-    if (!isJsonObject(data)) throw new Error('the receipt data is not a JSON object');
+    const json = decodeJson(readFileSync(input, 'utf8').replace(/^\uFEFF/, ''));
+    if (!isJsonObject(json)) throw new Error('the receipt data is not a JSON object');
+    const data = parseReceiptData(json);
 
     const emit = (text: string): void => (out === null ? io.stdout(text) : writeWhole(out, text));
     switch (options.format) {

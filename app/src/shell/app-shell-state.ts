@@ -13,6 +13,7 @@ import { UpdateService, type UpdatePlatform } from '../update/update-service';
 import type { AppRoute } from './app-route';
 import { ShellSession } from './shell-session';
 import { PendingSale } from './pending-sale';
+import { RequestKeys } from './request-keys';
 import { ShellSharedData } from './shell-shared-data';
 import { TicketPrintJob, type PrintServiceForShell } from './ticket-print-job';
 
@@ -42,8 +43,10 @@ export class AppShellState extends ScreenController {
   readonly enrollApi: DeviceEnrollApi;
   readonly session: ShellSession;
   readonly data = new ShellSharedData();
-  /** The sale being made at this terminal; it outlives the sell screen and a sign-out. */
-  readonly pendingSale = new PendingSale();
+  /** Keys of requests whose outcome is unknown; they outlive every screen and a sign-out. */
+  readonly requestKeys = new RequestKeys(() => this.ticketsApi.uuid());
+  /** The sale being made at this terminal. */
+  readonly pendingSale = new PendingSale(this.requestKeys);
   readonly messageBar: MessageBar;
   readonly readDeviceInfo: DeviceInfoReader;
   readonly updateService: UpdateService;
@@ -266,7 +269,7 @@ export class AppShellState extends ScreenController {
    */
   async login(username: string, password: string, screenReady?: () => Promise<unknown>): Promise<void> {
     await this.session.signIn(username, password);
-    this.pendingSale.signedIn(username);
+    this.requestKeys.signedIn(username);
     await Promise.all([
       this.data.loadInitialData(this.oddsApi, this.ticketsApi),
       // A failed load is left to the screen, which shows it where it is drawn.

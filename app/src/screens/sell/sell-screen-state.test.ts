@@ -65,19 +65,21 @@ const ticket = (fields: object) => PosTicket.fromJson(json(fields));
 
 /**
  * The screen over a real pending sale: `createTicket` of the overrides plays the backend's
- * answer to one sale request, `todaysTickets` the cashier's list of today.
+ * answer to one sale request, `todaysTickets` the cashier's list of today; `keys` records the
+ * idempotency key each request carried.
  */
 function setup(overrides: Partial<SellInputs> & { todaysTickets?: () => Promise<PosTicket[]> } = {}) {
   const calls = {
     fetchMarkets: [] as string[],
-    createTicket: [] as [number, string, readonly BetSelection[], string][],
+    createTicket: [] as [number, string, readonly BetSelection[]][],
+    keys: [] as string[],
     printed: [] as PosTicket[],
     betslips: [] as (readonly BetSelection[])[],
     soldAfterClose: [] as (readonly BetSelection[])[],
     openEvents: 0,
   };
   const { todaysTickets = async () => [], ...given } = overrides;
-  const answers: Omit<SellInputs, 'saleKey' | 'settleEarlierSale'> = {
+  const answers: Omit<SellInputs, 'settleEarlierSale'> = {
     events: EVENTS,
     teamCodes: TEAM_CODES,
     fetchMarkets: async (id) => {
@@ -103,7 +105,10 @@ function setup(overrides: Partial<SellInputs> & { todaysTickets?: () => Promise<
   const inputs: SellInputs = {
     ...answers,
     ...terminalSale({
-      createTicket: (t) => answers.createTicket(t.stake, t.currency, t.selections, t.idempotencyKey),
+      createTicket: (t) => {
+        calls.keys.push(t.idempotencyKey);
+        return answers.createTicket(t.stake, t.currency, t.selections);
+      },
       myTickets: todaysTickets,
     }),
   };
@@ -133,7 +138,7 @@ const cardPick = (marketKey: string, outcomeName: string, price: number, period 
   });
 
 describe('SellScreenState start', () => {
-  it('opens on the quick-code view with a fresh key and the ML chip', () => {
+  it('opens on the quick-code view with the ML chip', () => {
     const { state } = setup();
     expect(state).toMatchObject({
       code: '',
@@ -145,7 +150,6 @@ describe('SellScreenState start', () => {
       showBetslip: false,
       openedFromEvents: false,
     });
-    expect(state.idemKey).toMatch(/^pos-[0-9a-z]+-\d+$/);
   });
 
   it('copies the shell betslip and opens the betslip view when coming from the events browser', () => {
@@ -398,7 +402,6 @@ describe('submitTicket', () => {
     state.selectSuffix('H+');
     state.pressCodeKey('4');
     for (const key of '250') state.pressStakeKey(key);
-    const key = state.idemKey;
     const redraws: object[] = [];
     state.subscribe(() =>
       redraws.push({ busy: state.busy, picks: state.selections.length, stake: state.stakeText }),
@@ -406,14 +409,14 @@ describe('submitTicket', () => {
 
     await state.submitTicket();
 
-    expect(calls.createTicket).toEqual([[250, 'DOP', betslip, key]]);
+    expect(calls.createTicket).toEqual([[250, 'DOP', betslip]]);
+    expect(calls.keys).toEqual([expect.stringMatching(/^pos-[0-9a-z]+-\d+$/)]);
     expect(calls.createTicket[0]?.[2]).not.toBe(state.selections);
     expect(redraws).toEqual([
       { busy: true, picks: 2, stake: '250' },
       { busy: false, picks: 0, stake: '' },
     ]);
     expect(state).toMatchObject({ code: '', errorText: '', showBetslip: false, suffix: 'H+' });
-    expect(state.idemKey).not.toBe(key);
     expect(calls.betslips).toEqual([[]]);
     expect(messages.shown).toEqual([
       { text: '✅ Ticket QX7K2M creado', tone: 'success', durationMs: undefined },
@@ -455,13 +458,13 @@ describe('submitTicket', () => {
 
     refuse = false;
     await state.submitTicket();
-    const [first, second] = calls.createTicket;
-    expect(second?.[3]).toBe(first?.[3]);
+    const [first, second] = calls.keys;
+    expect(second).toBe(first);
 
     state.selections.push(cardPick('moneyline', 'Boston Celtics', -120));
     state.pressStakeKey('9');
     await state.submitTicket();
-    expect(calls.createTicket[2]?.[3]).not.toBe(first?.[3]);
+    expect(calls.keys[2]).not.toBe(first);
   });
 
   it('reports a failed print on the secondary bar; the sale stands', async () => {
