@@ -4,7 +4,7 @@ import { decodeJson, type JsonObject } from '../../domain/json';
 import { BetSelection, Market, PosEvent, PosTicket } from '../../domain/models';
 import { MemoryLogger } from '../../platform/memory/memory-logger';
 import type { SellInputs } from './sell-inputs';
-import { RecordingMessageBar } from '../../ui/message-bar';
+import { RecordingMessageBar } from '../../testing/recording-message-bar';
 import { SellScreenState } from './sell-screen-state';
 import { deferred } from '../../testing/deferred';
 import { terminalSale } from '../../testing/terminal-sale';
