@@ -12,7 +12,3 @@ export type AppRoute =
   | 'history'
   | 'cuadre'
   | 'settings';
-
-export function appRouteText(route: AppRoute): string {
-  return `AppRoute.${route}`;
-}
