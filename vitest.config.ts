@@ -5,6 +5,7 @@ export default defineConfig({
     include: [
       'app/src/**/*.test.{ts,tsx}',
       'app/simulator/**/*.test.{ts,tsx}',
+      'app/tools/**/*.test.ts',
       'dev-backend/test/**/*.test.ts',
       'scripts/**/*.test.ts',
     ],
