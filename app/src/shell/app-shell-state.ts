@@ -10,7 +10,8 @@ import { ScreenController } from '../ui/screen-controller';
 import type { AppRelease } from '../update/app-release';
 import type { UpdateDialogPresenter } from '../update/update-dialog-host';
 import { UpdateService, type UpdatePlatform } from '../update/update-service';
-import type { AppRoute } from './app-route';
+import { routeForDevice, type AppRoute } from './app-route';
+import { printerReadyByRule, rereadPrinterSettings } from './printer-readiness';
 import { ShellSession } from './shell-session';
 import { PendingSale } from './pending-sale';
 import { RequestKeys } from './request-keys';
@@ -171,9 +172,9 @@ export class AppShellState extends ScreenController {
       const state = await this.enrollApi.loadState();
       this.deviceId = state.deviceId;
       this.deviceStatus = state.status;
-      await this.rereadPrinterSettings();
-      this.printerReady = this.printerRule();
-      this.route = this.routeForDevice();
+      await rereadPrinterSettings(this.printService);
+      this.printerReady = printerReadyByRule(this.printService);
+      this.route = routeForDevice(this.deviceId, this.deviceStatus);
     } catch (error) {
       this.bootError = failureText(error);
     }
@@ -193,13 +194,6 @@ export class AppShellState extends ScreenController {
   async resetAndBoot(): Promise<void> {
     await this.enrollApi.resetDevice();
     await this.boot();
-  }
-
-  private routeForDevice(): AppRoute {
-    if (!this.deviceId) return 'enroll';
-    if (this.deviceStatus === 'REVOKED') return 'revoked';
-    if (this.deviceStatus === 'ACTIVE') return 'login';
-    return 'pending';
   }
 
   /** Sets the route without a redraw; a new route gets a fresh screen. */
@@ -225,9 +219,9 @@ export class AppShellState extends ScreenController {
 
   async recheckPrinter(): Promise<void> {
     // A print may have found the printer meanwhile: then only the rule and the log line remain.
-    if (!this.printerReady) await this.rereadPrinterSettings();
+    if (!this.printerReady) await rereadPrinterSettings(this.printService);
     if (!this.shown) return;
-    this.printerReady = this.printerRule();
+    this.printerReady = printerReadyByRule(this.printService);
     this.notify();
     this.logger.debug(
       `[VOU_PRINT] recheckPrinter → ready=${this.printerReady} mode=${printerModeText(this.printService.mode)}`,
@@ -235,21 +229,9 @@ export class AppShellState extends ScreenController {
   }
 
   async onPrinterChanged(): Promise<void> {
-    await this.rereadPrinterSettings();
-    this.printerReady = this.printerRule();
+    await rereadPrinterSettings(this.printService);
+    this.printerReady = printerReadyByRule(this.printService);
     this.notify();
-  }
-
-  private printerRule(): boolean {
-    const ps = this.printService;
-    if (ps.mode === 'integrated') return ps.hasIntegrated;
-    if (ps.mode === 'bluetooth') return ps.btAddress !== null;
-    return false;
-  }
-
-  private async rereadPrinterSettings(): Promise<void> {
-    this.printService.resetInit();
-    await this.printService.init({ force: true });
   }
 
   private scheduleRecheck(): void {

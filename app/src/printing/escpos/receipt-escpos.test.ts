@@ -54,7 +54,7 @@ describe('buildReceiptBytes', () => {
   });
 
   it.each([
-    ['a non-Latin-1 cashier', '{"cajero": "Zoë €"}', /invalid characters/],
+    ['a non-Latin-1 cashier', '{"cajero": "Zoë €"}', /Carácter no imprimible/],
     ['selections that are not a list', '{"selections": "none"}', /selections/],
     ['a selection that is not an object', '{"selections": [1]}', /selections/],
   ])('fails on %s', (_, change, error) => {

@@ -19,7 +19,8 @@ import org.json.JSONArray;
  * One HTTP exchange whose answer body is handed over as bytes. Options: "url", "method",
  * "headers" (a list of [name, value] pairs, in order), "body" (text, sent as UTF-8), "timeoutMs"
  * (connect and each read; 0 for none), "maxBodyBytes". Answer: "status", "headers" (pairs) and
- * "body" (Base64). A redirect is not followed: its 3xx is the answer.
+ * "body" (Base64). A redirect is not followed: its 3xx is the answer. A body over "maxBodyBytes"
+ * is refused as soon as it is announced or counted, before it is held whole.
  */
 final class RawHttpExchange {
 
@@ -27,10 +28,17 @@ final class RawHttpExchange {
     static final class Failure extends Exception {
 
         final String code;
+        /** The answer's status when one came (a refused answer), else 0. */
+        final int status;
 
-        Failure(String code, Exception cause) {
+        Failure(String code, int status, Exception cause) {
             super(cause.getMessage() == null ? cause.toString() : cause.getMessage(), cause);
             this.code = code;
+            this.status = status;
+        }
+
+        Failure(String code, Exception cause) {
+            this(code, 0, cause);
         }
     }
 
@@ -87,7 +95,7 @@ final class RawHttpExchange {
             answer.put("body", Base64.encodeToString(body, Base64.NO_WRAP));
             return answer;
         } catch (TooLarge e) {
-            throw new Failure("TOO_LARGE", e);
+            throw new Failure("TOO_LARGE", status, e);
         } catch (SocketTimeoutException e) {
             throw new Failure("TIMEOUT", e);
         } catch (IOException e) {

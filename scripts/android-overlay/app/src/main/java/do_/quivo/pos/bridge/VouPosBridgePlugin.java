@@ -97,7 +97,9 @@ public class VouPosBridgePlugin extends Plugin {
             try {
                 call.resolve(RawHttpExchange.send(call.getData()));
             } catch (RawHttpExchange.Failure failure) {
-                call.reject(failure.getMessage(), failure.code, failure);
+                JSObject data = new JSObject();
+                if (failure.status != 0) data.put("status", failure.status);
+                call.reject(failure.getMessage(), failure.code, failure, data);
             }
         });
     }
