@@ -5,6 +5,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpStreamResponse,
+  type StreamOptions,
   type TransportFailureKind,
 } from '../http-client';
 import type { Logger } from '../logger';
@@ -104,8 +105,8 @@ export class CapacitorHttpClient implements HttpClient {
    * so downloads use the WebView's fetch: Capacitor sends a GET through its native proxy, which
    * streams the answer into the WebView without CORS.
    */
-  async stream(url: string): Promise<HttpStreamResponse> {
-    return streamedGet((u) => this.ports.webFetch(u), url);
+  async stream(url: string, options?: StreamOptions): Promise<HttpStreamResponse> {
+    return streamedGet((u, init) => this.ports.webFetch(u, init), url, options);
   }
 
   private async rawRequest(request: HttpRequest): Promise<RawHttpAnswer> {
