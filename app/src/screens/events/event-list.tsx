@@ -23,23 +23,38 @@ const overscanAhead = 3;
 interface Window {
   first: number;
   last: number;
+  /** Card slots the list keeps; a card's slot is its index modulo this. */
+  slots: number;
 }
 
 function sameWindow(a: Window, b: Window): boolean {
-  return a.first === b.first && a.last === b.last;
+  return a.first === b.first && a.last === b.last && a.slots === b.slots;
 }
 
+/**
+ * The cards drawn: from one card behind the first visible one (three when scrolling up), as many
+ * as there are slots, which reach three cards ahead of the last visible one.
+ */
 function windowAt(scrollTop: number, viewHeight: number, count: number, upwards: boolean): Window {
-  const above = upwards ? overscanAhead : overscanBehind;
-  const below = upwards ? overscanBehind : overscanAhead;
-  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - above);
-  const last = Math.min(count, Math.ceil((scrollTop + viewHeight) / rowHeight) + below);
-  return { first, last };
+  const behind = upwards ? overscanAhead : overscanBehind;
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - behind);
+  const slots = slotCount(viewHeight);
+  return { first, last: Math.min(count, first + slots), slots };
 }
 
-/** Card slots kept for a list this high: a card scrolled out lends its nodes to the one scrolled in. */
+/**
+ * Card slots for a list this high: every card in view and the overscan on both sides. The slots
+ * stay while the list scrolls: a card scrolled out lends its nodes to the one scrolled in.
+ */
 function slotCount(viewHeight: number): number {
   return Math.ceil(viewHeight / rowHeight) + overscanBehind + overscanAhead + 1;
+}
+
+/** The card index each slot shows: slot k holds the window's index that is k modulo the slots. */
+function slotIndices({ first, last, slots }: Window): number[] {
+  return Array.from({ length: slots }, (_, slot) => first + ((slot - (first % slots) + slots) % slots)).map(
+    (index) => (index < last ? index : -1),
+  );
 }
 
 interface EventRowProps {
@@ -92,8 +107,7 @@ export const EventList = memo(function EventList({
 }) {
   const host = useRef<HTMLDivElement>(null);
   const lastScrollTop = useRef(0);
-  const [win, setWin] = useState<Window>({ first: 0, last: 0 });
-  const [slots, setSlots] = useState(1);
+  const [win, setWin] = useState<Window>({ first: 0, last: 0, slots: 1 });
   const count = events.length;
 
   const measure = useCallback(() => {
@@ -103,7 +117,6 @@ export const EventList = memo(function EventList({
     lastScrollTop.current = el.scrollTop;
     const next = windowAt(el.scrollTop, el.clientHeight, count, upwards);
     setWin((prev) => (sameWindow(prev, next) ? prev : next));
-    setSlots(slotCount(el.clientHeight));
   }, [count]);
 
   useLayoutEffect(measure, [measure, events, loading]);
@@ -133,15 +146,12 @@ export const EventList = memo(function EventList({
   } else {
     body = (
       <div className="event-list-body" style={{ height: count * rowHeight }}>
-        {events.slice(win.first, win.last).map((event, i) => {
-          const index = win.first + i;
-          // Keyed by slot, not by event: scrolling moves a slot and redraws its card in place.
-          return (
-            <div
-              key={index % Math.max(slots, win.last - win.first)}
-              className="event-slot"
-              style={{ top: index * rowHeight }}
-            >
+        {slotIndices(win).map((index, slot) => {
+          const event = events[index];
+          // Keyed by slot, not by event, in a fixed order: scrolling moves a slot and redraws
+          // its card in place, no node is added, removed or moved.
+          return event === undefined ? null : (
+            <div key={slot} className="event-slot" style={{ top: index * rowHeight }}>
               <EventRow state={state} event={event} selection={state.selectionSignature(event.id)} />
             </div>
           );
