@@ -13,7 +13,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import os from 'node:os';
 import { TestTerminal, type ApiAnswer } from '../dev-backend/src/testing/test-terminal';
-import type { SelectionInput } from '../dev-backend/src/domain/ticket-service';
+import type { SelectionInput } from '../dev-backend/src/domain/ticket-model';
 
 const full = process.env.BENCH_FULL === '1';
 const terminals = 100;

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, repoRoot, startApp } from '../app/e2e/harness';
 import { buildReferencePage, serve } from './react-reference';
+import { verdict } from './verdict';
 
 const cpuThrottle = 6;
 const rounds = 15;
@@ -135,12 +136,6 @@ const spread = (values: number[], digits: number, unit = ''): string =>
   `median ${quantile(values, 0.5).toFixed(digits)}${unit} (quartiles ${quantile(values, 0.25).toFixed(digits)}` +
   `–${quantile(values, 0.75).toFixed(digits)}${unit})`;
 
-let missed = false;
-function verdict(met: boolean): string {
-  missed ||= !met;
-  return met ? 'met' : 'NOT met';
-}
-
 /** Gzip KiB of every file fetched before the first screen, by kind (fonts are counted as sent). */
 async function downloadFigures(files: string[], origin: string): Promise<string> {
   const kinds = new Map<string, number>();
@@ -160,7 +155,7 @@ async function downloadFigures(files: string[], origin: string): Promise<string>
   const parts = [...kinds].map(([kind, n]) => `${kind} ${kib(n)}`).join(', ');
   return (
     `${parts}; total ${kib(total)} (HTML, JavaScript and CSS ${kib(textTotal)}; ` +
-    `target <= ${targetDownloadKiB} KiB: ${verdict(textTotal <= targetDownloadKiB * 1024)})`
+    `target <= ${targetDownloadKiB} KiB: ${verdict('fetched before the first screen', textTotal <= targetDownloadKiB * 1024)})`
   );
 }
 
@@ -210,6 +205,7 @@ async function main(): Promise<void> {
         const label = `ratio ${name} ${moment === 'screen' ? 'in the DOM' : 'painted'}`;
         console.log(
           `  ${label.padEnd(30)} ${spread(ratios, 2, 'x')} (target <= ${targetRatio}x a blank React page: ${verdict(
+            `first screen, ${label}`,
             quantile(ratios, 0.5) <= targetRatio,
           )})`,
         );
@@ -229,7 +225,7 @@ async function main(): Promise<void> {
       const longest = settled[name].longestAfterPaint;
       console.log(
         `  longest task in the 6 s after the ${name} screen painted: ${longest.toFixed(0)} ms ` +
-          `(target <= ${targetPieceMs} ms: ${verdict(longest <= targetPieceMs)})`,
+          `(target <= ${targetPieceMs} ms: ${verdict(`longest task after the ${name} screen painted`, longest <= targetPieceMs)})`,
       );
     }
   } finally {
@@ -237,7 +233,6 @@ async function main(): Promise<void> {
     await app.stop();
     blank.server.close();
   }
-  if (missed && process.env.BENCH_STRICT === '1') process.exitCode = 1;
 }
 
 await main();

@@ -9,6 +9,7 @@ import { launchBrowser, startApp } from '../app/e2e/harness';
 import { enrollTerminal, openSimulator, signIn } from '../app/e2e/terminal-steps';
 import type { CDPSession, Frame } from 'playwright-core';
 import { latencySummary, median, referenceTapLatencies, tapLatencies, terminalFrameOf } from './tap-latency';
+import { verdict } from './verdict';
 
 const fiftyLeague = 'basketball_ncaab';
 const longLeague = 'basketball_nba';
@@ -18,12 +19,6 @@ const cpuThrottle = 4;
 const targetTapRatio = 1.3;
 /** At most this share of frames over 33 ms, and none over 50 ms. */
 const targetSlowShare = 0.01;
-
-let missed = false;
-function verdict(met: boolean): string {
-  missed ||= !met;
-  return met ? 'met' : 'NOT met';
-}
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -254,7 +249,7 @@ async function main(): Promise<void> {
     console.log(
       `events-bench: opening a league of 50 games: ${events + markets} requests ` +
         `(events ${events}, markets ${markets}); cards built on the first screen ${built} ` +
-        `(target: events 1, markets no more than max(8, cards built): ${verdict(requestsMet)})`,
+        `(target: events 1, markets no more than max(8, cards built): ${verdict('requests opening a league', requestsMet)})`,
     );
 
     const long = catalogRequests(page);
@@ -298,9 +293,9 @@ async function main(): Promise<void> {
     const builtScrolling = passes.reduce((n, [, pass]) => n + pass.cardsBuilt, 0);
     console.log(
       `events-bench: all passes ${all.length} frames: ${((slow / all.length) * 100).toFixed(1)} % over 33 ms ` +
-        `(target <= ${targetSlowShare * 100} %: ${verdict(slow / all.length <= targetSlowShare)}), worst ${worst.toFixed(1)} ms ` +
-        `(target none over 50 ms: ${verdict(worst <= 50)}); card nodes built while scrolling ${builtScrolling} beside the ` +
-        `${slots} in the page (target: reused, at most ${slots}: ${verdict(builtScrolling <= slots)}); markets requests during ` +
+        `(target <= ${targetSlowShare * 100} %: ${verdict('scrolling, frames over 33 ms', slow / all.length <= targetSlowShare)}), worst ${worst.toFixed(1)} ms ` +
+        `(target none over 50 ms: ${verdict('scrolling, no frame over 50 ms', worst <= 50)}); card nodes built while scrolling ${builtScrolling} beside the ` +
+        `${slots} in the page (target: reused, at most ${slots}: ${verdict('scrolling, card nodes reused', builtScrolling <= slots)}); markets requests during ` +
         `the first pass ${wheelRequests} for 200 games`,
     );
     // Both rows of the first card: each price in turn, picked and then dropped again.
@@ -323,13 +318,12 @@ async function main(): Promise<void> {
     );
     console.log(
       `events-bench: a one-button React page in the same run: input to redrawn ${latencySummary(floor)}; ` +
-        `price median ${ratio.toFixed(2)}x (target <= ${targetTapRatio}x: ${verdict(ratio <= targetTapRatio)})`,
+        `price median ${ratio.toFixed(2)}x (target <= ${targetTapRatio}x: ${verdict('price tap against a one-button React page', ratio <= targetTapRatio)})`,
     );
   } finally {
     await browser.close();
     await app.stop();
   }
-  if (missed && process.env.BENCH_STRICT === '1') process.exitCode = 1;
 }
 
 await main();

@@ -6,6 +6,7 @@
 import type { CDPSession, FrameLocator, Page } from 'playwright-core';
 import { launchBrowser, startApp } from '../app/e2e/harness';
 import { pickByCode, signedInSimulator, typeStake } from '../app/e2e/terminal-steps';
+import { verdict } from './verdict';
 
 const salesArg = process.argv.indexOf('--sales');
 const sales = salesArg > 0 ? Number(process.argv[salesArg + 1]) : 500;
@@ -33,12 +34,6 @@ async function sellOne(page: Page, terminal: FrameLocator, code: string, sold: n
   );
   await terminal.getByText('CÓDIGO RÁPIDO').waitFor();
   await terminal.getByTestId('code-display').getByText('___').waitFor();
-}
-
-let missed = false;
-function verdict(_what: string, met: boolean): string {
-  missed ||= !met;
-  return met ? 'met' : 'NOT met';
 }
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
@@ -86,7 +81,6 @@ async function main(): Promise<void> {
     await browser.close();
     await app.stop();
   }
-  if (missed && process.env.BENCH_STRICT === '1') process.exitCode = 1;
 }
 
 await main();

@@ -4,6 +4,7 @@
 import type { Page, Request } from 'playwright-core';
 import { launchBrowser, startApp } from '../app/e2e/harness';
 import { latencySummary, median, referenceTapLatencies, tapLatencies } from './tap-latency';
+import { verdict } from './verdict';
 import {
   enrollTerminal,
   openSimulator,
@@ -16,12 +17,6 @@ import {
 const taps = 40;
 const cpuThrottle = 4;
 const targetTapRatio = 1.3;
-
-let missed = false;
-function verdict(met: boolean): string {
-  missed ||= !met;
-  return met ? 'met' : 'NOT met';
-}
 
 async function countRequests(page: Page, action: () => Promise<void>): Promise<string[]> {
   const seen: string[] = [];
@@ -63,7 +58,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `sell-bench: a one-button React page in the same run: input to redrawn ${latencySummary(floor)}; ` +
-        `keypad median ${ratio.toFixed(2)}x (target <= ${targetTapRatio}x: ${verdict(ratio <= targetTapRatio)})`,
+        `keypad median ${ratio.toFixed(2)}x (target <= ${targetTapRatio}x: ${verdict('keypad tap against a one-button React page', ratio <= targetTapRatio)})`,
     );
 
     const [code] = await preEventCodes(app.url);
@@ -89,7 +84,6 @@ async function main(): Promise<void> {
     await browser.close();
     await app.stop();
   }
-  if (missed && process.env.BENCH_STRICT === '1') process.exitCode = 1;
 }
 
 await main();

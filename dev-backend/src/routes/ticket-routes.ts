@@ -1,12 +1,14 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../server/backend-context';
 import { badRequest } from '../domain/domain-error';
-import { headerText, parseWith } from '../server/request-validation';
+import { headerText, type ApiApp } from '../server/request-validation';
 import { perMinute } from '../server/request-guards';
 import { requestHash, runIdempotent, type StoredResponse } from '../domain/idempotency';
 import { isCalendarDate } from '../domain/local-time';
-import { maxPageSize, maxSelections, ticketStatuses, type Counter } from '../domain/ticket-service';
+import { maxPageSize } from '../domain/ticket-service';
+import { maxSelections } from '../domain/sale-rules';
+import { ticketStatuses, type Counter } from '../domain/ticket-model';
 
 const id = Type.String({ maxLength: 64 });
 
@@ -37,14 +39,14 @@ const MineQuery = Type.Object({
 const DateQuery = Type.Object({ date: Type.Optional(Type.String({ maxLength: 16 })) });
 const ReceiptQuery = Type.Object({ paper: Type.Optional(Type.String({ maxLength: 8 })) });
 
-type IdParams = { Params: { ticketId: string } };
+const IdParams = Type.Object({ ticketId: Type.String() });
 
 function checkDate(date: string | undefined): void {
   if (date !== undefined && !isCalendarDate(date)) throw badRequest('date debe tener la forma AAAA-MM-DD');
 }
 
 /** Sale, listing, void, receipt, redeem and settlement: all need a cashier's token and an ACTIVE terminal. */
-export function registerTicketRoutes(app: FastifyInstance, ctx: BackendContext): void {
+export function registerTicketRoutes(app: ApiApp, ctx: BackendContext): void {
   const { store, cashiers, tickets } = ctx;
 
   /** Authenticates, then runs op in one write transaction with the cashier at the terminal. */
@@ -73,13 +75,12 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: BackendContext):
     return reply.status(response.status).send(response.body);
   };
 
-  app.post('/api/v1/tickets/', async (request, reply) => {
-    const body = parseWith(CreateBody, request.body);
-    return idempotent(request, reply, 201, (counter) => tickets.create(counter, body));
-  });
+  app.post('/api/v1/tickets/', { schema: { body: CreateBody } }, async (request, reply) =>
+    idempotent(request, reply, 201, (counter) => tickets.create(counter, request.body)),
+  );
 
-  app.get('/api/v1/pos/tickets/mine/', async (request, reply) => {
-    const query = parseWith(MineQuery, request.query);
+  app.get('/api/v1/pos/tickets/mine/', { schema: { querystring: MineQuery } }, async (request, reply) => {
+    const { query } = request;
     if (query.status !== undefined && !(ticketStatuses as readonly string[]).includes(query.status)) {
       throw badRequest(`Estado desconocido: ${query.status}`);
     }
@@ -101,34 +102,35 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: BackendContext):
     return page.tickets;
   });
 
-  app.post<IdParams>('/api/v1/pos/tickets/:ticketId/void/', async (request, reply) => {
-    const body = parseWith(VoidBody, request.body);
-    return idempotent(request, reply, 200, (counter) =>
-      tickets.void(counter, request.params.ticketId, body.reason ?? ''),
-    );
-  });
+  app.post(
+    '/api/v1/pos/tickets/:ticketId/void/',
+    { schema: { params: IdParams, body: VoidBody } },
+    async (request, reply) =>
+      idempotent(request, reply, 200, (counter) =>
+        tickets.void(counter, request.params.ticketId, request.body.reason ?? ''),
+      ),
+  );
 
-  app.get<IdParams>('/api/v1/pos/tickets/:ticketId/receipt.json', async (request) => {
-    const query = parseWith(ReceiptQuery, request.query);
+  const receiptSchema = { params: IdParams, querystring: ReceiptQuery };
+  app.get('/api/v1/pos/tickets/:ticketId/receipt.json', { schema: receiptSchema }, async (request) => {
+    const { query } = request;
     if (query.paper !== undefined && !['58', '80'].includes(query.paper)) {
       throw badRequest('paper admite 58 u 80');
     }
     return atCounter(request, (counter) => tickets.receipt(counter, request.params.ticketId));
   });
 
-  app.post('/api/v1/pos/redeem/lookup/', perMinute(ctx.settings.redeemLookupsPerMinute), async (request) => {
-    const body = parseWith(RedeemBody, request.body);
-    return atCounter(request, (counter) => tickets.lookup(counter, body.redeem_code));
-  });
+  const redeemLookup = { ...perMinute(ctx.settings.redeemLookupsPerMinute), schema: { body: RedeemBody } };
+  app.post('/api/v1/pos/redeem/lookup/', redeemLookup, async (request) =>
+    atCounter(request, (counter) => tickets.lookup(counter, request.body.redeem_code)),
+  );
 
-  app.post('/api/v1/pos/redeem/pay/', async (request, reply) => {
-    const body = parseWith(RedeemBody, request.body);
-    return idempotent(request, reply, 200, (counter) => tickets.pay(counter, body.redeem_code));
-  });
+  app.post('/api/v1/pos/redeem/pay/', { schema: { body: RedeemBody } }, async (request, reply) =>
+    idempotent(request, reply, 200, (counter) => tickets.pay(counter, request.body.redeem_code)),
+  );
 
-  app.get('/api/v1/pos/settlement/', async (request) => {
-    const query = parseWith(DateQuery, request.query);
-    checkDate(query.date);
-    return atCounter(request, (counter) => tickets.settlement(counter, query.date));
+  app.get('/api/v1/pos/settlement/', { schema: { querystring: DateQuery } }, async (request) => {
+    checkDate(request.query.date);
+    return atCounter(request, (counter) => tickets.settlement(counter, request.query.date));
   });
 }

@@ -7,7 +7,7 @@ import { IdentityService } from '../domain/identity-service';
 import { CatalogService } from '../domain/catalog-service';
 import { TicketService } from '../domain/ticket-service';
 import { ReleaseService } from '../domain/release-service';
-import type { Counter } from '../domain/ticket-service';
+import type { Counter } from '../domain/ticket-model';
 
 /** The services of one backend over one store, shared by the routes, the admin operations and the seed. */
 export class BackendContext {

@@ -28,8 +28,8 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useEffect, useState, type MouseEvent } from 'react';
-import type { DashboardInputs } from '../../shell/route-inputs';
-import { useAppServices } from '../../ui/platform-context';
+import type { DashboardInputs } from './dashboard-inputs';
+import { useAppServices } from '../../ui/app-services';
 import { shiftLabel, shownDeviceId } from './dashboard-labels';
 import { BigActionButton, GridAction } from './dashboard-tiles';
 import './dashboard-screen.css';

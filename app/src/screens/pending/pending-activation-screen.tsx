@@ -1,10 +1,10 @@
 import { hourglassOutline, refreshOutline } from 'ionicons/icons';
-import type { PendingInputs } from '../../shell/route-inputs';
+import type { PendingInputs } from './pending-inputs';
 import { PlainButton } from '../../ui/plain/plain-button';
 import { PlainIcon } from '../../ui/plain/plain-icon';
 import { PlainSpinner } from '../../ui/plain/plain-spinner';
 import { useController } from '../../ui/use-controller';
-import { DeviceStatusPage } from '../device-reset/device-status-page';
+import { DeviceStatusPage } from '../../ui/device-status/device-status-page';
 import { useResetConfirmation } from '../device-reset/use-reset-confirmation';
 import { PendingActivationScreenState } from './pending-activation-screen-state';
 import './pending-activation-screen.css';

@@ -3,7 +3,7 @@ import { BetSelection, type Market, type Outcome, type PosTicket } from '../../d
 import { parseDecimal } from '../../domain/numbers';
 import { formatNumber, parlayOdds } from '../../domain/odds-format';
 import type { Logger } from '../../platform/logger';
-import type { SellInputs } from '../../shell/route-inputs';
+import type { SellInputs } from './sell-inputs';
 import type { MessageBar } from '../../ui/message-bar';
 import { ScreenController } from '../../ui/screen-controller';
 import { suffixToMarket, suffixToPeriod } from './sell-suffixes';
@@ -213,14 +213,6 @@ export class SellScreenState extends ScreenController {
     return this.selections.length > 0 && !this.busy;
   }
 
-  /**
-   * The idempotency key of this betslip's sale. The shell holds it, beside its betslip, until an
-   * answer settles the sale; other picks or another stake get another key.
-   */
-  get idemKey(): string {
-    return this.inputs.saleKey(this.stake, this.selections);
-  }
-
   get betslipTitle(): string {
     return `BETSLIP (${this.selections.length})`;
   }
@@ -267,7 +259,7 @@ export class SellScreenState extends ScreenController {
     try {
       const earlier = await this.inputs.settleEarlierSale(stake, sold);
       if (earlier !== null) this.announce(earlier);
-      const ticket = await this.inputs.createTicket(stake, 'DOP', sold, this.inputs.saleKey(stake, sold));
+      const ticket = await this.inputs.createTicket(stake, 'DOP', sold);
       if (this.shown) {
         this.selections = [];
         this.code = '';
