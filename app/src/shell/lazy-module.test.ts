@@ -18,12 +18,14 @@ it('loads once for every caller, forgets a failed load and tries again on the ne
 
 it('runs background loads one after another, past a failed one', async () => {
   const order: string[] = [];
-  const step = (name: string, fails = false) => async () => {
-    order.push(`${name} starts`);
-    await Promise.resolve();
-    order.push(`${name} ends`);
-    if (fails) throw new TypeError('Failed to fetch dynamically imported module');
-  };
+  const step =
+    (name: string, fails = false) =>
+    async () => {
+      order.push(`${name} starts`);
+      await Promise.resolve();
+      order.push(`${name} ends`);
+      if (fails) throw new TypeError('Failed to fetch dynamically imported module');
+    };
   await loadInTurn([step('toolkit', true), step('dashboard')]);
   expect(order).toEqual(['toolkit starts', 'toolkit ends', 'dashboard starts', 'dashboard ends']);
 });
