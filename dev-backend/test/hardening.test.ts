@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment -- answers are read as loose JSON */
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -43,8 +42,8 @@ describe('odds snapshot', () => {
     }
     const sold = await t.createTicket(body, newKey());
     expect(sold.body.odds_snapshot).toEqual({ provider: 'the_odds_api' });
-    const listed = (await t.get('/api/v1/pos/tickets/mine/', t.headers())).body;
-    expect(listed[0].id).toBe(sold.body.id);
+    const listed = (await t.tickets()).body;
+    expect(listed[0]?.id).toBe(sold.body.id);
     expect(listed[0]).not.toHaveProperty('odds_snapshot');
   });
 });

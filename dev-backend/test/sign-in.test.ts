@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-member-access -- answers are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
 import { TestTerminal } from '../src/testing/test-terminal';
@@ -57,7 +56,7 @@ describe('sign-in', () => {
 describe('tokens', () => {
   it('renews the access token with the same refresh token until the refresh token expires', async () => {
     await t.signIn('cajero1', backend.demo.password);
-    const first = await t.post('/api/auth/refresh/', { refresh: t.refresh });
+    const first = await t.post<{ access: string }>('/api/auth/refresh/', { refresh: t.refresh });
     const second = await t.post('/api/auth/refresh/', { refresh: t.refresh });
     expect(first.status).toBe(200);
     expect(second.status).toBe(200);
