@@ -42,7 +42,7 @@ export function receiptData(
   const settled = ticket.status === 'WON' || ticket.status === 'PAID';
   const map: Record<string, unknown> = {
     banca: toLatin1(cashier.banca_name),
-    ticket_no: String(ticket.seq).padStart(6, '0'),
+    ticket_no: String(ticket.ticket_no).padStart(6, '0'),
     cajero: toLatin1(cashier.first_name || cashier.username),
     terminal: ticket.device_id.slice(0, 7).toUpperCase(),
     fecha: localDateTimeText(ticket.created_at, timeZone),

@@ -88,13 +88,12 @@ export function registerTicketRoutes(app: ApiApp, ctx: BackendContext): void {
     const limit =
       query.limit === undefined ? maxPageSize : /^\d{1,3}$/.test(query.limit) ? Number(query.limit) : 0;
     if (limit < 1 || limit > maxPageSize) throw badRequest(`limit admite de 1 a ${maxPageSize}`);
-    if (query.cursor !== undefined && !/^\d{1,15}$/.test(query.cursor)) throw badRequest('cursor inválido');
     const page = await atCounter(request, (counter) =>
       tickets.mine(counter, {
         ...(query.status ? { status: query.status } : {}),
         ...(query.date ? { date: query.date } : {}),
         limit,
-        ...(query.cursor === undefined ? {} : { cursor: Number(query.cursor) }),
+        ...(query.cursor === undefined ? {} : { cursor: query.cursor }),
       }),
     );
     // The body stays the plain array the terminal reads; the next page's cursor travels in a header.
