@@ -152,3 +152,57 @@ describe('an older database file', () => {
     }
   });
 });
+
+describe('redeem codes cannot be guessed fast, and a busy shop behind one address is never refused', () => {
+  it('counts pay-outs with lookups against the signed-in cashier', async () => {
+    const limited = await startTestBackend({ redeemLookupsPerMinute: 4 });
+    try {
+      const [guesser, neighbour] = [
+        await TestTerminal.ready(limited, 'cajero1', limited.demo.password),
+        await TestTerminal.ready(limited, 'cajero2', limited.demo.password),
+      ];
+      const codes = Array.from({ length: 6 }, (_, i) => `ZZZZ222${i}`);
+      const statuses = [];
+      for (const [i, code] of codes.entries()) {
+        const answer = i % 2 ? await guesser.pay(code, newKey()) : await guesser.lookup(code);
+        statuses.push(answer.status);
+      }
+      expect(statuses).toEqual([404, 404, 404, 404, 429, 429]);
+      const refused = await guesser.pay('ZZZZ2229', newKey());
+      expect(refused.body.detail).toBe('Demasiadas solicitudes. Intente de nuevo en un minuto.');
+      // Same address, another cashier: his own allowance.
+      expect((await neighbour.lookup('ZZZZ2229')).status).toBe(404);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('lets six terminals at one address sell, look up and pay a busy minute without a 429', async () => {
+    const names = ['caja1', 'caja2', 'caja3', 'caja4', 'caja5', 'caja6'];
+    for (const username of names) {
+      await backend.admin.addUser({
+        username,
+        password: 'clave-caja',
+        firstName: username,
+        bancaName: 'Banca Centro',
+        consortiumCode: 'DEMO01',
+      });
+    }
+    const shop = await Promise.all(names.map((name) => counterOf(name, 'clave-caja')));
+    const line = await pickOf(shop[0]!, pre[5]!, { key: 'total' });
+    const statuses = await Promise.all(
+      shop.map(async (t) => {
+        const seen: number[] = [];
+        for (let i = 0; i < 10; i++) {
+          const sold = await t.createTicket(ticketBody([line]), newKey());
+          seen.push(sold.status);
+          for (let j = 0; j < 3; j++) seen.push((await t.lookup(sold.body.redeem_code)).status);
+          seen.push((await t.pay(sold.body.redeem_code, newKey())).status);
+        }
+        return seen;
+      }),
+    );
+    // One lookup every two seconds on each terminal, and more: 180 lookups, 60 pay-outs.
+    expect(new Set(statuses.flat())).toEqual(new Set([201, 200, 409]));
+  });
+});

@@ -49,7 +49,7 @@ describe('odds snapshot', () => {
 });
 
 describe('rate limits', () => {
-  it('answers 429 with a detail once an address has used up its redeem lookups', async () => {
+  it('answers 429 with a detail once a cashier has used up his redeem lookups', async () => {
     const lookup = () => t.post('/api/v1/pos/redeem/lookup/', { redeem_code: 'ZZZZ2222' }, t.headers());
     for (let i = 0; i < 3; i++) expect((await lookup()).status).toBe(404);
     const limited = await lookup();

@@ -31,6 +31,7 @@ export class CashierService {
     private readonly store: BackendStore,
     private readonly tokens: TokenService,
     private readonly limiter: SignInLimiter,
+    private readonly slowDownMs: number,
   ) {}
 
   async signIn(
@@ -42,6 +43,7 @@ export class CashierService {
     if (!attempt) {
       throw tooManyRequests('Demasiados intentos fallidos. Intente de nuevo en unos minutos.');
     }
+    if (attempt.slowed) await new Promise((resolve) => setTimeout(resolve, this.slowDownMs));
     const user = this.store.read(
       () =>
         this.store.db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
