@@ -206,3 +206,47 @@ describe('redeem codes cannot be guessed fast, and a busy shop behind one addres
     expect(new Set(statuses.flat())).toEqual(new Set([201, 200, 409]));
   });
 });
+
+describe('a sale, void or pay-out only from an ACTIVE terminal of the cashier’s consortium', () => {
+  const refusals = {
+    revoked: 'Dispositivo revocado',
+    pending: 'Dispositivo pendiente de aprobación',
+    'of another consortium': 'Dispositivo no registrado para este consorcio',
+    unknown: 'Dispositivo no registrado para este consorcio',
+    empty: 'Dispositivo no registrado para este consorcio',
+  };
+  let t: TestTerminal;
+  let devices: Record<keyof typeof refusals, string>;
+
+  beforeAll(async () => {
+    t = await counterOf('cajero1', backend.demo.password);
+    const revoked = await counterOf('cajero2', backend.demo.password);
+    await backend.admin.revokeDevice(revoked.deviceId);
+    const other = await counterOf('otro1', 'clave-otro', 'OTRO02');
+    devices = {
+      revoked: revoked.deviceId,
+      pending: await new TestTerminal(backend.baseUrl).enroll(),
+      'of another consortium': other.deviceId,
+      unknown: '00000000-0000-0000-0000-000000000000',
+      empty: '',
+    };
+  });
+
+  it.each(Object.keys(refusals) as Array<keyof typeof refusals>)(
+    'refuses all three from a device that is %s, and leaves the ticket as it was',
+    async (which) => {
+      const named = { 'X-Device-Id': devices[which], 'Idempotency-Key': newKey() };
+      const sale = ticketBody([await pickOf(t, pre[6]!, { key: 'spread' })]);
+      const open = (await t.createTicket(sale, newKey())).body;
+      const answers = [
+        await t.post('/api/v1/tickets/', sale, t.headers(named)),
+        await t.post(`/api/v1/pos/tickets/${open.id}/void/`, { reason: 'x' }, t.headers(named)),
+        await t.post('/api/v1/pos/redeem/pay/', { redeem_code: open.redeem_code }, t.headers(named)),
+      ];
+      expect(answers.map((a) => [a.status, a.body.detail])).toEqual(
+        Array(3).fill([403, refusals[which]]) as unknown[],
+      );
+      expect((await t.lookup(open.redeem_code)).body.status).toBe('CREATED');
+    },
+  );
+});
