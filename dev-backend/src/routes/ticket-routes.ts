@@ -8,7 +8,6 @@ import { requestHash, runIdempotent, type StoredResponse } from '../domain/idemp
 import { isCalendarDate } from '../domain/local-time';
 import type { RequestLimiter } from '../domain/request-limiter';
 import { maxPageSize } from '../domain/ticket-service';
-import { maxSelections } from '../domain/sale-rules';
 import { ticketStatuses, type Counter } from '../domain/ticket-model';
 
 const id = Type.String({ maxLength: 64 });
@@ -25,7 +24,8 @@ const Selection = Type.Object({
 const CreateBody = Type.Object({
   stake: Type.Union([Type.Number(), Type.String({ maxLength: 32 })]),
   currency: Type.String({ maxLength: 8 }),
-  selections: Type.Array(Selection, { minItems: 1, maxItems: maxSelections }),
+  // No upper bound here: the sale rule refuses a 13th pick in its own words.
+  selections: Type.Array(Selection, { minItems: 1 }),
   odds_snapshot: Type.Optional(Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()])),
 });
 
