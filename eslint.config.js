@@ -23,6 +23,8 @@ export default tseslint.config(
       '.bench/**',
       'bench/**/*.mjs',
       'scripts/**/*.mjs',
+      'app/android/**',
+      'test-results/**',
     ],
   },
   js.configs.recommended,

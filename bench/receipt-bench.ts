@@ -10,6 +10,7 @@ import { NapiRasterCanvas } from '../app/src/platform/node/napi-raster-canvas';
 import { EscPosGenerator } from '../app/src/printing/escpos/escpos-generator';
 import { buildReceiptBytes } from '../app/src/printing/escpos/receipt-escpos';
 import { renderReceiptBitmap } from '../app/src/printing/receipt/receipt-bitmap';
+import { parseReceiptData } from '../app/src/printing/receipt/receipt-data';
 import { receiptJson } from './receipt-json';
 
 const text = (data: JsonObject, key: string, fallback: string): string => read.text(data, key, fallback);
@@ -95,9 +96,9 @@ const ms = (value: number): string => `${value.toFixed(3)} ms`;
 
 function escPosFigures(data: JsonObject): void {
   const generator = new EscPosGenerator();
-  const ours = timeSync(3000, () => buildReceiptBytes(data, generator));
+  const ours = timeSync(3000, () => buildReceiptBytes(parseReceiptData(data), generator));
   const theirs = timeSync(1000, () => encoderDocument(data));
-  const oursBytes = buildReceiptBytes(data, new EscPosGenerator()).length;
+  const oursBytes = buildReceiptBytes(parseReceiptData(data), new EscPosGenerator()).length;
   const theirBytes = encoderDocument(data).length;
   console.log('ESC/POS, 10-selection receipt, per document');
   console.log(`  buildReceiptBytes               ${ms(ours)}  (${oursBytes} bytes)`);
@@ -107,8 +108,9 @@ function escPosFigures(data: JsonObject): void {
 
 async function nodePngFigures(data: JsonObject): Promise<void> {
   const canvas = new NapiRasterCanvas();
-  const image = await renderReceiptBitmap(data, canvas);
-  const perImage = await timeAsync(30, () => renderReceiptBitmap(data, canvas));
+  const receipt = parseReceiptData(data);
+  const image = await renderReceiptBitmap(receipt, canvas);
+  const perImage = await timeAsync(30, () => renderReceiptBitmap(receipt, canvas));
   console.log('PNG, 12-selection receipt');
   console.log(`  Node (@napi-rs/canvas)          ${ms(perImage)}  (${image.width} x ${image.height})`);
 }
@@ -123,6 +125,7 @@ async function browserBundle(): Promise<string> {
     import { decodeJson } from './app/src/domain/json';
     import { Canvas2DSurface, DomRasterCanvas } from './app/src/platform/web/dom-raster-canvas';
     import { renderReceiptBitmap } from './app/src/printing/receipt/receipt-bitmap';
+    import { parseReceiptData } from './app/src/printing/receipt/receipt-data';
     const canvasEncoder = {
       create(width, height) {
         const canvas = new OffscreenCanvas(width, height);
@@ -131,7 +134,7 @@ async function browserBundle(): Promise<string> {
       },
     };
     window.receiptBench = async (json, runs) => {
-      const data = decodeJson(json);
+      const data = parseReceiptData(decodeJson(json));
       const canvases = { terminal: new DomRasterCanvas(), canvasEncoder };
       const totals = { terminal: 0, canvasEncoder: 0 };
       let image = await renderReceiptBitmap(data, canvases.terminal);

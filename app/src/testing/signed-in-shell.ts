@@ -12,8 +12,8 @@ import { SimulatorBridgeClient } from '../platform/web/simulator-bridge-client';
 import { PosBridge } from '../printing/pos-bridge';
 import { PosPrintService } from '../printing/pos-print-service';
 import { AppShellState } from '../shell/app-shell-state';
-import { RecordingMessageBar } from '../ui/message-bar';
-import { RecordingUpdateDialogs } from '../update/update-dialog-host';
+import { RecordingMessageBar } from './recording-message-bar';
+import { RecordingUpdateDialogs } from './recording-update-dialogs';
 import { memoryUpdatePorts } from './update-ports';
 
 export interface SignedInShell {

@@ -26,6 +26,6 @@ export function createCapacitorPlatform(logger: Logger): Platform {
     installer: new CapacitorPackageInstaller(),
     canvas: new DomRasterCanvas(),
     logger,
-    http: new CapacitorHttpClient(),
+    http: new CapacitorHttpClient(logger),
   };
 }

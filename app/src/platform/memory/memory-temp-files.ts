@@ -12,6 +12,11 @@ export class MemoryTempFiles implements TempFiles {
   async size(path: string): Promise<number | null> {
     return this.files.get(path)?.length ?? null;
   }
+  async *read(path: string): AsyncIterable<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`No such file: ${path}`);
+    yield bytes;
+  }
   async openForWrite(path: string): Promise<TempFileWriter> {
     const chunks: Uint8Array[] = [];
     this.files.set(path, new Uint8Array(0));

@@ -1,5 +1,4 @@
 import { withoutExceptionPrefix } from '../../domain/app-exception';
-import { PendingKeys } from '../../api/pending-keys';
 import type { PosTicket } from '../../domain/models';
 import type { HistoryInputs } from './history-inputs';
 import type { MessageBar } from '../../ui/message-bar';
@@ -40,16 +39,13 @@ export class HistoryScreenState extends ScreenController {
   statusFilter: HistoryFilter = 'ALL';
 
   private loadsRunning = 0;
-  private readonly voidKeys: PendingKeys;
 
   constructor(
     private readonly inputs: HistoryInputs,
     private readonly messageBar: MessageBar,
     private readonly confirmVoid: ConfirmVoid,
-    voidKeys = new PendingKeys(),
   ) {
     super();
-    this.voidKeys = voidKeys;
   }
 
   selectFilter(filter: HistoryFilter): Promise<void> {
@@ -75,14 +71,11 @@ export class HistoryScreenState extends ScreenController {
     this.notify();
   }
 
-  /**
-   * Confirms, then voids. A void whose answer was lost is retried with the same key; a second
-   * void confirmed while the first is in flight gets its own key, and the backend refuses it.
-   */
+  /** Confirms, then voids; the shell resends a void whose answer was lost as the same request. */
   async voidTicket(ticket: PosTicket): Promise<void> {
     if (!(await this.confirmVoid(ticket)) || !this.shown) return;
     try {
-      await this.voidKeys.send(ticket.id, (key) => this.inputs.voidTicket(ticket.id, key));
+      await this.inputs.voidTicket(ticket.id);
       if (!this.shown) return;
       this.messageBar.show('✅ Ticket anulado', 'success', 4000);
       void this.load();

@@ -4,7 +4,8 @@ import type { HistoryInputs } from '../../screens/history/history-inputs';
 export function historyInputs(shell: AppShellState): HistoryInputs {
   return {
     fetchTickets: (date, status) => shell.ticketsApi.myTickets({ date, status }),
-    voidTicket: (ticketId, key) => shell.ticketsApi.voidTicket(ticketId, key),
+    voidTicket: (ticketId) =>
+      shell.requestKeys.voidTicket(ticketId, (key) => shell.ticketsApi.voidTicket(ticketId, key)),
     fetchReceipt: (ticketId) => shell.ticketsApi.receiptJson(ticketId),
     onBack: () => shell.navigate('dashboard'),
   };

@@ -4,7 +4,8 @@ import type { RedeemInputs } from '../../screens/redeem/redeem-inputs';
 export function redeemInputs(shell: AppShellState): RedeemInputs {
   return {
     lookupTicket: (code) => shell.ticketsApi.redeemLookup(code),
-    payTicket: (code, key) => shell.ticketsApi.redeemPay(code, key),
+    payTicket: (code) => shell.requestKeys.payOut(code, (key) => shell.ticketsApi.redeemPay(code, key)),
+    paymentInDoubt: (code) => shell.requestKeys.payOutInDoubt(code),
     onBack: () => shell.navigate('dashboard'),
   };
 }
