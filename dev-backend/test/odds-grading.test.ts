@@ -79,4 +79,12 @@ describe('toLatin1', () => {
   it('keeps Latin-1, replaces typographic marks and drops what has no Latin-1 form', () => {
     expect(toLatin1('Año “Ñ” – ő ✓🎲')).toBe('Año "Ñ" - o ');
   });
+
+  it.each([
+    ['a line feed and a tab', 'BANCA\nNUEVA\tSUR', 'BANCA NUEVA SUR'],
+    ['an ESC command at the end', 'Ana\u001bE\u0001', 'Ana E '],
+    ['NUL, CR and DEL', '\u0000A\rB\u007f', ' A B '],
+  ])('turns %s into spaces', (_, text, printed) => {
+    expect(toLatin1(text)).toBe(printed);
+  });
 });

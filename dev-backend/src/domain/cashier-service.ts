@@ -5,6 +5,7 @@ import { decoyHash, hashPassword, verifyPassword } from './password-hash';
 import type { TokenService } from './token-service';
 import type { SignInLimiter } from './sign-in-limiter';
 import { normalizeCode } from './identity-service';
+import { withoutControls } from './latin1-text';
 
 export interface Cashier {
   id: string;
@@ -91,6 +92,7 @@ export class CashierService {
   async addUser(user: NewUser, replaceExisting = false): Promise<{ userId: string; username: string }> {
     const username = user.username.trim();
     if (!username || !user.password) throw badRequest('username and password are required');
+    // Names reach receipts: a control character there would be a printer command.
     const hash = await hashPassword(user.password);
     return this.store.write(() => {
       const db = this.store.db;
@@ -106,7 +108,14 @@ export class CashierService {
         `INSERT INTO users (id, username, password_hash, first_name, banca_name, consortium_id) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(id) DO UPDATE SET password_hash = excluded.password_hash, first_name = excluded.first_name,
            banca_name = excluded.banca_name, consortium_id = excluded.consortium_id`,
-      ).run(userId, username, hash, user.firstName, user.bancaName, consortium.id);
+      ).run(
+        userId,
+        username,
+        hash,
+        withoutControls(user.firstName),
+        withoutControls(user.bancaName),
+        consortium.id,
+      );
       return { userId, username };
     });
   }
