@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
 import { TestTerminal } from '../src/testing/test-terminal';
-import type { TicketAnswer } from '../src/testing/wire-answers';
+import type { MarketAnswer, TicketAnswer } from '../src/testing/wire-answers';
 import type { DemoEvent } from '../src/seed/demo-seed';
 import { newKey, pickOf, ticketBody, type Pick } from './ticket-fixtures';
 
@@ -298,6 +298,44 @@ describe('servicing', () => {
     expect(JSON.stringify(r)).toMatch(/^[\x20-\xff]*$/);
 
     expect((await t.receipt(sold.body.id)).status).toBe(404);
+  });
+
+  it('names a half and a team total’s team on the receipt, and prints no control byte of a name', async () => {
+    await backend.admin.addUser({
+      username: 'ctrl',
+      password: 'clave-ctrl',
+      firstName: 'Ana\u001bE\u0001',
+      bancaName: 'BANCA\nNUEVA\t\u007f',
+      consortiumCode: 'DEMO01',
+    });
+    const c = await TestTerminal.ready(backend, 'ctrl', 'clave-ctrl');
+    let teamTotal: Pick | undefined;
+    for (const e of pre) {
+      const markets = (await c.get<MarketAnswer[]>(`/api/v1/events/${e.id}/markets`, c.headers())).body;
+      if (markets.some((m) => m.key === 'team_total' && m.period === 'FULL_GAME')) {
+        teamTotal = await pickOf(c, e, { key: 'team_total', side: 2 });
+        break;
+      }
+    }
+    const e = pre.find((x) => x.id !== teamTotal?.event_id)!;
+    const picks = [
+      await pickOf(c, e, { key: 'moneyline', period: 'FIRST_HALF' }),
+      teamTotal!,
+      await pickOf(c, halftime, { key: 'total', period: 'SECOND_HALF' }),
+    ];
+    const sold = await c.createTicket(ticketBody(picks), newKey());
+    const receipt = (await c.receipt(sold.body.id)).body;
+    expect(receipt).toMatchObject({ banca: 'BANCA NUEVA  ', cajero: 'Ana E ' });
+    const [half, team, second] = receipt.selections;
+    expect(half).toMatchObject({ market: 'moneyline 1H', period: '1H' });
+    expect(half).not.toHaveProperty('team');
+    // The team total's outcome names the away side first here ("Celtics Over 110.5").
+    expect(team).toMatchObject({ market: 'team_total', team: teamTotal!.away_team });
+    expect(team).not.toHaveProperty('period');
+    expect(second).toMatchObject({ market: 'total 2H', period: '2H' });
+    expect((await c.get<{ banca_name: string }>('/api/me/', c.headers())).body.banca_name).toBe(
+      'BANCA NUEVA  ',
+    );
   });
 
   it('looks a ticket up by its redeem code in any letter case, and answers 404 for an unknown one', async () => {
