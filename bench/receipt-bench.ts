@@ -123,7 +123,7 @@ async function browserBundle(): Promise<string> {
   const { build } = await import('esbuild');
   const entry = `
     import { decodeJson } from './app/src/domain/json';
-    import { Canvas2DSurface, DomRasterCanvas } from './app/src/platform/web/dom-raster-canvas';
+    import { Canvas2DSurface, DomRasterCanvas } from './app/src/platform/shared/dom-raster-canvas';
     import { renderReceiptBitmap } from './app/src/printing/receipt/receipt-bitmap';
     import { parseReceiptData } from './app/src/printing/receipt/receipt-data';
     const canvasEncoder = {

@@ -358,9 +358,9 @@ describe('installApk', () => {
   ])('hands the package over as an APK and reads %s', async (kind, message, opened) => {
     const { service, installer, logger } = makeService();
     installer.answer = { kind, message };
-    expect(await service.installApk('/tmp/q/quivo-pos-1.4.0.apk')).toBe(opened);
+    expect(await service.installApk('/memory/quivo-tmp/quivo-pos-1.4.0.apk')).toBe(opened);
     expect(installer.opened).toEqual([
-      { path: '/tmp/q/quivo-pos-1.4.0.apk', mimeType: 'application/vnd.android.package-archive' },
+      { path: '/memory/quivo-tmp/quivo-pos-1.4.0.apk', mimeType: 'application/vnd.android.package-archive' },
     ]);
     expect(logger.lines).toEqual([`[UPDATE] Install intent result: ${kind} ${message}`]);
   });
@@ -368,7 +368,7 @@ describe('installApk', () => {
   it('logs a failing hand-over and answers false', async () => {
     const { service, installer, logger } = makeService();
     installer.open = () => Promise.reject(new Error('bridge gone'));
-    expect(await service.installApk('/tmp/q/x.apk')).toBe(false);
+    expect(await service.installApk('/memory/quivo-tmp/x.apk')).toBe(false);
     expect(logger.lines).toEqual(['[UPDATE] Install failed: Error: bridge gone']);
   });
 });
