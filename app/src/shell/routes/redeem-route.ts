@@ -6,6 +6,7 @@ export function redeemInputs(shell: AppShellState): RedeemInputs {
     lookupTicket: (code) => shell.ticketsApi.redeemLookup(code),
     payTicket: (code) => shell.requestKeys.payOut(code, (key) => shell.ticketsApi.redeemPay(code, key)),
     paymentInDoubt: (code) => shell.requestKeys.payOutInDoubt(code),
+    camera: shell.camera,
     onBack: () => shell.navigate('dashboard'),
   };
 }
