@@ -5,7 +5,8 @@ import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUnderTest } from './app-under-test';
 import { runAdmin } from './harness';
-import { enrollTerminal, openSimulator } from './terminal-steps';
+import { installRefusalText } from '../src/update/update-dialog-state';
+import { enrollTerminal, openSimulator, signIn } from './terminal-steps';
 
 /** The terminal's own frame, for waiting on its state. */
 function terminalPage(page: Page): Frame {
@@ -63,14 +64,14 @@ describe('self-update in the simulator', () => {
     expect(await dialog.locator('.update-dialog-version').textContent()).toBe('v1.1.0');
     expect(await dialog.locator('.update-dialog-notes').textContent()).toBe('Impresión más rápida');
     await terminal.getByPlaceholder('Usuario').waitFor({ state: 'attached' });
-    await page.screenshot({ path: '/tmp/quivo-e2e-update-offered.png' });
+    await page.screenshot({ path: 'test-results/e2e-update-offered.png' });
 
     // A tap outside the dialog leaves it open: its own button still answers afterwards.
     await dialog.click({ position: { x: 8, y: 8 } });
     await dialog.getByRole('button', { name: 'Actualizar' }).click();
     const first = await percentAbove(page, 0);
     expect(await dialog.getByRole('button', { name: 'Después' }).isDisabled()).toBe(true);
-    await page.screenshot({ path: '/tmp/quivo-e2e-update-progress.png' });
+    await page.screenshot({ path: 'test-results/e2e-update-progress.png' });
     expect(await percentAbove(page, first)).toBeGreaterThan(first);
 
     await dialog.getByText('✓ Descarga completa').waitFor({ timeout: 30_000 });
@@ -87,14 +88,24 @@ describe('self-update in the simulator', () => {
       `[UPDATE] Download complete: /opfs/quivo-tmp/quivo-pos-1.1.0.apk (${bytes.length} bytes)`,
     );
     expect(await dialog.getByRole('button', { name: 'Instalar' }).isVisible()).toBe(true);
-    await page.screenshot({ path: '/tmp/quivo-e2e-update-installed.png' });
+    await page.screenshot({ path: 'test-results/e2e-update-installed.png' });
 
-    // Next start: the package is cached; "Después" closes the dialog.
+    // Next start: the package is cached and checked; the installer refuses it, the dialog says why
+    // and "Después" closes it, so the cashier can sign in.
     await page.reload();
     await dialog.getByText('Nueva versión disponible').waitFor({ timeout: 30_000 });
+    await installer.getByLabel('Answer').selectOption('permissionDenied');
+    await dialog.getByRole('button', { name: 'Actualizar' }).click();
+    await dialog.getByText('✓ Descarga completa').waitFor({ timeout: 30_000 });
+    expect(await log.textContent()).toContain(
+      '[UPDATE] APK already cached: /opfs/quivo-tmp/quivo-pos-1.1.0.apk',
+    );
+    await dialog.getByRole('button', { name: 'Instalar' }).click();
+    await dialog.getByText(installRefusalText.permissionDenied).waitFor();
     await dialog.getByRole('button', { name: 'Después' }).click();
     await dialog.waitFor({ state: 'hidden' });
 
-    await terminal.getByPlaceholder('Usuario').fill('cajero1');
+    await signIn(terminal, 'cajero1', 'demo1234');
+    await terminal.getByText('COBRAR TICKET').waitFor({ timeout: 30_000 });
   });
 });
