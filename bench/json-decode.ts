@@ -21,13 +21,16 @@ async function answersOfTheDay(): Promise<Array<[string, string]>> {
   const backend = await startTestBackend({ demoTickets: true });
   try {
     const terminal = await TestTerminal.ready(backend, 'cajero1', 'demo1234');
-    const mine = await terminal.get('/api/v1/pos/tickets/mine/', terminal.headers());
+    const mine = await terminal.get<Array<Record<string, unknown>>>(
+      '/api/v1/pos/tickets/mine/',
+      terminal.headers(),
+    );
     const events = await fetch(`${backend.baseUrl}/api/v1/catalog/events?when=upcoming`, {
       headers: terminal.headers(),
     });
     if (mine.status !== 200 || events.status !== 200) throw new Error('the backend refused the bench');
     return [
-      ['a page of 200 tickets', ticketPage(mine.body as Array<Record<string, unknown>>, 200)],
+      ['a page of 200 tickets', ticketPage(mine.body, 200)],
       ['the catalogue of the day', await events.text()],
     ];
   } finally {

@@ -1,7 +1,8 @@
 // Download of a 50 MB release package from the development backend on loopback: the terminal's
 // update service (fetch + files on disk, as its tests run it) against fetch alone and a plain curl
 // of the same address, and the terminal process's memory growth during the download; then a
-// release answer of 20 MB, which the release check must refuse without holding it.
+// release answer of 20 MB, which the release check must refuse without holding it. Prints figures
+// and whether each met its target.
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -15,6 +15,7 @@ import { printerReadyByRule, rereadPrinterSettings } from './printer-readiness';
 import { ShellSession } from './shell-session';
 import { PendingSale } from './pending-sale';
 import { RequestKeys } from './request-keys';
+import { KeptSaleStore } from './kept-sale-store';
 import { ShellSharedData } from './shell-shared-data';
 import { TicketPrintJob, type PrintServiceForShell } from './ticket-print-job';
 
@@ -44,10 +45,10 @@ export class AppShellState extends ScreenController {
   readonly enrollApi: DeviceEnrollApi;
   readonly session: ShellSession;
   readonly data = new ShellSharedData();
-  /** Keys of requests whose outcome is unknown; they outlive every screen and a sign-out. */
-  readonly requestKeys = new RequestKeys(() => this.ticketsApi.uuid());
+  /** Keys of requests whose outcome is unknown; they outlive every screen, a sign-out and a restart. */
+  readonly requestKeys: RequestKeys;
   /** The sale being made at this terminal. */
-  readonly pendingSale = new PendingSale(this.requestKeys);
+  readonly pendingSale: PendingSale;
   readonly messageBar: MessageBar;
   readonly readDeviceInfo: DeviceInfoReader;
   readonly updateService: UpdateService;
@@ -87,6 +88,9 @@ export class AppShellState extends ScreenController {
       preferences: platform.preferences,
     });
     this.updateService = new UpdateService({ baseUrl, platform });
+    const keptSales = new KeptSaleStore(platform.preferences, platform.logger);
+    this.requestKeys = new RequestKeys(() => this.ticketsApi.uuid(), keptSales);
+    this.pendingSale = new PendingSale(this.requestKeys);
     this.updateDialogs = deps.updateDialogs;
     this.session = new ShellSession({ baseUrl, http: platform.http, deviceId: () => this.deviceId ?? '' });
     this.printJob = new TicketPrintJob({
@@ -256,7 +260,7 @@ export class AppShellState extends ScreenController {
    */
   async login(username: string, password: string, screenReady?: () => Promise<unknown>): Promise<void> {
     await this.session.signIn(username, password);
-    this.requestKeys.signedIn(username);
+    await this.requestKeys.signedIn(username);
     await Promise.all([
       this.data.loadInitialData(this.oddsApi, this.ticketsApi),
       // A failed load is left to the screen, which shows it where it is drawn.

@@ -358,9 +358,9 @@ describe('installApk', () => {
   ])('hands the package over as an APK and reads %s', async (kind, message) => {
     const { service, installer, logger } = makeService();
     installer.answer = { kind, message };
-    expect(await service.installApk('/tmp/q/quivo-pos-1.4.0.apk')).toBe(kind);
+    expect(await service.installApk('/memory/quivo-tmp/quivo-pos-1.4.0.apk')).toBe(kind);
     expect(installer.opened).toEqual([
-      { path: '/tmp/q/quivo-pos-1.4.0.apk', mimeType: 'application/vnd.android.package-archive' },
+      { path: '/memory/quivo-tmp/quivo-pos-1.4.0.apk', mimeType: 'application/vnd.android.package-archive' },
     ]);
     expect(logger.lines).toEqual([`[UPDATE] Install intent result: ${kind} ${message}`]);
   });
@@ -368,7 +368,7 @@ describe('installApk', () => {
   it('logs a failing hand-over and answers "failed"', async () => {
     const { service, installer, logger } = makeService();
     installer.open = () => Promise.reject(new Error('bridge gone'));
-    expect(await service.installApk('/tmp/q/x.apk')).toBe('failed');
+    expect(await service.installApk('/memory/quivo-tmp/x.apk')).toBe('failed');
     expect(logger.lines).toEqual(['[UPDATE] Install failed: Error: bridge gone']);
   });
 });

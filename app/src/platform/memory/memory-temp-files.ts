@@ -4,7 +4,7 @@ import type { TempFileWriter, TempFiles } from '../temp-files';
 export class MemoryTempFiles implements TempFiles {
   readonly files = new Map<string, Uint8Array>();
 
-  constructor(private readonly root = '/tmp/quivo') {}
+  constructor(private readonly root = '/memory/quivo-tmp') {}
 
   async directory(): Promise<string> {
     return this.root;

@@ -95,6 +95,14 @@ async function limitedBody(res: Response, maxBytes: number): Promise<Uint8Array>
   return body;
 }
 
+/** Aborts after `ms`. WebViews before Chromium 103 (the handset's floor is 89) lack AbortSignal.timeout. */
+export function timeLimit(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new DOMException('The time limit ran out', 'TimeoutError')), ms);
+  return controller.signal;
+}
+
 /**
  * One request over a fetch function: the platform's own in a browser or Node, the WebView's on
  * the handset (where Capacitor routes it through its native proxy as raw bytes).
@@ -102,13 +110,15 @@ async function limitedBody(res: Response, maxBytes: number): Promise<Uint8Array>
 export async function sendOverFetch(fetchFn: typeof fetch, request: HttpRequest): Promise<HttpResponse> {
   const headers = new Headers();
   for (const [name, value] of request.headers) headers.append(name, value);
+  const signal = request.timeoutMs === undefined ? undefined : timeLimit(request.timeoutMs);
   const res = await fetchFn(request.url, {
     method: request.method,
     headers,
     body: request.body,
-    signal: request.timeoutMs === undefined ? undefined : AbortSignal.timeout(request.timeoutMs),
+    signal,
   }).catch((error: unknown) => {
-    throw requestFailure(error);
+    // Only the time limit aborts this request, whatever name the runtime gives the abort.
+    throw signal?.aborted ? new TransportFailure('timeout', { cause: error }) : requestFailure(error);
   });
   const body = await limitedBody(res, request.maxBodyBytes);
   return { status: res.status, contentType: res.headers.get('content-type'), body };
