@@ -1,6 +1,7 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { memo, useRef } from 'react';
 import type { BetSelection, Market, Outcome } from '../../domain/models';
+import { BottomSheet } from '../../ui/bottom-sheet';
 import type { IsSelected } from './event-card';
 import type { EventsScreenState, MoreMarketsSheet as SheetContent } from './events-screen-state';
 import { marketCaption } from './events-sheet-labels';
@@ -65,12 +66,12 @@ function MoreMarketsSheetView({ state, sheet }: MoreMarketsSheetProps) {
   if (sheet) shown.current = sheet;
   const content = shown.current;
   return (
-    <IonModal
+    <BottomSheet
+      label="Más mercados"
       className="events-sheet more-markets-sheet"
       isOpen={sheet !== null}
       initialBreakpoint={0.7}
       breakpoints={[0, 0.4, 0.7, 0.9]}
-      handle
       onDidDismiss={() => state.closeMoreMarkets()}
       data-testid="more-markets-sheet"
     >
@@ -95,6 +96,6 @@ function MoreMarketsSheetView({ state, sheet }: MoreMarketsSheetProps) {
           )}
         </IonContent>
       )}
-    </IonModal>
+    </BottomSheet>
   );
 }
