@@ -127,11 +127,11 @@ describe('HistoryScreenState void', () => {
     expect(calls.fetches).toEqual([]);
   });
 
-  it('retries a void whose answer was lost with its key; a concurrent one gets its own', async () => {
+  it('retries a void whose answer was lost with its key; another void meanwhile does nothing', async () => {
     const hold = deferred<PosTicket>();
     let lost = true;
     const keys: (string | undefined)[] = [];
-    const { state } = setup({
+    const { state, calls, messages } = setup({
       voidTicket: async (_, key) => {
         keys.push(key);
         if (lost) throw new TypeError('fetch failed');
@@ -142,9 +142,13 @@ describe('HistoryScreenState void', () => {
     lost = false;
     const retry = state.voidTicket(open);
     await Promise.resolve();
-    const concurrent = state.voidTicket(open);
+    expect(state.isVoiding(open.id)).toBe(true);
+    await state.voidTicket(open);
     hold.resolve(open);
-    await Promise.all([retry, concurrent]);
-    expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
+    await retry;
+    expect(keys).toEqual(['key-1', 'key-1']);
+    expect(calls.asked).toHaveLength(2);
+    expect(messages.shown.map((m) => m.text)).toEqual(['TypeError: fetch failed', '✅ Ticket anulado']);
+    expect(state.isVoiding(open.id)).toBe(false);
   });
 });

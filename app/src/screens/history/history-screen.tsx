@@ -5,7 +5,6 @@ import {
   IonIcon,
   IonItem,
   IonList,
-  IonModal,
   IonPage,
   IonSpinner,
   useIonAlert,
@@ -14,6 +13,7 @@ import { chevronForward, closeCircle, receiptOutline } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
 import type { PosTicket } from '../../domain/models';
 import type { HistoryInputs } from '../../shell/route-inputs';
+import { BottomSheet } from '../../ui/bottom-sheet';
 import { useAppServices } from '../../ui/platform-context';
 import { TicketStatusChip } from '../../ui/ticket-status-chip';
 import { ticketStatusColour } from '../../ui/ticket-status-colour';
@@ -55,10 +55,12 @@ function useConfirmVoid(): ConfirmVoid {
 
 function TicketRow({
   ticket,
+  voiding,
   onOpen,
   onVoid,
 }: {
   ticket: PosTicket;
+  voiding: boolean;
   onOpen: () => void;
   onVoid: () => void;
 }) {
@@ -92,6 +94,7 @@ function TicketRow({
           title="Anular"
           aria-label="Anular"
           data-testid="history-void"
+          disabled={voiding}
           onClick={stopThen(onVoid)}
         >
           <IonIcon slot="icon-only" icon={closeCircle} />
@@ -143,6 +146,7 @@ export function HistoryScreen(inputs: HistoryInputs) {
               <TicketRow
                 key={`${ticket.id}:${i}`}
                 ticket={ticket}
+                voiding={state.isVoiding(ticket.id)}
                 onOpen={() => setPreview(ticket)}
                 onVoid={() => void state.voidTicket(ticket)}
               />
@@ -150,16 +154,16 @@ export function HistoryScreen(inputs: HistoryInputs) {
           </IonList>
         )}
       </IonContent>
-      <IonModal
+      <BottomSheet
+        label="Vista previa del ticket"
         className="ticket-preview-modal"
         isOpen={preview !== null}
         breakpoints={[0, 0.85]}
         initialBreakpoint={0.85}
-        handle
         onDidDismiss={() => setPreview(null)}
       >
         {preview && <TicketPreviewSheet ticket={preview} fetchReceipt={inputs.fetchReceipt} />}
-      </IonModal>
+      </BottomSheet>
     </IonPage>
   );
 }

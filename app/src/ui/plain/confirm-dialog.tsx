@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { tapGuard } from '../tap-guard';
 import './plain.css';
 
 export interface ConfirmDialogButton {
@@ -18,9 +19,17 @@ export function ConfirmDialog(props: {
   buttons: readonly ConfirmDialogButton[];
   onAnswer: (role: string) => void;
 }) {
-  const { header, message, buttons, onAnswer } = props;
+  const { header, message, buttons } = props;
+  // The dialog goes at once: a second tap of the same finger must not reach the screen behind.
+  const onAnswer = (role: string) => {
+    tapGuard.overlayChanged();
+    props.onAnswer(role);
+  };
   const first = useRef<HTMLButtonElement>(null);
-  useEffect(() => first.current?.focus(), []);
+  useEffect(() => {
+    tapGuard.overlayChanged();
+    first.current?.focus();
+  }, []);
   return (
     <div className="plain-dialog-backdrop" onClick={() => onAnswer('backdrop')}>
       <div
