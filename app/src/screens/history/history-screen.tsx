@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonChip,
   IonContent,
   IonIcon,
   IonItem,
@@ -119,14 +118,16 @@ export function HistoryScreen(inputs: HistoryInputs) {
       <TitleBar title="Historial" onBack={inputs.onBack} />
       <div className="history-filters" role="toolbar" aria-label="Filtro de estado">
         {historyFilters.map((filter) => (
-          <IonChip
+          <button
             key={filter}
+            type="button"
             className={filter === state.statusFilter ? 'history-filter selected' : 'history-filter'}
+            aria-pressed={filter === state.statusFilter}
             data-testid={`history-filter-${filter}`}
             onClick={() => void state.selectFilter(filter)}
           >
             {filterLabel(filter)}
-          </IonChip>
+          </button>
         ))}
       </div>
       <IonContent>
