@@ -2,7 +2,7 @@
 // the terminal uses in the browser: writes and time per document against the physical floor of
 // ceil(n / 512) writes and (ceil(n / 512) - 1) x 50 ms of pauses. Prints figures; never fails on a number.
 import { decodeJson, type JsonObject } from '../app/src/domain/json';
-import { btChunkBytes, btChunkPauseMs } from '../app/src/printing/pos-print-service';
+import { btChunkBytes, btChunkPauseMs } from '../app/src/printing/bluetooth/bluetooth-link';
 import { virtualBluetoothTerminal } from '../app/src/testing/virtual-bluetooth-terminal';
 import { receiptJson } from './receipt-json';
 

@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { verdict } from './verdict.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = `${root}app/dist/`;
@@ -48,7 +49,8 @@ const totalGzip = sizes.js.gzip + sizes.css.gzip;
 console.log(`  JS   ${kib(sizes.js.raw).padStart(10)} raw ${kib(sizes.js.gzip).padStart(10)} gzip`);
 console.log(`  CSS  ${kib(sizes.css.raw).padStart(10)} raw ${kib(sizes.css.gzip).padStart(10)} gzip`);
 console.log(
-  `  total ${kib(sizes.js.raw + sizes.css.raw)} raw, ${kib(totalGzip)} gzip (target <= ${targetGzipKiB} KiB gzip: ${
-    totalGzip <= targetGzipKiB * 1024 ? 'met' : 'NOT met'
-  })`,
+  `  total ${kib(sizes.js.raw + sizes.css.raw)} raw, ${kib(totalGzip)} gzip (target <= ${targetGzipKiB} KiB gzip: ${verdict(
+    'initial load, gzip',
+    totalGzip <= targetGzipKiB * 1024,
+  )})`,
 );

@@ -1,7 +1,7 @@
 // Cold start of the terminal to its first screen in Chromium at 6x CPU throttling, in paired rounds
 // against a blank Ionic React page built with the same settings: the enrollment screen (a new
 // device) and the login screen (an enrolled one, the usual case at a counter). Also counts every
-// file fetched before the first screen. Prints figures only.
+// file fetched before the first screen. Prints figures and whether each met its target.
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { build, loadConfigFromFile } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, repoRoot, startApp } from '../app/e2e/harness';
+import { verdict } from './verdict';
 
 const cpuThrottle = 6;
 const rounds = 9;
@@ -170,7 +171,7 @@ async function downloadFigures(files: string[], origin: string): Promise<string>
   const parts = [...kinds].map(([kind, n]) => `${kind} ${kib(n)}`).join(', ');
   return (
     `${parts}; total ${kib(total)} (HTML, JavaScript and CSS ${kib(textTotal)}; ` +
-    `target <= ${targetDownloadKiB} KiB: ${textTotal <= targetDownloadKiB * 1024 ? 'met' : 'NOT met'})`
+    `target <= ${targetDownloadKiB} KiB: ${verdict('fetched before the first screen', textTotal <= targetDownloadKiB * 1024)})`
   );
 }
 
@@ -213,9 +214,10 @@ async function main(): Promise<void> {
     for (const [name, values] of Object.entries(ratios)) {
       const median = quantile(values, 0.5);
       console.log(
-        `  ratio ${name.padEnd(11)} ${spread(values, 2, 'x')} (target <= ${targetRatio}x: ${
-          median <= targetRatio ? 'met' : 'NOT met'
-        })`,
+        `  ratio ${name.padEnd(11)} ${spread(values, 2, 'x')} (target <= ${targetRatio}x: ${verdict(
+          `first-screen ratio, ${name}`,
+          median <= targetRatio,
+        )})`,
       );
     }
     console.log(

@@ -1,6 +1,8 @@
-// Runs every benchmark that exists, one after another, after a fresh build of the terminal.
+// Runs every benchmark that exists, one after another, after a fresh build of the terminal, then
+// lists the targets that were missed. Exits non-zero when a benchmark fails (a broken invariant or a
+// crash) and, under BENCH_STRICT=1, when a target is missed.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -15,20 +17,39 @@ const benches = [
   'update-download.ts',
   'fault-sales.ts',
 ];
+const strict = process.env.BENCH_STRICT === '1';
+// Each benchmark appends its verdicts here (bench/verdict.ts).
+const verdicts = `${root}.bench/verdicts.jsonl`;
+mkdirSync(`${root}.bench`, { recursive: true });
+writeFileSync(verdicts, '');
 
 const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-let failed = 0;
+const failed = [];
 for (const name of benches) {
   const path = `bench/${name}`;
   if (!existsSync(root + path)) continue;
   console.log(`\n== ${name} ==`);
-  const args = name.endsWith('.ts') ? ['node_modules/tsx/dist/cli.mjs', path] : [path];
-  const run = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
+  const run = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', path], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_VERDICTS: verdicts },
+  });
   if (run.status !== 0) {
-    failed++;
-    console.log(`${name} did not finish (exit ${run.status ?? run.signal})`);
+    failed.push(name);
+    console.log(`${name} failed (exit ${run.status ?? run.signal})`);
   }
 }
-process.exitCode = failed ? 1 : 0;
+
+const judged = readFileSync(verdicts, 'utf8')
+  .split('\n')
+  .filter(Boolean)
+  .map((line) => JSON.parse(line));
+const missed = judged.filter((v) => !v.met);
+console.log(`\n== verdict ==`);
+console.log(`targets met ${judged.length - missed.length} of ${judged.length}`);
+for (const v of missed) console.log(`  NOT met: ${v.bench}: ${v.what}`);
+if (failed.length) console.log(`failed: ${failed.join(', ')}`);
+if (missed.length && !strict) console.log('(BENCH_STRICT=1 makes a missed target fail the run)');
+process.exitCode = failed.length || (strict && missed.length) ? 1 : 0;

@@ -8,6 +8,8 @@ import { bodyText, buildUrl, detailOf, pathSegment } from './http-core';
 
 let server: LocalHttpServer;
 const http = new FetchHttpClient();
+/** A limit none of these answers comes near. */
+const maxBodyBytes = 1 << 20;
 
 beforeAll(async () => {
   server = await LocalHttpServer.start();
@@ -31,7 +33,7 @@ describe('body charset, read from the raw bytes', () => {
     ['text/plain; charset=x-unknown', latin1, 'Añ\u0080é'],
   ])('%s', async (contentType, body, text) => {
     server.reply({ status: 200, contentType, body });
-    const res = await http.send({ method: 'GET', url: `${server.baseUrl}/x`, headers: [] });
+    const res = await http.send({ method: 'GET', url: `${server.baseUrl}/x`, headers: [], maxBodyBytes });
     expect(res.contentType).toBe(contentType);
     expect(bodyText(res)).toBe(text);
   });
@@ -49,6 +51,7 @@ describe('FetchHttpClient', () => {
         ['A-First', '1'],
       ],
       body: '{"n":"ñ"}',
+      maxBodyBytes,
     });
     const [request] = server.requests;
     expect(res.status).toBe(201);
@@ -105,7 +108,7 @@ describe('FetchHttpClient failures, in the cashier’s words', () => {
   ])('%s', async (_, onRequest, text) => {
     const raw = await rawServer(onRequest);
     const error = await http
-      .send({ method: 'POST', url: raw.url, headers: [], body: '{}', timeoutMs: 300 })
+      .send({ method: 'POST', url: raw.url, headers: [], body: '{}', timeoutMs: 300, maxBodyBytes })
       .catch((e: unknown) => e);
     raw.close();
     expect(error).toBeInstanceOf(TransportFailure);
@@ -116,9 +119,9 @@ describe('FetchHttpClient failures, in the cashier’s words', () => {
     const closed = await LocalHttpServer.start();
     await closed.close();
     const offline = new TransportFailure('offline');
-    await expect(http.send({ method: 'GET', url: `${closed.baseUrl}/`, headers: [] })).rejects.toThrow(
-      offline,
-    );
+    await expect(
+      http.send({ method: 'GET', url: `${closed.baseUrl}/`, headers: [], maxBodyBytes }),
+    ).rejects.toThrow(offline);
     await expect(http.stream(`${closed.baseUrl}/pkg.apk`)).rejects.toThrow(offline);
     expect(String(offline)).toBe('Sin conexión con el servidor');
   });

@@ -148,26 +148,40 @@ export function detailOf(body: JsonObject): string | null {
   return detail === undefined || detail === null ? null : textForm(detail);
 }
 
-/** Sends a GET; with `timeoutMs` it gives up after that many milliseconds. */
+/**
+ * The largest answers accepted: a record (a sign-in, a ticket, a receipt, a status, the day's
+ * settlement) and a list (the catalogue, the markets of an event, a page of tickets). Anything
+ * longer is refused as an invalid answer while it arrives.
+ */
+export const answerLimit = { record: 256 * 1024, list: 4 * 1024 * 1024 } as const;
+
+/** How long a request may wait and how long its answer may be. */
+export interface RequestLimits {
+  maxBodyBytes: number;
+  /** Gives up after this many milliseconds; no limit when absent. */
+  timeoutMs?: number;
+}
+
+/** Sends a GET within the given limits. */
 export function getRequest(
   http: HttpClient,
   url: string,
   headers: HeaderList,
-  timeoutMs?: number,
+  limits: RequestLimits,
 ): Promise<HttpResponse> {
-  return http.send({ method: 'GET', url, headers, timeoutMs });
+  return http.send({ method: 'GET', url, headers, ...limits });
 }
 
 /**
- * Sends a POST with the body encoded as JSON text (keys in insertion order, JS numbers as reals);
- * with `timeoutMs` it gives up after that many milliseconds.
+ * Sends a POST with the body encoded as JSON text (keys in insertion order, JS numbers as reals),
+ * within the given limits.
  */
 export function postRequest(
   http: HttpClient,
   url: string,
   headers: HeaderList,
   body: JsonOut,
-  timeoutMs?: number,
+  limits: RequestLimits,
 ): Promise<HttpResponse> {
-  return http.send({ method: 'POST', url, headers, body: encodeJson(body), timeoutMs });
+  return http.send({ method: 'POST', url, headers, body: encodeJson(body), ...limits });
 }

@@ -4,6 +4,7 @@ import { fallbackSports, Market, PosEvent, Sport } from '../domain/models';
 import type { HttpResponse } from '../platform/http-client';
 import { AppException } from '../domain/app-exception';
 import {
+  answerLimit,
   bearerHeaders,
   bodyArray,
   bodyObject,
@@ -33,9 +34,12 @@ export class OddsApi {
     this.config = config;
   }
 
+  /** Every answer of the catalogue is a list (team codes: a map of them). */
   private get(path: string, query: QueryList = []): Promise<HttpResponse> {
     const { baseUrl, http, tokenProvider } = this.config;
-    return getRequest(http, buildUrl(baseUrl, path, query), bearerHeaders(tokenProvider()));
+    return getRequest(http, buildUrl(baseUrl, path, query), bearerHeaders(tokenProvider()), {
+      maxBodyBytes: answerLimit.list,
+    });
   }
 
   /** The backend's sports; the built-in list when the backend refuses. */

@@ -6,6 +6,7 @@ import { base36, toInt64 } from '../domain/numbers';
 import type { HttpResponse } from '../platform/http-client';
 import { AppException } from '../domain/app-exception';
 import {
+  answerLimit,
   bearerHeaders,
   bodyArray,
   bodyJson,
@@ -18,6 +19,7 @@ import {
   postRequest,
   type BackendConfig,
   type QueryList,
+  type RequestLimits,
 } from './http-core';
 import { AnsweredFailure } from './answered-failure';
 
@@ -75,11 +77,12 @@ export class TicketsApi {
     return list;
   }
 
-  private get(path: string, query: QueryList = [], timeoutMs?: number): Promise<HttpResponse> {
+  private get(path: string, query: QueryList, limits: RequestLimits): Promise<HttpResponse> {
     const { baseUrl, http } = this.config;
-    return getRequest(http, buildUrl(baseUrl, path, query), this.headers(), timeoutMs);
+    return getRequest(http, buildUrl(baseUrl, path, query), this.headers(), limits);
   }
 
+  /** Every POST answers one record (a ticket, or an error). */
   private post(
     path: string,
     body: JsonOut,
@@ -87,7 +90,10 @@ export class TicketsApi {
     timeoutMs?: number,
   ): Promise<HttpResponse> {
     const { baseUrl, http } = this.config;
-    return postRequest(http, buildUrl(baseUrl, path), this.headers(idempotencyKey), body, timeoutMs);
+    return postRequest(http, buildUrl(baseUrl, path), this.headers(idempotencyKey), body, {
+      maxBodyBytes: answerLimit.record,
+      timeoutMs,
+    });
   }
 
   async createTicket(ticket: NewTicket): Promise<PosTicket> {
@@ -117,7 +123,10 @@ export class TicketsApi {
     const query: Array<readonly [string, string]> = [];
     if (opts.status !== undefined) query.push(['status', opts.status]);
     if (opts.date !== undefined) query.push(['date', opts.date]);
-    const res = await this.get('/api/v1/pos/tickets/mine/', query, opts.timeoutMs);
+    const res = await this.get('/api/v1/pos/tickets/mine/', query, {
+      maxBodyBytes: answerLimit.list,
+      timeoutMs: opts.timeoutMs,
+    });
     if (res.status !== 200) throw new AppException(`Fetch tickets failed (${res.status})`);
     return bodyArray(res).map((e) => PosTicket.fromJson(asObject(e, 'element')));
   }
@@ -138,7 +147,9 @@ export class TicketsApi {
 
   /** The receipt data map, unchanged. */
   async receiptJson(ticketId: string): Promise<JsonObject> {
-    const res = await this.get(`/api/v1/pos/tickets/${pathSegment(ticketId)}/receipt.json?paper=58`);
+    const res = await this.get(`/api/v1/pos/tickets/${pathSegment(ticketId)}/receipt.json?paper=58`, [], {
+      maxBodyBytes: answerLimit.record,
+    });
     if (res.status !== 200) throw new AppException(`Receipt fetch failed (${res.status})`);
     return bodyObject(res);
   }
@@ -164,7 +175,7 @@ export class TicketsApi {
   /** The day's settlement; without a date the backend picks the day. */
   async cuadre(opts: { date?: string } = {}): Promise<DailySummary> {
     const query: QueryList = opts.date !== undefined ? [['date', opts.date]] : [];
-    const res = await this.get('/api/v1/pos/settlement/', query);
+    const res = await this.get('/api/v1/pos/settlement/', query, { maxBodyBytes: answerLimit.record });
     if (res.status !== 200) throw new AppException(`Cuadre failed (${res.status})`);
     return DailySummary.fromJson(bodyObject(res));
   }

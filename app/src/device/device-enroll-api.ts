@@ -1,5 +1,5 @@
 import { AppException } from '../domain/app-exception';
-import { bodyObject, bodyText, buildUrl, jsonHeaders, postRequest } from '../api/http-core';
+import { answerLimit, bodyObject, bodyText, buildUrl, jsonHeaders, postRequest } from '../api/http-core';
 import { read } from '../domain/json-fields';
 import type { JsonObject, JsonOut } from '../domain/json';
 import type { DeviceStatus } from '../domain/models';
@@ -143,7 +143,9 @@ export class DeviceEnrollApi {
 
   private async postJson(path: string, body: JsonOut): Promise<JsonObject> {
     const { baseUrl, http } = this.config;
-    const res = await postRequest(http, buildUrl(baseUrl, path), jsonHeaders, body);
+    const res = await postRequest(http, buildUrl(baseUrl, path), jsonHeaders, body, {
+      maxBodyBytes: answerLimit.record,
+    });
     if (res.status < 200 || res.status > 299) {
       throw new AppException(`POST ${path} failed (${res.status}): ${bodyText(res)}`);
     }

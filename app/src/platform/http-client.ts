@@ -7,6 +7,11 @@ export interface HttpRequest {
   body?: string;
   /** Gives up after this many milliseconds (fails with a time-out). */
   timeoutMs?: number;
+  /**
+   * The largest answer body accepted, in bytes. A longer one, announced or counted while it
+   * arrives, fails as an invalid answer before it is ever held whole in memory.
+   */
+  maxBodyBytes: number;
 }
 
 /** The raw answer: status, the Content-Type header (or null) and the body bytes. */
@@ -25,6 +30,12 @@ export interface HttpStreamResponse {
   chunks: AsyncIterable<Uint8Array>;
   /** Stops the transfer without reading the body (an answer that is not wanted). */
   cancel(): Promise<void>;
+}
+
+/** What a streamed GET may be given besides its address. */
+export interface StreamOptions {
+  /** Aborting it stops the request, or the transfer under way: the pending read fails. */
+  signal?: AbortSignal;
 }
 
 /** Why a request got no usable answer. */
@@ -69,6 +80,10 @@ export class TransportFailure extends Error {
 /** HTTP transport. A request that gets no answer rejects with a {@link TransportFailure}. */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
-  /** A GET without headers of its own and without a time limit, for large downloads. */
-  stream(url: string): Promise<HttpStreamResponse>;
+  /**
+   * A GET without headers of its own and without a time limit, for large downloads. It never
+   * follows a redirect: a 3xx comes back as it is (status 0 where the runtime hides it), so the
+   * body is always the one of the address asked.
+   */
+  stream(url: string, options?: StreamOptions): Promise<HttpStreamResponse>;
 }

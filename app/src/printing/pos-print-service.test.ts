@@ -224,7 +224,7 @@ describe('PosPrintService.getStatus', () => {
       message: 'Bluetooth: AA:BB',
       hardware: 'bluetooth',
     });
-    bt.service.btName = 'Caja 1';
+    await bt.service.setBtPrinter('AA:BB', 'Caja 1');
     expect((await bt.service.getStatus()).message).toBe('Bluetooth: Caja 1');
 
     const missing = setup({}, { hasIntegratedPrinter: () => false });

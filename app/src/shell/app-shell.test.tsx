@@ -12,7 +12,7 @@ import { AppShell } from './app-shell';
 import type { AppShellState } from './app-shell-state';
 import { testAppServices } from '../testing/test-app-services';
 import { activeDevice, makeShell, pick, scriptSignIn } from '../testing/shell-test-fixture';
-import type { LoginInputs } from './route-inputs';
+import type { LoginInputs } from '../screens/login/login-inputs';
 import { routeScreens } from './route-screens';
 import { sellInputs } from './routes/sell-route';
 import { waitUntil } from '../testing/wait-until';

@@ -5,7 +5,7 @@ import { read } from '../domain/json-fields';
 import type { BetSelection, PosTicket } from '../domain/models';
 import { parseDecimal } from '../domain/numbers';
 import { newIdemKey } from '../api/idem-key';
-import type { SellInputs } from './route-inputs';
+import type { SellInputs } from '../screens/sell/sell-inputs';
 
 /** What a sale asks for: the stake and the picks, in betslip order. */
 export interface SaleContent {

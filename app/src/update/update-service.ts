@@ -18,6 +18,8 @@ export interface UpdateServiceDeps {
 export const releasesPath = '/api/v1/app/releases/pos/';
 export const apkMimeType = 'application/vnd.android.package-archive';
 const checkLimitMs = 10_000;
+/** A release is a few lines of text: a longer answer is not one. */
+const releaseMaxBytes = 16 * 1024;
 /** A cached package must be larger than this to count as downloaded. */
 const cachedMinBytes = 102_400;
 /** The version becomes part of a file name: nothing that could leave the temporary folder. */
@@ -112,6 +114,7 @@ export class UpdateService {
       url: this.baseUrl + releasesPath,
       headers: [],
       timeoutMs: checkLimitMs,
+      maxBodyBytes: releaseMaxBytes,
     });
     try {
       return await Promise.race([request, limit]);

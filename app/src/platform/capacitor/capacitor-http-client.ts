@@ -7,7 +7,7 @@ import {
   type HttpResponse,
   type HttpStreamResponse,
 } from '../http-client';
-import { streamedGet } from '../web/fetch-http-client';
+import { streamedGet } from '../shared/fetch-transport';
 
 /**
  * What a rejected native request means. The plugin's rejection carries no kind of its own that we

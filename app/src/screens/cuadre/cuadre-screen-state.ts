@@ -1,7 +1,7 @@
 import type { DailySummary } from '../../domain/models';
 import { isJsonObject } from '../../domain/json';
 import { optionalMemberText } from '../../printing/receipt/receipt-data';
-import type { CuadreInputs } from '../../shell/route-inputs';
+import type { CuadreInputs } from './cuadre-inputs';
 import { ScreenController } from '../../ui/screen-controller';
 import { ticketStatusColour } from '../../ui/ticket-status-colour';
 

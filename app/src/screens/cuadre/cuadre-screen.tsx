@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { DailySummary } from '../../domain/models';
-import type { CuadreInputs } from '../../shell/route-inputs';
+import type { CuadreInputs } from './cuadre-inputs';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { TitleBar } from '../../ui/title-bar';
 import { useController } from '../../ui/use-controller';

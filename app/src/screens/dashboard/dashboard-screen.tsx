@@ -28,7 +28,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useEffect, useState, type MouseEvent } from 'react';
-import type { DashboardInputs } from '../../shell/route-inputs';
+import type { DashboardInputs } from './dashboard-inputs';
 import { useAppServices } from '../../ui/platform-context';
 import { shiftLabel, shownDeviceId } from './dashboard-labels';
 import { BigActionButton, GridAction } from './dashboard-tiles';

@@ -1,5 +1,5 @@
 import { qrCodeOutline } from 'ionicons/icons';
-import type { EnrollInputs } from '../../shell/route-inputs';
+import type { EnrollInputs } from './enroll-inputs';
 import { ErrorBox } from '../../ui/error-box';
 import { LogoBadge } from '../../ui/logo-badge';
 import { PlainButton } from '../../ui/plain/plain-button';

@@ -3,7 +3,7 @@ import { AppException } from '../../domain/app-exception';
 import { decodeJson, type JsonObject } from '../../domain/json';
 import { Market, PosEvent, type BetSelection } from '../../domain/models';
 import { pickOf } from '../../domain/pick-of';
-import type { EventsInputs } from '../../shell/route-inputs';
+import type { EventsInputs } from './events-inputs';
 import { deferred } from '../../testing/deferred';
 import { EventsScreenState } from './events-screen-state';
 

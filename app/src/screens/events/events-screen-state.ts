@@ -1,6 +1,6 @@
 import type { BetSelection, Market, Outcome, PosEvent } from '../../domain/models';
 import { pickOf } from '../../domain/pick-of';
-import type { EventsInputs } from '../../shell/route-inputs';
+import type { EventsInputs } from './events-inputs';
 import { ScreenController } from '../../ui/screen-controller';
 import { visibleEvents } from './event-card-rules';
 

@@ -13,7 +13,7 @@ import {
 import { arrowBack, close, receiptOutline, search } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Sport } from '../../domain/models';
-import type { EventsInputs } from '../../shell/route-inputs';
+import type { EventsInputs } from './events-inputs';
 import { useBackAction } from '../../ui/back-actions';
 import { useController } from '../../ui/use-controller';
 import { BetslipSheetModal } from './betslip-sheet';

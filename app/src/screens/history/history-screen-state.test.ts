@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppException } from '../../domain/app-exception';
 import { PendingKeys } from '../../api/pending-keys';
 import type { PosTicket } from '../../domain/models';
-import type { HistoryInputs } from '../../shell/route-inputs';
+import type { HistoryInputs } from './history-inputs';
 import { deferred } from '../../testing/deferred';
 import { ticketOf } from '../../testing/ticket-fixtures';
 import { RecordingMessageBar } from '../../ui/message-bar';

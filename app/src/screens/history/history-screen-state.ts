@@ -1,7 +1,7 @@
 import { withoutExceptionPrefix } from '../../domain/app-exception';
 import { PendingKeys } from '../../api/pending-keys';
 import type { PosTicket } from '../../domain/models';
-import type { HistoryInputs } from '../../shell/route-inputs';
+import type { HistoryInputs } from './history-inputs';
 import type { MessageBar } from '../../ui/message-bar';
 import { ScreenController } from '../../ui/screen-controller';
 

@@ -11,8 +11,8 @@ import {
 import { chevronForward, closeCircle, receiptOutline } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
 import type { PosTicket } from '../../domain/models';
-import type { HistoryInputs } from '../../shell/route-inputs';
 import { BottomSheet } from '../../ui/bottom-sheet';
+import type { HistoryInputs } from './history-inputs';
 import { useAppServices } from '../../ui/platform-context';
 import { TicketStatusChip } from '../../ui/ticket-status-chip';
 import { ticketStatusColour } from '../../ui/ticket-status-colour';

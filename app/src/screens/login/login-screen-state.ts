@@ -1,5 +1,5 @@
 import { withoutExceptionPrefix } from '../../domain/app-exception';
-import type { LoginInputs } from '../../shell/route-inputs';
+import type { LoginInputs } from './login-inputs';
 import { ScreenController } from '../../ui/screen-controller';
 
 /** The sign-in form: both fields required, one sign-in at a time. */

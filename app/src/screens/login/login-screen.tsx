@@ -1,6 +1,6 @@
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import type { LoginInputs } from '../../shell/route-inputs';
+import type { LoginInputs } from './login-inputs';
 import { ErrorBox } from '../../ui/error-box';
 import { LogoBadge } from '../../ui/logo-badge';
 import { PlainButton } from '../../ui/plain/plain-button';

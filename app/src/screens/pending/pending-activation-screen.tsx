@@ -1,5 +1,5 @@
 import { hourglassOutline, refreshOutline } from 'ionicons/icons';
-import type { PendingInputs } from '../../shell/route-inputs';
+import type { PendingInputs } from './pending-inputs';
 import { PlainButton } from '../../ui/plain/plain-button';
 import { PlainIcon } from '../../ui/plain/plain-icon';
 import { PlainSpinner } from '../../ui/plain/plain-spinner';

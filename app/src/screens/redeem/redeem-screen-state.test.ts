@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../domain/app-exception';
 import type { PosTicket } from '../../domain/models';
-import type { RedeemInputs } from '../../shell/route-inputs';
+import type { RedeemInputs } from './redeem-inputs';
 import { deferred } from '../../testing/deferred';
 import { ticketOf } from '../../testing/ticket-fixtures';
 import { PendingKeys } from '../../api/pending-keys';

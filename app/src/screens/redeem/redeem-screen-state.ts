@@ -1,7 +1,7 @@
 import { withoutExceptionPrefix } from '../../domain/app-exception';
 import { PendingKeys } from '../../api/pending-keys';
 import type { PosTicket } from '../../domain/models';
-import type { RedeemInputs } from '../../shell/route-inputs';
+import type { RedeemInputs } from './redeem-inputs';
 import { ScreenController } from '../../ui/screen-controller';
 
 const MIN_CODE_LENGTH = 4;

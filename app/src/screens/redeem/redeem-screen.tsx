@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@
 import { alertCircle, cashOutline, checkmarkCircle, search } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import type { PosTicket } from '../../domain/models';
-import type { RedeemInputs } from '../../shell/route-inputs';
+import type { RedeemInputs } from './redeem-inputs';
 import { TicketStatusChip } from '../../ui/ticket-status-chip';
 import { TitleBar } from '../../ui/title-bar';
 import { useController } from '../../ui/use-controller';

@@ -1,5 +1,5 @@
 import { banOutline } from 'ionicons/icons';
-import type { RevokedInputs } from '../../shell/route-inputs';
+import type { RevokedInputs } from './revoked-inputs';
 import { PlainButton } from '../../ui/plain/plain-button';
 import { DeviceStatusPage } from '../device-reset/device-status-page';
 import { useResetConfirmation } from '../device-reset/use-reset-confirmation';

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, arrowBack, calendarOutline, printOutline, receiptOutline } from 'ionicons/icons';
-import type { SellInputs } from '../../shell/route-inputs';
+import type { SellInputs } from './sell-inputs';
 import { useBackAction } from '../../ui/back-actions';
 import { Keypad } from '../../ui/keypad';
 import { SelectionCard } from './selection-card';

@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, backspaceOutline, calendarOutline, receiptOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
-import type { SellInputs } from '../../shell/route-inputs';
+import type { SellInputs } from './sell-inputs';
 import { useBackAction } from '../../ui/back-actions';
 import { Keypad } from '../../ui/keypad';
 import { SellErrorBar } from './sell-error-bar';

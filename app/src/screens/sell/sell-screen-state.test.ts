@@ -3,11 +3,11 @@ import { AppException } from '../../domain/app-exception';
 import { decodeJson, type JsonObject } from '../../domain/json';
 import { BetSelection, Market, PosEvent, PosTicket } from '../../domain/models';
 import { MemoryLogger } from '../../platform/memory/memory-logger';
-import { PendingSale, saleInputs } from '../../shell/pending-sale';
-import type { SellInputs } from '../../shell/route-inputs';
+import type { SellInputs } from './sell-inputs';
 import { RecordingMessageBar } from '../../ui/message-bar';
 import { SellScreenState } from './sell-screen-state';
 import { deferred } from '../../testing/deferred';
+import { terminalSale } from '../../testing/terminal-sale';
 
 const json = (value: object) => decodeJson(JSON.stringify(value)) as JsonObject;
 
@@ -102,10 +102,10 @@ function setup(overrides: Partial<SellInputs> & { todaysTickets?: () => Promise<
   };
   const inputs: SellInputs = {
     ...answers,
-    ...saleInputs(new PendingSale(), () => ({
+    ...terminalSale({
       createTicket: (t) => answers.createTicket(t.stake, t.currency, t.selections, t.idempotencyKey),
       myTickets: todaysTickets,
-    })),
+    }),
   };
   const messages = new RecordingMessageBar();
   const logger = new MemoryLogger();

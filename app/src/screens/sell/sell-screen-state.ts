@@ -3,7 +3,7 @@ import { BetSelection, type Market, type Outcome, type PosTicket } from '../../d
 import { parseDecimal } from '../../domain/numbers';
 import { formatNumber, parlayOdds } from '../../domain/odds-format';
 import type { Logger } from '../../platform/logger';
-import type { SellInputs } from '../../shell/route-inputs';
+import type { SellInputs } from './sell-inputs';
 import type { MessageBar } from '../../ui/message-bar';
 import { ScreenController } from '../../ui/screen-controller';
 import { suffixToMarket, suffixToPeriod } from './sell-suffixes';

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import type { SellInputs } from '../../shell/route-inputs';
+import type { SellInputs } from './sell-inputs';
 import { useAppServices } from '../../ui/platform-context';
 import { useController } from '../../ui/use-controller';
 import { BetslipView } from './betslip-view';

@@ -5,7 +5,7 @@ import { MemoryRasterCanvas } from '../../platform/memory/memory-raster-canvas';
 import { ScriptedBleCentral } from '../../platform/memory/scripted-ble-central';
 import { ScriptedBridge, type BridgeHandler } from '../../platform/memory/scripted-bridge';
 import { btAddressKey, btNameKey, PosPrintService, printerModeKey } from '../../printing/pos-print-service';
-import type { SettingsInputs } from '../../shell/route-inputs';
+import type { SettingsInputs } from './settings-inputs';
 import { onFakeClock } from '../../testing/fake-clock';
 import { RecordingMessageBar } from '../../ui/message-bar';
 import { SettingsScreenState, testPrintText } from './settings-screen-state';

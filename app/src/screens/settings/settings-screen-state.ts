@@ -3,7 +3,7 @@ import type { BleDevice } from '../../platform/ble-central';
 import { printed, testPrintLimitMs } from '../../printing/pos-bridge';
 import type { PosPrintService } from '../../printing/pos-print-service';
 import type { PrinterMode } from '../../printing/printer-types';
-import type { SettingsInputs } from '../../shell/route-inputs';
+import type { SettingsInputs } from './settings-inputs';
 import type { MessageBar } from '../../ui/message-bar';
 import { ScreenController } from '../../ui/screen-controller';
 

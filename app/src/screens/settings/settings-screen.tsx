@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { PrinterMode } from '../../printing/printer-types';
-import type { SettingsInputs } from '../../shell/route-inputs';
+import type { SettingsInputs } from './settings-inputs';
 import { useAppServices } from '../../ui/platform-context';
 import { TitleBar } from '../../ui/title-bar';
 import { useController } from '../../ui/use-controller';

@@ -1,5 +1,5 @@
 import type { AppShellState } from '../app-shell-state';
-import type { CuadreInputs } from '../route-inputs';
+import type { CuadreInputs } from '../../screens/cuadre/cuadre-inputs';
 
 export function cuadreInputs(shell: AppShellState): CuadreInputs {
   return {

@@ -1,5 +1,5 @@
 import type { AppShellState } from '../app-shell-state';
-import type { DashboardInputs } from '../route-inputs';
+import type { DashboardInputs } from '../../screens/dashboard/dashboard-inputs';
 
 export function dashboardInputs(shell: AppShellState): DashboardInputs {
   return {

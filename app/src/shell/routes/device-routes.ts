@@ -1,5 +1,7 @@
 import type { AppShellState } from '../app-shell-state';
-import type { EnrollInputs, PendingInputs, RevokedInputs } from '../route-inputs';
+import type { EnrollInputs } from '../../screens/enroll/enroll-inputs';
+import type { PendingInputs } from '../../screens/pending/pending-inputs';
+import type { RevokedInputs } from '../../screens/revoked/revoked-inputs';
 
 export function enrollInputs(shell: AppShellState): EnrollInputs {
   return { api: shell.enrollApi, onEnrolled: () => shell.boot(), readDeviceInfo: shell.readDeviceInfo };

@@ -1,5 +1,5 @@
 import type { AppShellState } from '../app-shell-state';
-import type { EventsInputs } from '../route-inputs';
+import type { EventsInputs } from '../../screens/events/events-inputs';
 import { withoutPick } from './betslip-picks';
 
 export function eventsInputs(shell: AppShellState): EventsInputs {

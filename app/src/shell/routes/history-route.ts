@@ -1,5 +1,5 @@
 import type { AppShellState } from '../app-shell-state';
-import type { HistoryInputs } from '../route-inputs';
+import type { HistoryInputs } from '../../screens/history/history-inputs';
 
 export function historyInputs(shell: AppShellState): HistoryInputs {
   return {

@@ -1,5 +1,5 @@
 import type { AppShellState } from '../app-shell-state';
-import type { RedeemInputs } from '../route-inputs';
+import type { RedeemInputs } from '../../screens/redeem/redeem-inputs';
 
 export function redeemInputs(shell: AppShellState): RedeemInputs {
   return {

@@ -1,5 +1,5 @@
 import type { AppShellState } from '../app-shell-state';
-import type { SellInputs } from '../route-inputs';
+import type { SellInputs } from '../../screens/sell/sell-inputs';
 import { saleInputs } from '../pending-sale';
 import { withoutSold } from './betslip-picks';
 

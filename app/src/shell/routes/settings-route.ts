@@ -1,5 +1,5 @@
 import type { AppShellState } from '../app-shell-state';
-import type { SettingsInputs } from '../route-inputs';
+import type { SettingsInputs } from '../../screens/settings/settings-inputs';
 
 export function settingsInputs(shell: AppShellState): SettingsInputs {
   return {

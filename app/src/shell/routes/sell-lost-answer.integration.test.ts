@@ -6,9 +6,9 @@ import {
   type HttpResponse,
 } from '../../platform/http-client';
 import { FetchHttpClient } from '../../platform/web/fetch-http-client';
-import { sellInputs } from '../../shell/routes/sell-route';
+import { sellInputs } from './sell-route';
 import { signedInShell, type SignedInShell } from '../../testing/signed-in-shell';
-import { SellScreenState } from './sell-screen-state';
+import { SellScreenState } from '../../screens/sell/sell-screen-state';
 
 /** Real HTTP, except that the answers of the next sales are lost after the backend handled them. */
 class LosingHttpClient implements HttpClient {

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoEvent } from '../../../dev-backend/src/seed/demo-seed';
-import type { PosTicket } from '../domain/models';
-import type { RedeemInputs } from '../shell/route-inputs';
-import { cuadreInputs } from '../shell/routes/cuadre-route';
-import { historyInputs } from '../shell/routes/history-route';
-import { redeemInputs } from '../shell/routes/redeem-route';
-import { sellInputs } from '../shell/routes/sell-route';
-import { moneylinePick } from '../testing/demo-picks';
-import { signedInShell, type SignedInShell } from '../testing/signed-in-shell';
-import { breakdownRows, CuadreScreenState } from './cuadre/cuadre-screen-state';
-import { HistoryScreenState } from './history/history-screen-state';
-import { RedeemScreenState } from './redeem/redeem-screen-state';
+import type { DemoEvent } from '../../../../dev-backend/src/seed/demo-seed';
+import type { PosTicket } from '../../domain/models';
+import type { RedeemInputs } from '../../screens/redeem/redeem-inputs';
+import { cuadreInputs } from './cuadre-route';
+import { historyInputs } from './history-route';
+import { redeemInputs } from './redeem-route';
+import { sellInputs } from './sell-route';
+import { moneylinePick } from '../../testing/demo-picks';
+import { signedInShell, type SignedInShell } from '../../testing/signed-in-shell';
+import { breakdownRows, CuadreScreenState } from '../../screens/cuadre/cuadre-screen-state';
+import { HistoryScreenState } from '../../screens/history/history-screen-state';
+import { RedeemScreenState } from '../../screens/redeem/redeem-screen-state';
 
 let terminal: SignedInShell;
 let open: DemoEvent[];

@@ -1,0 +1,16 @@
+/** What the shell hands the dashboard screen: data to show and callbacks to report through. */
+export interface DashboardInputs {
+  deviceId: string;
+  cashierName: string;
+  bancaName: string;
+  ticketsToday: number;
+  totalStakeText: string;
+  printerReady: boolean;
+  onSell: () => void;
+  onRedeem: () => void;
+  onEvents: () => void;
+  onHistory: () => void;
+  onCuadre: () => void;
+  onSettings: () => void;
+  onLogout: () => void;
+}

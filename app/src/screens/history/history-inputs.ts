@@ -1,0 +1,11 @@
+import type { PosTicket } from '../../domain/models';
+import type { JsonObject } from '../../domain/json';
+
+/** What the shell hands the history screen: data to show and callbacks to report through. */
+export interface HistoryInputs {
+  fetchTickets: (date?: string, status?: string) => Promise<PosTicket[]>;
+  /** A retry of a void that got no answer passes the earlier attempt's key. */
+  voidTicket: (ticketId: string, idempotencyKey?: string) => Promise<PosTicket>;
+  fetchReceipt: (ticketId: string) => Promise<JsonObject>;
+  onBack: () => void;
+}
