@@ -16,7 +16,7 @@ describe('TapGuard', () => {
     const { guard, wait } = clocked();
     expect(guard.tap(100, 400)).toBe(false);
     wait(40);
-    guard.overlayChanged();
+    guard.overlayClosing();
     wait(after);
     expect(guard.tap(100 + dx, 400 + dy)).toBe(dropped);
   });
@@ -25,7 +25,7 @@ describe('TapGuard', () => {
     const { guard, wait } = clocked();
     guard.tap(100, 400);
     wait(500);
-    guard.overlayChanged();
+    guard.overlayClosing();
     expect(guard.tap(100, 400)).toBe(false);
     wait(50);
     expect(guard.tap(100, 400)).toBe(false);

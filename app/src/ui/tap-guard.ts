@@ -1,4 +1,4 @@
-/** Overlays that cover the screen: a tap that opens or closes one may be followed by a ghost. */
+/** Overlays that cover the screen: a tap that closes one may be followed by a ghost. */
 const coveringOverlays = new Set(['ION-MODAL', 'ION-ALERT', 'ION-ACTION-SHEET', 'ION-POPOVER']);
 /** How long after its tap an overlay's opening or closing still counts as that tap's doing. */
 const causeWindowMs = 300;
@@ -15,9 +15,9 @@ interface Tap {
 
 /**
  * Keeps the second tap of a double tap from reaching what lies under a dialog or sheet. A tap
- * that opens or closes one arms the guard; another tap at the same spot shortly after is
- * dropped, so it can neither act twice nor land on the screen behind the overlay once it has
- * gone. Taps elsewhere pass at once.
+ * that closes one arms the guard; another tap at the same spot shortly after is dropped, so it
+ * can neither act twice nor land on the screen behind the overlay once it has gone. Taps
+ * elsewhere pass at once, and so does any tap on an overlay just opened.
  */
 export class TapGuard {
   private lastTap: Tap | null = null;
@@ -36,8 +36,8 @@ export class TapGuard {
     return false;
   }
 
-  /** A dialog or sheet opened or started to close: the tap just before it caused it. */
-  overlayChanged(): void {
+  /** A dialog or sheet started to close: the tap just before it caused it. */
+  overlayClosing(): void {
     const tap = this.lastTap;
     const at = this.now();
     if (tap && at - tap.at <= causeWindowMs) this.armed = { x: tap.x, y: tap.y, at };
@@ -45,7 +45,7 @@ export class TapGuard {
 
   /**
    * Listens on the whole document, ahead of every handler: taps, and the toolkit's overlays
-   * opening and closing. Returns the function that stops it.
+   * closing. Returns the function that stops it.
    */
   attach(doc: Document): () => void {
     const onClick = (event: MouseEvent) => {
@@ -55,14 +55,12 @@ export class TapGuard {
     };
     const onOverlay = (event: Event) => {
       if (event.target instanceof Element && coveringOverlays.has(event.target.tagName))
-        this.overlayChanged();
+        this.overlayClosing();
     };
     doc.addEventListener('click', onClick, true);
-    doc.addEventListener('willPresent', onOverlay, true);
     doc.addEventListener('willDismiss', onOverlay, true);
     return () => {
       doc.removeEventListener('click', onClick, true);
-      doc.removeEventListener('willPresent', onOverlay, true);
       doc.removeEventListener('willDismiss', onOverlay, true);
     };
   }

@@ -22,14 +22,11 @@ export function ConfirmDialog(props: {
   const { header, message, buttons } = props;
   // The dialog goes at once: a second tap of the same finger must not reach the screen behind.
   const onAnswer = (role: string) => {
-    tapGuard.overlayChanged();
+    tapGuard.overlayClosing();
     props.onAnswer(role);
   };
   const first = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    tapGuard.overlayChanged();
-    first.current?.focus();
-  }, []);
+  useEffect(() => first.current?.focus(), []);
   return (
     <div className="plain-dialog-backdrop" onClick={() => onAnswer('backdrop')}>
       <div
