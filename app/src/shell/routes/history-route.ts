@@ -4,7 +4,11 @@ import type { HistoryInputs } from '../../screens/history/history-inputs';
 export function historyInputs(shell: AppShellState): HistoryInputs {
   return {
     fetchTickets: (date, status) => shell.ticketsApi.myTickets({ date, status }),
-    voidTicket: (ticketId, key) => shell.ticketsApi.voidTicket(ticketId, key),
+    voidTicket: async (ticketId, key) => {
+      const ticket = await shell.ticketsApi.voidTicket(ticketId, key);
+      void shell.refreshFigures();
+      return ticket;
+    },
     fetchReceipt: (ticketId) => shell.ticketsApi.receiptJson(ticketId),
     onBack: () => shell.navigate('dashboard'),
   };
