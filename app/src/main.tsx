@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { ConnectionWatch } from './api/connection-watch';
 import { createPlatform } from './platform/choose-platform';
 import type { SystemUi } from './platform/system-ui';
 import { PosBridge } from './printing/pos-bridge';
@@ -32,7 +33,10 @@ function afterFirstPaint(task: () => void): void {
 }
 
 async function main(): Promise<void> {
-  const platform = await createPlatform();
+  const devicePorts = await createPlatform();
+  // Every request to the backend passes the watch, so the dashboard can tell whether it answers.
+  const connection = new ConnectionWatch(devicePorts.http);
+  const platform = { ...devicePorts, http: connection };
   await prepareSystemUi(platform.systemUi);
 
   // The one print service of the process: the shell's, and the settings screen's through the context.
@@ -62,7 +66,7 @@ async function main(): Promise<void> {
   createRoot(root).render(
     <QuivoPosApp
       shell={shell}
-      services={{ platform, messageBar, printService }}
+      services={{ platform, messageBar, printService, connection }}
       updateDialogs={updateDialogs}
     />,
   );
