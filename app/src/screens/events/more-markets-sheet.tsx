@@ -12,10 +12,13 @@ export function ExtraMarketTile({
   eventId,
   isSelected,
   onToggle,
+  takes,
 }: {
   market: Market;
   eventId: string;
   isSelected: IsSelected;
+  /** Whether the game still takes this market's period; its prices are dim when not. */
+  takes: boolean;
   onToggle: (outcome: Outcome) => void;
 }) {
   return (
@@ -24,12 +27,16 @@ export function ExtraMarketTile({
       <div className="market-outcomes">
         {market.outcomes.map((outcome, i) => {
           const selected = isSelected(eventId, market.key, outcome.name);
+          const closed = !selected && !takes;
           return (
             <button
               key={i}
               type="button"
-              className={selected ? 'outcome-button selected' : 'outcome-button'}
+              className={
+                selected ? 'outcome-button selected' : closed ? 'outcome-button closed' : 'outcome-button'
+              }
               aria-pressed={selected}
+              disabled={closed}
               onClick={() => onToggle(outcome)}
             >
               <span className="outcome-label">{outcome.shortLabel(market.key)}</span>
@@ -89,6 +96,7 @@ function MoreMarketsSheetView({ state, sheet }: MoreMarketsSheetProps) {
                 key={i}
                 market={market}
                 eventId={content.event.id}
+                takes={content.event.takesPeriod(market.period)}
                 isSelected={state.isSelected}
                 onToggle={(outcome) => state.toggleSelection(content.event, market, outcome)}
               />

@@ -65,6 +65,7 @@ export function BetslipView({ state, inputs }: { state: SellScreenState; inputs:
               <SelectionCard
                 key={`${index}-${pick.eventId}-${pick.marketKey}-${pick.period}`}
                 pick={pick}
+                refused={state.isRefused(pick)}
                 onRemove={() => state.removeSelection(index)}
               />
             ))

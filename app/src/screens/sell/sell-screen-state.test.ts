@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AnsweredFailure } from '../../api/answered-failure';
 import { AppException } from '../../domain/app-exception';
 import { decodeJson, type JsonObject } from '../../domain/json';
 import { BetSelection, Market, PosEvent, PosTicket } from '../../domain/models';
@@ -224,6 +225,26 @@ describe('processCode', () => {
     expect(state.errorText).toBe(error);
     expect(state.selections).toHaveLength(picks);
     expect(calls.fetchMarkets).toHaveLength(picks);
+  });
+
+  it.each([
+    ['ML', '⛔ Evento ya comenzó: Phoenix Suns vs Utah Jazz. Solo líneas 2H.', 0],
+    ['H+', '⛔ Evento ya comenzó: Phoenix Suns vs Utah Jazz. Solo líneas 2H.', 0],
+    ['2HM', 'No hay línea 2HM disponible', 1],
+  ])('at half time %s reads %j before any markets request', async (suffix, error, fetches) => {
+    const halftime = PosEvent.fromJson(
+      json({
+        id: 'e9',
+        home_team: 'Utah Jazz',
+        away_team: 'Phoenix Suns',
+        event_state: 'LIVE',
+        is_halftime: true,
+      }),
+    );
+    const { state, calls } = setup({ events: [halftime], teamCodes: new Map([['121', 'Suns']]) });
+    await pick(state, '121', suffix);
+    expect(state.errorText).toBe(error);
+    expect(calls.fetchMarkets).toHaveLength(fetches);
   });
 
   it('refuses the other side of a market already picked, by code or on an event card', async () => {
@@ -462,6 +483,30 @@ describe('submitTicket', () => {
     state.pressStakeKey('9');
     await state.submitTicket();
     expect(calls.createTicket[2]?.[3]).not.toBe(first?.[3]);
+  });
+
+  it('marks the picks of the game a refusal names; BORRAR clears them with the error and figures', async () => {
+    const heat = new BetSelection({ ...cardPick('moneyline', 'Miami Heat', 150), eventId: 'e3' });
+    const started = { ...heat, homeTeam: 'Miami Heat', awayTeam: 'Denver Nuggets' };
+    const picks = [cardPick('moneyline', 'Boston Celtics', -120), new BetSelection(started)];
+    const { state } = setup({
+      betslip: picks,
+      createTicket: async () => {
+        throw new AnsweredFailure(
+          '⛔ Evento ya comenzó. Remover y volver a intentar.',
+          400,
+          'Event not PRE: Denver Nuggets @ Miami Heat',
+        );
+      },
+    });
+    for (const key of '10') state.pressStakeKey(key);
+    await state.submitTicket();
+    expect(state.selections.map((p) => state.isRefused(p))).toEqual([false, true]);
+    expect(state.totalText).not.toBeNull();
+
+    state.clearSelections();
+    expect([state.errorText, state.stakeText, state.totalText]).toEqual(['', '', null]);
+    expect(state.isRefused(picks[1]!)).toBe(false);
   });
 
   it('reports a failed print on the secondary bar; the sale stands', async () => {
