@@ -3,6 +3,7 @@ interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
+  backgroundColor?: string;
   server?: { appStartPath?: string };
   plugins?: Record<string, Record<string, unknown>>;
 }
@@ -12,12 +13,15 @@ const config: CapacitorConfig = {
   appId: 'do.quivo.pos',
   appName: 'Quivo POS',
   webDir: 'dist',
+  // The theme's dark background behind the WebView until the first screen paints.
+  backgroundColor: '#080c14',
   server: {
     // index.html is the browser simulator; the handset loads the terminal itself.
     appStartPath: '/terminal.html',
   },
   plugins: {
-    // Requests go through the native HTTP stack: no CORS, and the raw body bytes reach the app.
+    // The WebView's GETs go through Capacitor's native proxy: no CORS, the raw body bytes. (Its
+    // own request parses JSON answers, so the handset adapter sends the rest through our plugin.)
     CapacitorHttp: { enabled: true },
   },
 };

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { defaultSettings } from '../dev-backend/src/server/backend-settings';
-import { startBackend } from '../dev-backend/src/server/backend-server';
+import { startBackend } from '../dev-backend/src/backend-app';
 import { BackendStore } from '../dev-backend/src/store/backend-store';
 import { localDate } from '../dev-backend/src/domain/local-time';
 import { redeemAlphabet } from '../dev-backend/src/domain/redeem-code';

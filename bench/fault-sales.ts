@@ -1,14 +1,19 @@
 // Sells through a fault-injecting proxy with the terminal's own shell, sell screen state, tickets
 // client and fetch adapter, and counts what a counter would care about: tickets sold twice,
-// tickets sold but never announced and printed, 5xx answers of the backend, sign-outs.
+// tickets sold but never announced and printed, 5xx answers of the backend, sign-outs. Only the
+// tickets of this run's terminals are counted (the demo day's tickets are not its sales). Exits
+// non-zero when a ticket is stored twice, stored but never announced, or announced but missing.
 //
 //   npm run bench:faults                                   short form (60 sales, 4 terminals)
 //   npm run bench:faults -- --sales 1000 --terminals 8     full form
 //   npm run bench:faults -- --sales 1000 --terminals 8 --kill-backend 3
 //                      the backend in its own process on a data folder, killed (-9) and restarted 3 times
+//   npm run bench:faults -- --plant-duplicate
+//                      stores one sold ticket a second time after the run, to see the harness fail
 //
 // Everything runs on 127.0.0.1 and stops by itself.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -19,7 +24,7 @@ import { OddsApi } from '../app/src/api/odds-api';
 import { saleTimeoutMs } from '../app/src/api/tickets-api';
 import { FetchHttpClient } from '../app/src/platform/web/fetch-http-client';
 import { defaultSettings } from '../dev-backend/src/server/backend-settings';
-import { startBackend } from '../dev-backend/src/server/backend-server';
+import { startBackend } from '../dev-backend/src/backend-app';
 import { demoCashiers, demoConsortium } from '../dev-backend/src/seed/demo-seed';
 import { BackendStore } from '../dev-backend/src/store/backend-store';
 import { FaultProxy, type FaultMix } from './fault-proxy';
@@ -41,6 +46,9 @@ const sales = option('sales', 60);
 const terminalCount = Math.max(1, option('terminals', 4));
 const seed = option('seed', 1);
 const kills = option('kill-backend', 0);
+const plantDuplicate = process.argv.includes('--plant-duplicate');
+/** Every terminal of this run enrolls under an Android id that starts so. */
+const androidIdPrefix = `fault-${seed}-`;
 
 const saleMix: FaultMix = {
   pass: 50,
@@ -170,17 +178,25 @@ interface StoredTicket {
   content: string;
 }
 
-/** Every ticket the backend stored, read from its database once it has stopped. */
+const ofThisRun = `JOIN devices d ON d.id = t.device_id WHERE substr(d.android_id, 1, ?) = ?`;
+
+/** Every ticket the terminals of this run sold, read from the database once the backend has stopped. */
 function storedTickets(dataDir: string): StoredTicket[] {
   const store = BackendStore.open(dataDir);
+  const run = [androidIdPrefix.length, androidIdPrefix];
   try {
-    const tickets = store.db.prepare('SELECT id, stake_cents FROM tickets').all() as {
+    const tickets = store.db
+      .prepare(`SELECT t.id, t.stake_cents FROM tickets t ${ofThisRun}`)
+      .all(...run) as {
       id: string;
       stake_cents: number;
     }[];
     const picks = store.db
-      .prepare('SELECT ticket_id, event_id, market_key, outcome_name, period FROM ticket_selections')
-      .all() as {
+      .prepare(
+        `SELECT s.ticket_id, s.event_id, s.market_key, s.outcome_name, s.period
+         FROM ticket_selections s JOIN tickets t ON t.id = s.ticket_id ${ofThisRun}`,
+      )
+      .all(...run) as {
       ticket_id: string;
       event_id: string;
       market_key: string;
@@ -194,6 +210,35 @@ function storedTickets(dataDir: string): StoredTicket[] {
       byTicket.set(p.ticket_id, list);
     }
     return tickets.map((t) => ({ id: t.id, content: contentKey(t.stake_cents, byTicket.get(t.id) ?? []) }));
+  } finally {
+    store.close();
+  }
+}
+
+/** Stores the first ticket of this run a second time, as a backend that sold it twice would. */
+function storeTwice(dataDir: string): void {
+  const store = BackendStore.open(dataDir);
+  try {
+    const db = store.db;
+    const first = db
+      .prepare(`SELECT t.id FROM tickets t ${ofThisRun} ORDER BY t.seq LIMIT 1`)
+      .get(androidIdPrefix.length, androidIdPrefix) as { id: string } | undefined;
+    if (!first) throw new Error('no ticket was sold, so none can be stored twice');
+    const copy = randomUUID();
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO tickets (id, redeem_code, user_id, consortium_id, device_id, status, stake_cents, currency,
+           payout_cents, odds_snapshot, qr_payload, qr_signature, created_at, local_date, void_reason, closed_at, paid_by)
+         SELECT ?, ?, user_id, consortium_id, device_id, status, stake_cents, currency, payout_cents, odds_snapshot,
+           qr_payload, qr_signature, created_at, local_date, void_reason, closed_at, paid_by
+         FROM tickets WHERE id = ?`,
+      ).run(copy, `planted-${copy}`, first.id);
+      db.prepare(
+        `INSERT INTO ticket_selections (ticket_id, position, event_id, market_key, period, outcome_name, price, point, result)
+         SELECT ?, position, event_id, market_key, period, outcome_name, price, point, result
+         FROM ticket_selections WHERE ticket_id = ?`,
+      ).run(copy, first.id);
+    })();
   } finally {
     store.close();
   }
@@ -229,7 +274,7 @@ async function main(): Promise<void> {
         await FaultTerminal.open({
           backendUrl: backend.url,
           proxyUrl: proxy.url,
-          androidId: `fault-${seed}-${t}`,
+          androidId: `${androidIdPrefix}${t}`,
           consortiumCode: demoConsortium.code,
           username: cashier.username,
           password,
@@ -256,6 +301,7 @@ async function main(): Promise<void> {
     await Promise.all(work);
     await stop();
 
+    if (plantDuplicate) storeTwice(dataDir);
     const stored = storedTickets(dataDir);
     const announced = new Map<string, string>();
     for (const terminal of terminals) for (const [id, key] of terminal.announced) announced.set(id, key);
@@ -264,17 +310,20 @@ async function main(): Promise<void> {
     const sum = (pick: (f: FaultTerminal['figures']) => number): number =>
       terminals.reduce((total, t) => total + pick(t.figures), 0);
 
-    const figures: [string, string | number][] = [
-      ['sales attempted', sales],
-      ['terminals', terminals.length],
-      ['backend kill -9 and restarts', crashed],
-      ['tickets on the backend', stored.length],
+    const broken: [string, number][] = [
       ['duplicates', stored.length - contents.size],
       ['sold but unannounced', stored.filter((t) => !announced.has(t.id)).length],
       [
         'announced but missing on the backend',
         [...announced.keys()].filter((id) => !storedIds.has(id)).length,
       ],
+    ];
+    const figures: [string, string | number][] = [
+      ['sales attempted', sales],
+      ['terminals', terminals.length],
+      ['backend kill -9 and restarts', crashed],
+      ['tickets of this run on the backend', stored.length],
+      ...broken,
       ['5xx answers of the backend', proxy.backend5xx],
       ['sign-outs', sum((f) => f.signOuts)],
       ['customers given up on', sum((f) => f.gaveUp)],
@@ -308,6 +357,13 @@ async function main(): Promise<void> {
       ['seconds', ((performance.now() - began) / 1000).toFixed(1)],
     ];
     for (const [name, value] of figures) console.log(`${name.padEnd(52)} ${value}`);
+    const faults = broken.filter(([, n]) => n > 0);
+    if (faults.length > 0) {
+      console.log(`fault-sales: FAILED: ${faults.map(([name, n]) => `${name} ${n}`).join(', ')}`);
+      process.exitCode = 1;
+    } else {
+      console.log('fault-sales: no ticket sold twice, lost or unannounced');
+    }
   } finally {
     await stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 // Receipt building figures: ESC/POS document (ours vs @point-of-sale/receipt-printer-encoder)
-// and the PNG receipt image in Node and in Chromium. Prints figures; never fails on a number.
+// and the PNG receipt image in Node and in Chromium. Prints figures and whether each met its target.
 import { fileURLToPath } from 'node:url';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { Browser } from 'playwright-core';
@@ -10,7 +10,9 @@ import { NapiRasterCanvas } from '../app/src/platform/node/napi-raster-canvas';
 import { EscPosGenerator } from '../app/src/printing/escpos/escpos-generator';
 import { buildReceiptBytes } from '../app/src/printing/escpos/receipt-escpos';
 import { renderReceiptBitmap } from '../app/src/printing/receipt/receipt-bitmap';
+import { parseReceiptData } from '../app/src/printing/receipt/receipt-data';
 import { receiptJson } from './receipt-json';
+import { verdict } from './verdict';
 
 const text = (data: JsonObject, key: string, fallback: string): string => read.text(data, key, fallback);
 
@@ -95,20 +97,23 @@ const ms = (value: number): string => `${value.toFixed(3)} ms`;
 
 function escPosFigures(data: JsonObject): void {
   const generator = new EscPosGenerator();
-  const ours = timeSync(3000, () => buildReceiptBytes(data, generator));
+  const ours = timeSync(3000, () => buildReceiptBytes(parseReceiptData(data), generator));
   const theirs = timeSync(1000, () => encoderDocument(data));
-  const oursBytes = buildReceiptBytes(data, new EscPosGenerator()).length;
+  const oursBytes = buildReceiptBytes(parseReceiptData(data), new EscPosGenerator()).length;
   const theirBytes = encoderDocument(data).length;
   console.log('ESC/POS, 10-selection receipt, per document');
   console.log(`  buildReceiptBytes               ${ms(ours)}  (${oursBytes} bytes)`);
   console.log(`  receipt-printer-encoder         ${ms(theirs)}  (${theirBytes} bytes)`);
-  console.log(`  ratio ours / encoder            ${(ours / theirs).toFixed(2)} (target ≤ 0.50)`);
+  const ratio = ours / theirs;
+  const met = verdict('ESC/POS document, ours against the encoder', ratio <= 0.5);
+  console.log(`  ratio ours / encoder            ${ratio.toFixed(2)} (target ≤ 0.50: ${met})`);
 }
 
 async function nodePngFigures(data: JsonObject): Promise<void> {
   const canvas = new NapiRasterCanvas();
-  const image = await renderReceiptBitmap(data, canvas);
-  const perImage = await timeAsync(30, () => renderReceiptBitmap(data, canvas));
+  const receipt = parseReceiptData(data);
+  const image = await renderReceiptBitmap(receipt, canvas);
+  const perImage = await timeAsync(30, () => renderReceiptBitmap(receipt, canvas));
   console.log('PNG, 12-selection receipt');
   console.log(`  Node (@napi-rs/canvas)          ${ms(perImage)}  (${image.width} x ${image.height})`);
 }
@@ -121,8 +126,9 @@ async function browserBundle(): Promise<string> {
   const { build } = await import('esbuild');
   const entry = `
     import { decodeJson } from './app/src/domain/json';
-    import { Canvas2DSurface, DomRasterCanvas } from './app/src/platform/web/dom-raster-canvas';
+    import { Canvas2DSurface, DomRasterCanvas } from './app/src/platform/shared/dom-raster-canvas';
     import { renderReceiptBitmap } from './app/src/printing/receipt/receipt-bitmap';
+    import { parseReceiptData } from './app/src/printing/receipt/receipt-data';
     const canvasEncoder = {
       create(width, height) {
         const canvas = new OffscreenCanvas(width, height);
@@ -131,7 +137,7 @@ async function browserBundle(): Promise<string> {
       },
     };
     window.receiptBench = async (json, runs) => {
-      const data = decodeJson(json);
+      const data = parseReceiptData(decodeJson(json));
       const canvases = { terminal: new DomRasterCanvas(), canvasEncoder };
       const totals = { terminal: 0, canvasEncoder: 0 };
       let image = await renderReceiptBitmap(data, canvases.terminal);
@@ -185,8 +191,9 @@ async function chromiumPngFigures(json: string): Promise<void> {
         ).receiptBench(body, runs),
       [json, 30] as const,
     );
+    const met = verdict('receipt PNG in Chromium at 4x throttle', r.terminal <= 20);
     console.log(
-      `  Chromium, 4x CPU throttle       ${ms(r.terminal)}  (${r.width} x ${r.height}; target ≤ 20 ms)`,
+      `  Chromium, 4x CPU throttle       ${ms(r.terminal)}  (${r.width} x ${r.height}; target ≤ 20 ms: ${met})`,
     );
     console.log(`    same page, canvas's own PNG   ${ms(r.canvasEncoder)}  (for comparison, paired rounds)`);
   } finally {

@@ -1,5 +1,5 @@
 import { defaultSettings, readBackendSettings } from './server/backend-settings';
-import { startBackend } from './server/backend-server';
+import { startBackend } from './backend-app';
 
 const settings = readBackendSettings();
 const backend = await startBackend(settings);

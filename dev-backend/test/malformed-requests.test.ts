@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-member-access -- answers are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
 import { TestTerminal } from '../src/testing/test-terminal';
@@ -86,6 +85,14 @@ const rows: Row[] = [
     () => ({ ...good, selections: Array(13).fill(good.selections[0]) }),
     400,
   ],
+  ['a stake of thirteen digits', 'POST', '/api/v1/tickets/', () => ({ ...good, stake: 1234567890123 }), 400],
+  [
+    'a stake of thirteen digits as text',
+    'POST',
+    '/api/v1/tickets/',
+    () => ({ ...good, stake: '1234567890123.00' }),
+    400,
+  ],
   ['a JSON null body', 'POST', '/api/v1/tickets/', 'null', 400],
   [
     'an odds snapshot nested a hundred thousand deep',
@@ -131,16 +138,84 @@ const rows: Row[] = [
   ['a void reason that is a number', 'POST', `/api/v1/pos/tickets/${unknownId}/void/`, { reason: 5 }, 400],
   ['an empty redeem code', 'POST', '/api/v1/pos/redeem/lookup/', { redeem_code: '' }, 400],
   ['a numeric redeem code', 'POST', '/api/v1/pos/redeem/pay/', { redeem_code: 12345678 }, 400],
+  ['no body at all', 'POST', '/api/auth/token/', undefined, 400],
+  [
+    'a status filter over 16 characters',
+    'GET',
+    `/api/v1/pos/tickets/mine/?status=${'X'.repeat(17)}`,
+    undefined,
+    400,
+  ],
+  [
+    'a league name over 64 characters',
+    'GET',
+    `/api/v1/catalog/events?league=${'x'.repeat(65)}`,
+    undefined,
+    400,
+  ],
+  [
+    'a bad catalogue query without a session',
+    'GET',
+    `/api/v1/catalog/events?league=${'x'.repeat(65)}`,
+    undefined,
+    401,
+    { Authorization: '' },
+  ],
 ];
+
+/** The "detail" each refusal answers, word for word: the terminal shows these texts as they come. */
+const expectedDetail: Record<string, string> = {
+  'malformed JSON': 'Cuerpo JSON inválido',
+  'an empty JSON body': 'Cuerpo JSON inválido',
+  'a JSON array body': 'Solicitud inválida',
+  'a number as user name': 'Campo inválido: username (Expected string)',
+  'a text/plain body': 'Solicitud inválida',
+  'a body over 1 MiB': 'Cuerpo demasiado grande',
+  'a refresh without token': 'Campo inválido: refresh (Expected required property)',
+  'a lookup without code': 'Campo inválido: tenant_code (Expected required property)',
+  'a key that is not Ed25519': 'public_key debe ser una clave Ed25519 de 32 bytes en Base64',
+  'a fingerprint that is text': 'Campo inválido: fingerprint (Expected object)',
+  'an unknown consortium': 'Código de consorcio no encontrado',
+  'an unknown enrollment': 'Inscripción no encontrada',
+  'a status of an unknown device': 'Dispositivo no encontrado',
+  'an unknown "when"': 'when solo admite "upcoming"',
+  'a stake that is not a number': 'Monto inválido',
+  'selections that are an object': 'Campo inválido: selections (Expected array)',
+  'a price sent as text': 'Campo inválido: selections.0.price (Expected number)',
+  'a selection without price': 'Campo inválido: selections.0.price (Expected required property)',
+  'thirteen selections': 'Máximo 12 selecciones por ticket',
+  'a stake of thirteen digits': 'Monto máximo RD$ 100000.00',
+  'a stake of thirteen digits as text': 'Monto máximo RD$ 100000.00',
+  'a JSON null body': 'Falta el cuerpo de la solicitud',
+  'an odds snapshot nested a hundred thousand deep': 'JSON demasiado anidado',
+  'a void body with a deeply nested extra member': 'JSON demasiado anidado',
+  'a path that does not decode': 'URL inválida',
+  'an endless Idempotency-Key': 'Idempotency-Key demasiado larga',
+  'an unknown status filter': 'Estado desconocido: OPEN',
+  'a page of no tickets': 'limit admite de 1 a 200',
+  'a page over 200 tickets': 'limit admite de 1 a 200',
+  'a cursor in words': 'cursor inválido',
+  'an impossible date': 'date debe tener la forma AAAA-MM-DD',
+  'a settlement date in words': 'date debe tener la forma AAAA-MM-DD',
+  'a paper width of 99': 'paper admite 58 u 80',
+  'the receipt of an unknown ticket': 'Ticket no encontrado',
+  'a void reason that is a number': 'Campo inválido: reason (Expected string)',
+  'an empty redeem code': 'Campo inválido: redeem_code (Expected string length greater or equal to 1)',
+  'a numeric redeem code': 'Campo inválido: redeem_code (Expected string)',
+  'no body at all': 'Cuerpo JSON inválido',
+  'a status filter over 16 characters': 'Campo inválido: status (Expected string length less or equal to 16)',
+  'a league name over 64 characters': 'Campo inválido: league (Expected string length less or equal to 64)',
+  'a bad catalogue query without a session': 'Sesión inválida o expirada',
+};
 
 describe('malformed requests', () => {
   it.each(rows)(
-    '%s: its 4xx and a "detail" text, never a 500',
-    async (_, method, path, body, status, headers) => {
+    '%s: its 4xx and its own "detail" text, never a 500',
+    async (name, method, path, body, status, headers) => {
       const sent: unknown = typeof body === 'function' ? (body as () => unknown)() : body;
       const answer = await t.request(method, path, sent, t.headers(headers));
       expect(answer.status).toBe(status);
-      expect(typeof answer.body?.detail).toBe('string');
+      expect(answer.body?.detail).toBe(expectedDetail[name]);
     },
   );
 });

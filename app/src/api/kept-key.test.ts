@@ -65,12 +65,22 @@ describe('KeptKey', () => {
     expect(kept.keyFor('b')).toBe('k2');
   });
 
-  it('shows the key a content would carry without holding it', async () => {
-    const kept = keptKey();
-    expect(kept.peekKey('a')).toBe('k1');
-    expect(kept.peekKey('b')).toBe('k1');
-    await keysOf(kept, [['b', fail(new TransportFailure('cut'))]]);
-    expect([kept.peekKey('b'), kept.peekKey('a'), kept.peekKey('c')]).toEqual(['k1', 'k2', 'k2']);
-    expect(kept.held?.content).toBe('b');
+  it('tells its owner of every change of the held attempt', async () => {
+    const seen: unknown[] = [];
+    let n = 0;
+    const kept = new KeptKey<string>(
+      (a, b) => a === b,
+      () => `k${++n}`,
+      (held) => seen.push(held),
+    );
+    await keysOf(kept, [
+      ['a', fail(new TransportFailure('cut'))],
+      ['a', async () => 't1'],
+    ]);
+    expect(seen).toEqual([
+      { key: 'k1', content: 'a', unknown: false },
+      { key: 'k1', content: 'a', unknown: true },
+      null,
+    ]);
   });
 });

@@ -26,16 +26,16 @@ export interface KeptAttempt<C> {
  * One idempotency key per request content, kept until an answer settles it: every retry of the
  * same content carries the same key, wherever it is retried from, so the backend replays instead
  * of acting twice. A success forgets the key; a refusal keeps it (the same content may be tried
- * again); other content gets a new key. Holds one attempt at a time.
+ * again); other content gets a new key. Holds one attempt at a time; `changed` hears of every
+ * change of the held attempt, so its owner can keep it elsewhere too.
  */
 export class KeptKey<C> {
   private attempt: KeptAttempt<C> | null = null;
-  /** The key the next new content will get, drawn when first asked for. */
-  private upcoming: string | null = null;
 
   constructor(
     private readonly sameContent: (a: C, b: C) => boolean,
     private readonly newKey: () => string,
+    private readonly changed: (held: KeptAttempt<C> | null) => void = () => undefined,
   ) {}
 
   /** The attempt held, if any. */
@@ -54,43 +54,42 @@ export class KeptKey<C> {
       : null;
   }
 
-  /** The key a request of `content` would carry now; holds nothing. */
-  peekKey(content: C): string {
-    if (this.attempt !== null && this.sameContent(this.attempt.content, content)) return this.attempt.key;
-    this.upcoming ??= this.newKey();
-    return this.upcoming;
+  /** The key for `content`: the held one for the same content, else a new one that replaces it. */
+  keyFor(content: C): string {
+    if (this.attempt === null || !this.sameContent(this.attempt.content, content)) {
+      this.hold({ key: this.newKey(), content, unknown: false });
+    }
+    return (this.attempt as KeptAttempt<C>).key;
   }
 
-  /**
-   * The key for `content`: the held one for the same content, else `proposed` (a key the caller
-   * was shown by {@link peekKey}) or a new one, which then replaces the held attempt.
-   */
-  keyFor(content: C, proposed?: string): string {
-    if (this.attempt === null || !this.sameContent(this.attempt.content, content)) {
-      this.attempt = { key: proposed ?? this.upcoming ?? this.newKey(), content, unknown: false };
-      this.upcoming = null;
-    }
-    return this.attempt.key;
+  /** Takes back an attempt kept from an earlier run; it replaces the held one. */
+  restore(attempt: KeptAttempt<C>): void {
+    this.attempt = attempt;
   }
 
   /** Lets the held attempt go (its outcome is known, or it was settled another way). */
   forget(): void {
-    this.attempt = null;
+    this.hold(null);
   }
 
   /** Sends `content` with its key; a success forgets the key, a failure is recorded. */
-  async send<T>(content: C, request: (key: string) => Promise<T>, proposed?: string): Promise<T> {
-    const key = this.keyFor(content, proposed);
+  async send<T>(content: C, request: (key: string) => Promise<T>): Promise<T> {
+    const key = this.keyFor(content);
     try {
       const result = await request(key);
-      if (this.attempt?.key === key) this.attempt = null;
+      if (this.attempt?.key === key) this.hold(null);
       return result;
     } catch (error) {
       const attempt = this.attempt;
       if (attempt?.key === key && !attempt.unknown && outcomeUnknown(error)) {
-        this.attempt = { ...attempt, unknown: true };
+        this.hold({ ...attempt, unknown: true });
       }
       throw error;
     }
+  }
+
+  private hold(attempt: KeptAttempt<C> | null): void {
+    this.attempt = attempt;
+    this.changed(attempt);
   }
 }

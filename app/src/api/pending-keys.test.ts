@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../testing/deferred';
 import { AnsweredFailure } from './answered-failure';
 import { PendingKeys } from './pending-keys';
 
@@ -37,16 +36,5 @@ describe('PendingKeys', () => {
     await keys.send('A', async (k) => sent.push(k));
     await keys.send('B', async (k) => sent.push(k));
     expect(sent).toEqual(['k1', 'k2', 'k3', 'k2']);
-  });
-
-  it('gives a request started while another is in flight its own key', async () => {
-    const keys = counterKeys();
-    const first = deferred<string>();
-    const sent: string[] = [];
-    const one = keys.send('A', (k) => (sent.push(k), first.promise));
-    await keys.send('A', async (k) => sent.push(k));
-    first.resolve('done');
-    await one;
-    expect(sent).toEqual(['k1', 'k2']);
   });
 });

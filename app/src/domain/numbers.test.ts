@@ -1,3 +1,4 @@
+import { AppException } from './app-exception';
 import { describe, expect, it } from 'vitest';
 import {
   base36,
@@ -85,7 +86,11 @@ describe('Latin-1', () => {
     expect(decodeLatin1(new Uint8Array(200_000).fill(0x41))).toBe('A'.repeat(200_000));
   });
 
-  it('refuses characters above U+00FF', () => {
-    expect(() => encodeLatin1('€')).toThrow(RangeError);
+  it.each([
+    ['Precio 5€', '€'],
+    ['Gol ⚽ ya', '⚽'],
+    ['x🏀', '🏀'],
+  ])('refuses %j in its own words, naming the character', (text, char) => {
+    expect(() => encodeLatin1(text)).toThrow(new AppException(`Carácter no imprimible: "${char}"`));
   });
 });

@@ -12,6 +12,7 @@ import { EscPosGenerator } from './escpos/escpos-generator';
 import { buildReceiptBytes } from './escpos/receipt-escpos';
 import { receiptFixture } from './escpos/fixtures/receipt-fixtures';
 import { btAddressKey, btNameKey, PosPrintService, printerModeKey } from './pos-print-service';
+import { parseReceiptData } from './receipt/receipt-data';
 
 const address = 'DC:0D:30:8A:11:2E';
 const chosen = { [printerModeKey]: 'bluetooth', [btAddressKey]: address, [btNameKey]: 'Caja 1' };
@@ -51,7 +52,7 @@ const sent = (ble: ScriptedBleCentral) => Uint8Array.from(ble.writes.flatMap((w)
 /** The documents as a freshly initialised service builds them, one after the other. */
 function documents(...receipts: JsonObject[]): Uint8Array {
   const generator = new EscPosGenerator();
-  return Uint8Array.from(receipts.flatMap((r) => buildReceiptBytes(r, generator)));
+  return Uint8Array.from(receipts.flatMap((r) => buildReceiptBytes(parseReceiptData(r), generator)));
 }
 
 const chunkSizes = (n: number) =>

@@ -10,6 +10,7 @@ import { btAddressKey, btNameKey, PosPrintService, printerModeKey } from './pos-
 import { receiptDataToPlainText } from './receipt/receipt-text';
 import { fakePng, MemoryRasterCanvas } from '../platform/memory/memory-raster-canvas';
 import { waitUntil } from '../testing/wait-until';
+import { parseReceiptData } from './receipt/receipt-data';
 
 const png = fakePng;
 const fakeCanvas = new MemoryRasterCanvas();
@@ -275,10 +276,12 @@ describe('PosPrintService.printReceipt on the built-in printer', () => {
     );
     await service.printReceipt(receipt);
     const args = Object.fromEntries(bridge.calls.map((c) => [c.method, c.args]));
-    expect(args.printTextAidl).toEqual({ text: receiptDataToPlainText(receipt, new MemoryLogger()) });
+    expect(args.printTextAidl).toEqual({
+      text: receiptDataToPlainText(parseReceiptData(receipt), new MemoryLogger()),
+    });
     expect(args.printBitmapAidl).toEqual({ bytes: png, width: 384, height: expect.any(Number) as number });
     expect(args.printRawBytes).toEqual({
-      bytes: Uint8Array.from(buildReceiptBytes(receipt, new EscPosGenerator())),
+      bytes: Uint8Array.from(buildReceiptBytes(parseReceiptData(receipt), new EscPosGenerator())),
     });
   });
 
@@ -293,7 +296,7 @@ describe('PosPrintService.printReceipt on the built-in printer', () => {
       'PrintResult(ok=false, hw=PrinterHardware.integrated, msg=Impresora no respondió. Intente de nuevo.)',
     );
     const layoutLog = new MemoryLogger();
-    const text = receiptDataToPlainText(receipt, layoutLog);
+    const text = receiptDataToPlainText(parseReceiptData(receipt), layoutLog);
     expect(logger.lines).toEqual([
       '[VOU_PRINT] trying Text AIDL ...',
       ...layoutLog.lines,

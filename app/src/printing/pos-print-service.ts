@@ -14,10 +14,27 @@ import type { PrintServicePort } from './print-service-port';
 import { isFakeInnerPrinter, PrinterSettings } from './printer-settings';
 import { PrintResult, type PrinterMode, type PrinterStatus } from './printer-types';
 import type { BitmapPayload } from './receipt/receipt-bitmap';
+import { parseReceiptData, type ReceiptData } from './receipt/receipt-data';
 
 export { btAddressKey, btNameKey, printerModeKey } from './printer-settings';
 
 type ReceiptLayouts = typeof import('./receipt-layouts');
+
+/** The value of `make`, made at the first call; a failure is given again at every call. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | { error: unknown } | null = null;
+  return () => {
+    made ??= (() => {
+      try {
+        return { value: make() };
+      } catch (error) {
+        return { error };
+      }
+    })();
+    if ('error' in made) throw made.error;
+    return made.value;
+  };
+}
 
 export interface PrintServiceDeps {
   preferences: PreferenceStore;
@@ -194,15 +211,15 @@ export class PosPrintService implements PrintServicePort {
     return this.link.disconnect();
   }
 
-  receiptDataToPlainText(data: JsonObject): string {
+  receiptDataToPlainText(data: ReceiptData): string {
     return this.loadedLayouts().receiptDataToPlainText(data, this.logger);
   }
 
-  renderReceiptBitmap(data: JsonObject): Promise<BitmapPayload> {
+  renderReceiptBitmap(data: ReceiptData): Promise<BitmapPayload> {
     return this.loadedLayouts().renderReceiptBitmap(data, this.canvas);
   }
 
-  buildReceiptBytes(data: JsonObject): number[] {
+  buildReceiptBytes(data: ReceiptData): number[] {
     if (!this.generatorValue) throw new Error('PosPrintService.init must run before buildReceiptBytes');
     return this.loadedLayouts().buildReceiptBytes(data, this.generatorValue);
   }
@@ -235,11 +252,13 @@ export class PosPrintService implements PrintServicePort {
     if (!this.settings.hasIntegrated) {
       return new PrintResult(false, 'No se detectó impresora integrada', 'generic');
     }
+    // Parsed at the first way that needs it, inside that way's failure scope, and only once.
+    const receipt = once(() => parseReceiptData(data));
     return this.builtIn.printDocument({
-      text: () => this.receiptDataToPlainText(data),
-      image: () => this.renderReceiptBitmap(data),
+      text: () => this.receiptDataToPlainText(receipt()),
+      image: () => this.renderReceiptBitmap(receipt()),
       // The service's generator at this moment: a newer init may have replaced it meanwhile.
-      bytes: () => this.buildReceiptBytes(data),
+      bytes: () => this.buildReceiptBytes(receipt()),
     });
   }
 
@@ -274,7 +293,7 @@ export class PosPrintService implements PrintServicePort {
 
   private async printReceiptGenericNow(data: JsonObject): Promise<PrintResult> {
     await this.loadLayouts();
-    return this.printTextGenericNow(this.receiptDataToPlainText(data));
+    return this.printTextGenericNow(this.receiptDataToPlainText(parseReceiptData(data)));
   }
 
   private async printTextGenericNow(text: string): Promise<PrintResult> {
@@ -295,7 +314,8 @@ export class PosPrintService implements PrintServicePort {
     try {
       if (!(await this.connectBt()))
         return new PrintResult(false, `No se pudo conectar a ${label}`, 'bluetooth');
-      const ok = await this.writeBtBytes(Uint8Array.from(this.buildReceiptBytes(data)));
+      const bytes = this.buildReceiptBytes(parseReceiptData(data));
+      const ok = await this.writeBtBytes(Uint8Array.from(bytes));
       return ok
         ? new PrintResult(true, `Ticket impreso (Bluetooth: ${label})`, 'bluetooth')
         : new PrintResult(false, 'Error enviando datos por Bluetooth', 'bluetooth');

@@ -171,11 +171,11 @@ describe('a refused sale', () => {
       return refuse;
     });
     const screen = sellScreen('200000');
-    const key = screen.idemKey;
     await screen.submitTicket();
     await screen.submitTicket();
     expect(screen.errorText).toBe('Monto máximo RD$ 100,000.00');
-    expect([screen.selections.length, screen.stakeText, screen.idemKey]).toEqual([1, '200000', key]);
+    expect([screen.selections.length, screen.stakeText]).toEqual([1, '200000']);
+    const key = desk.keys[0];
     expect(desk.keys).toEqual([key, key]);
 
     ticketDesk(http);

@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../server/backend-context';
-import { headerText, parseWith } from '../server/request-validation';
+import { headerText, type ApiApp } from '../server/request-validation';
 
 const SignInBody = Type.Object({
   username: Type.String({ maxLength: 150 }),
@@ -10,18 +9,17 @@ const SignInBody = Type.Object({
 const RefreshBody = Type.Object({ refresh: Type.String({ maxLength: 4096 }) });
 
 /** Sign-in, token renewal and the cashier's profile. */
-export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): void {
+export function registerAuthRoutes(app: ApiApp, ctx: BackendContext): void {
   const { store, cashiers } = ctx;
 
-  app.post('/api/auth/token/', async (request) => {
-    const body = parseWith(SignInBody, request.body);
+  app.post('/api/auth/token/', { schema: { body: SignInBody } }, async (request) => {
+    const { body } = request;
     return cashiers.signIn(body.username, body.password, request.ip);
   });
 
-  app.post('/api/auth/refresh/', async (request) => {
-    const body = parseWith(RefreshBody, request.body);
-    return cashiers.refresh(body.refresh);
-  });
+  app.post('/api/auth/refresh/', { schema: { body: RefreshBody } }, async (request) =>
+    cashiers.refresh(request.body.refresh),
+  );
 
   app.get('/api/me/', async (request) => {
     const userId = await cashiers.userIdOf(headerText(request.headers.authorization));

@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../server/backend-context';
-import { parseWith } from '../server/request-validation';
+import type { ApiApp } from '../server/request-validation';
 import { DomainError } from '../domain/domain-error';
 import { perMinute } from '../server/request-guards';
 
@@ -32,17 +31,16 @@ const StatusBody = Type.Object({
 });
 
 /** Consortium lookup, the enrollment handshake and the signed status check. */
-export function registerIdentityRoutes(app: FastifyInstance, ctx: BackendContext): void {
+export function registerIdentityRoutes(app: ApiApp, ctx: BackendContext): void {
   const { store, identity, settings } = ctx;
   const enrollLimit = perMinute(settings.enrollRequestsPerMinute);
 
-  app.post('/api/v1/enroll/lookup/', enrollLimit, (request) => {
-    const body = parseWith(LookupBody, request.body);
-    return store.read(() => identity.lookup(body.tenant_code));
-  });
+  app.post('/api/v1/enroll/lookup/', { ...enrollLimit, schema: { body: LookupBody } }, (request) =>
+    store.read(() => identity.lookup(request.body.tenant_code)),
+  );
 
-  app.post('/api/v1/devices/enroll/init', enrollLimit, (request) => {
-    const body = parseWith(InitBody, request.body);
+  app.post('/api/v1/devices/enroll/init', { ...enrollLimit, schema: { body: InitBody } }, (request) => {
+    const { body } = request;
     return store.write(() =>
       identity.startEnrollment({
         publicKey: body.public_key,
@@ -53,16 +51,16 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: BackendContext
     );
   });
 
-  app.post('/api/v1/devices/enroll/complete', (request) => {
-    const body = parseWith(CompleteBody, request.body);
+  app.post('/api/v1/devices/enroll/complete', { schema: { body: CompleteBody } }, (request) => {
+    const { body } = request;
     const result = store.write(() => identity.completeEnrollment(body.enrollment_id, body.signed_challenge));
     if (result instanceof DomainError) throw result;
     return result;
   });
 
   // Answers 200 with whatever the status is, REVOKED included, so a revoked terminal learns it.
-  app.post('/api/v1/devices/status', (request) => {
-    const body = parseWith(StatusBody, request.body);
+  app.post('/api/v1/devices/status', { schema: { body: StatusBody } }, (request) => {
+    const { body } = request;
     return store.write(() => identity.checkStatus(body.device_id, body.nonce, body.signed_nonce));
   });
 }

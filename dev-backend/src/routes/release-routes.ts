@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { BackendContext } from '../server/backend-context';
+import type { ApiApp } from '../server/request-validation';
 
 const throttleTickMs = 100;
 
@@ -21,14 +22,17 @@ function throttled(bytes: Buffer, kilobytesPerSecond: number): Readable {
   });
 }
 
+const PackageParams = Type.Object({ versionCode: Type.String(), fileName: Type.String() });
+
 /** The newest terminal release and its package; the terminal asks before anyone signs in. */
-export function registerReleaseRoutes(app: FastifyInstance, ctx: BackendContext): void {
+export function registerReleaseRoutes(app: ApiApp, ctx: BackendContext): void {
   const { store, releases, settings } = ctx;
 
   app.get('/api/v1/app/releases/pos/', () => store.read(() => releases.latestJson()));
 
-  app.get<{ Params: { versionCode: string; fileName: string } }>(
+  app.get(
     '/api/v1/app/releases/pos/:versionCode/:fileName',
+    { schema: { params: PackageParams } },
     (request, reply) => {
       const bytes = store.read(() =>
         releases.packageBytes(request.params.versionCode, request.params.fileName),

@@ -1,12 +1,14 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../server/backend-context';
-import { badRequest } from '../domain/domain-error';
-import { headerText, parseWith } from '../server/request-validation';
-import { perMinute } from '../server/request-guards';
+import { badRequest, tooManyRequests } from '../domain/domain-error';
+import { headerText, type ApiApp } from '../server/request-validation';
+import { tooManyRequestsText } from '../server/request-guards';
 import { requestHash, runIdempotent, type StoredResponse } from '../domain/idempotency';
 import { isCalendarDate } from '../domain/local-time';
-import { maxPageSize, maxSelections, ticketStatuses, type Counter } from '../domain/ticket-service';
+import type { RequestLimiter } from '../domain/request-limiter';
+import { maxPageSize } from '../domain/ticket-service';
+import { ticketStatuses, type Counter } from '../domain/ticket-model';
 
 const id = Type.String({ maxLength: 64 });
 
@@ -22,7 +24,8 @@ const Selection = Type.Object({
 const CreateBody = Type.Object({
   stake: Type.Union([Type.Number(), Type.String({ maxLength: 32 })]),
   currency: Type.String({ maxLength: 8 }),
-  selections: Type.Array(Selection, { minItems: 1, maxItems: maxSelections }),
+  // No upper bound here: the sale rule refuses a 13th pick in its own words.
+  selections: Type.Array(Selection, { minItems: 1 }),
   odds_snapshot: Type.Optional(Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()])),
 });
 
@@ -37,19 +40,27 @@ const MineQuery = Type.Object({
 const DateQuery = Type.Object({ date: Type.Optional(Type.String({ maxLength: 16 })) });
 const ReceiptQuery = Type.Object({ paper: Type.Optional(Type.String({ maxLength: 8 })) });
 
-type IdParams = { Params: { ticketId: string } };
+const IdParams = Type.Object({ ticketId: Type.String() });
 
 function checkDate(date: string | undefined): void {
   if (date !== undefined && !isCalendarDate(date)) throw badRequest('date debe tener la forma AAAA-MM-DD');
 }
 
 /** Sale, listing, void, receipt, redeem and settlement: all need a cashier's token and an ACTIVE terminal. */
-export function registerTicketRoutes(app: FastifyInstance, ctx: BackendContext): void {
+export function registerTicketRoutes(app: ApiApp, ctx: BackendContext): void {
   const { store, cashiers, tickets } = ctx;
 
-  /** Authenticates, then runs op in one write transaction with the cashier at the terminal. */
-  const atCounter = async <T>(request: FastifyRequest, op: (counter: Counter) => T): Promise<T> => {
+  /**
+   * Authenticates, then runs op in one write transaction with the cashier at the terminal. A
+   * limited request counts against the signed-in cashier, whatever address it comes from.
+   */
+  const atCounter = async <T>(
+    request: FastifyRequest,
+    op: (counter: Counter) => T,
+    limiter?: RequestLimiter,
+  ): Promise<T> => {
     const userId = await cashiers.userIdOf(headerText(request.headers.authorization));
+    if (limiter && !limiter.allow(userId)) throw tooManyRequests(tooManyRequestsText);
     const deviceId = headerText(request.headers['x-device-id']);
     return store.write(() => op(ctx.counter(userId, deviceId)));
   };
@@ -60,26 +71,30 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: BackendContext):
     reply: FastifyReply,
     status: number,
     op: (counter: Counter) => unknown,
+    limiter?: RequestLimiter,
   ): Promise<unknown> => {
-    const response = await atCounter(request, (counter): StoredResponse => {
-      const scope = {
-        userId: counter.cashier.id,
-        key: headerText(request.headers['idempotency-key']),
-        hash: requestHash(request.method, request.url.split('?')[0] ?? '', request.body),
-        now: ctx.now(),
-      };
-      return runIdempotent(store.db, scope, () => ({ status, body: op(counter) }));
-    });
+    const response = await atCounter(
+      request,
+      (counter): StoredResponse => {
+        const scope = {
+          userId: counter.cashier.id,
+          key: headerText(request.headers['idempotency-key']),
+          hash: requestHash(request.method, request.url.split('?')[0] ?? '', request.body),
+          now: ctx.now(),
+        };
+        return runIdempotent(store.db, scope, () => ({ status, body: op(counter) }));
+      },
+      limiter,
+    );
     return reply.status(response.status).send(response.body);
   };
 
-  app.post('/api/v1/tickets/', async (request, reply) => {
-    const body = parseWith(CreateBody, request.body);
-    return idempotent(request, reply, 201, (counter) => tickets.create(counter, body));
-  });
+  app.post('/api/v1/tickets/', { schema: { body: CreateBody } }, async (request, reply) =>
+    idempotent(request, reply, 201, (counter) => tickets.create(counter, request.body)),
+  );
 
-  app.get('/api/v1/pos/tickets/mine/', async (request, reply) => {
-    const query = parseWith(MineQuery, request.query);
+  app.get('/api/v1/pos/tickets/mine/', { schema: { querystring: MineQuery } }, async (request, reply) => {
+    const { query } = request;
     if (query.status !== undefined && !(ticketStatuses as readonly string[]).includes(query.status)) {
       throw badRequest(`Estado desconocido: ${query.status}`);
     }
@@ -87,13 +102,12 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: BackendContext):
     const limit =
       query.limit === undefined ? maxPageSize : /^\d{1,3}$/.test(query.limit) ? Number(query.limit) : 0;
     if (limit < 1 || limit > maxPageSize) throw badRequest(`limit admite de 1 a ${maxPageSize}`);
-    if (query.cursor !== undefined && !/^\d{1,15}$/.test(query.cursor)) throw badRequest('cursor inválido');
     const page = await atCounter(request, (counter) =>
       tickets.mine(counter, {
         ...(query.status ? { status: query.status } : {}),
         ...(query.date ? { date: query.date } : {}),
         limit,
-        ...(query.cursor === undefined ? {} : { cursor: Number(query.cursor) }),
+        ...(query.cursor === undefined ? {} : { cursor: query.cursor }),
       }),
     );
     // The body stays the plain array the terminal reads; the next page's cursor travels in a header.
@@ -101,34 +115,36 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: BackendContext):
     return page.tickets;
   });
 
-  app.post<IdParams>('/api/v1/pos/tickets/:ticketId/void/', async (request, reply) => {
-    const body = parseWith(VoidBody, request.body);
-    return idempotent(request, reply, 200, (counter) =>
-      tickets.void(counter, request.params.ticketId, body.reason ?? ''),
-    );
-  });
+  app.post(
+    '/api/v1/pos/tickets/:ticketId/void/',
+    { schema: { params: IdParams, body: VoidBody } },
+    async (request, reply) =>
+      idempotent(request, reply, 200, (counter) =>
+        tickets.void(counter, request.params.ticketId, request.body.reason ?? ''),
+      ),
+  );
 
-  app.get<IdParams>('/api/v1/pos/tickets/:ticketId/receipt.json', async (request) => {
-    const query = parseWith(ReceiptQuery, request.query);
+  const receiptSchema = { params: IdParams, querystring: ReceiptQuery };
+  app.get('/api/v1/pos/tickets/:ticketId/receipt.json', { schema: receiptSchema }, async (request) => {
+    const { query } = request;
     if (query.paper !== undefined && !['58', '80'].includes(query.paper)) {
       throw badRequest('paper admite 58 u 80');
     }
     return atCounter(request, (counter) => tickets.receipt(counter, request.params.ticketId));
   });
 
-  app.post('/api/v1/pos/redeem/lookup/', perMinute(ctx.settings.redeemLookupsPerMinute), async (request) => {
-    const body = parseWith(RedeemBody, request.body);
-    return atCounter(request, (counter) => tickets.lookup(counter, body.redeem_code));
-  });
+  // Lookups and pay-outs share one allowance, so a guessed code is no faster to pay than to find.
+  const redeem = ctx.redeemLimiter;
+  app.post('/api/v1/pos/redeem/lookup/', { schema: { body: RedeemBody } }, async (request) =>
+    atCounter(request, (counter) => tickets.lookup(counter, request.body.redeem_code), redeem),
+  );
 
-  app.post('/api/v1/pos/redeem/pay/', async (request, reply) => {
-    const body = parseWith(RedeemBody, request.body);
-    return idempotent(request, reply, 200, (counter) => tickets.pay(counter, body.redeem_code));
-  });
+  app.post('/api/v1/pos/redeem/pay/', { schema: { body: RedeemBody } }, async (request, reply) =>
+    idempotent(request, reply, 200, (counter) => tickets.pay(counter, request.body.redeem_code), redeem),
+  );
 
-  app.get('/api/v1/pos/settlement/', async (request) => {
-    const query = parseWith(DateQuery, request.query);
-    checkDate(query.date);
-    return atCounter(request, (counter) => tickets.settlement(counter, query.date));
+  app.get('/api/v1/pos/settlement/', { schema: { querystring: DateQuery } }, async (request) => {
+    checkDate(request.query.date);
+    return atCounter(request, (counter) => tickets.settlement(counter, request.query.date));
   });
 }

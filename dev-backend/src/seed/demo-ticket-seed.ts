@@ -6,7 +6,7 @@ import { applyEventState } from '../domain/event-state';
 import { gradePick, type PickResult } from '../domain/grading';
 import { localDate } from '../domain/local-time';
 import { formatCents } from '../domain/money';
-import type { Counter, SelectionInput } from '../domain/ticket-service';
+import type { Counter, SelectionInput } from '../domain/ticket-model';
 
 /** A demo ticket that won and waits to be paid. */
 export interface DemoWinner {

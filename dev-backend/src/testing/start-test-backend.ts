@@ -1,5 +1,5 @@
 import { defaultSettings, type BackendSettings } from '../server/backend-settings';
-import { startBackend } from '../server/backend-server';
+import { startBackend } from '../backend-app';
 import type { AdminOps } from '../admin/admin-ops';
 import type { DemoData } from '../seed/demo-seed';
 

@@ -12,6 +12,7 @@ function pluginAnswering(
       return answer(options);
     },
     enterImmersiveSticky: async () => {},
+    request: () => Promise.reject(new Error('not used here')),
   };
   return { plugin, calls };
 }

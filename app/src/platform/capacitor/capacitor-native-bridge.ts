@@ -12,6 +12,31 @@ export interface VouPosBridgePlugin {
   invoke(options: { method: string; args?: Record<string, unknown> }): Promise<{ value?: unknown }>;
   /** Hides status and navigation bars; an edge swipe shows them briefly (immersive sticky). */
   enterImmersiveSticky(): Promise<void>;
+  /**
+   * Sends one HTTP request and answers with the body as the server sent it (Base64), never
+   * parsed. Rejects with the code "TIMEOUT", "OFFLINE", "CUT" or "TOO_LARGE".
+   */
+  request(options: RawHttpOptions): Promise<RawHttpAnswer>;
+}
+
+export interface RawHttpOptions {
+  url: string;
+  method: string;
+  /** In order, repeats kept. */
+  headers: [string, string][];
+  /** Sent as UTF-8. */
+  body?: string;
+  /** Connecting and each read; 0 for none. */
+  timeoutMs: number;
+  /** A longer answer is refused ("TOO_LARGE", its status under `data`), announced or counted. */
+  maxBodyBytes: number;
+}
+
+export interface RawHttpAnswer {
+  status: number;
+  headers: [string, string][];
+  /** The body bytes in Base64. */
+  body: string;
 }
 
 export const VouPosBridge = registerPlugin<VouPosBridgePlugin>('VouPosBridge');

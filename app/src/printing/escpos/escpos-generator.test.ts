@@ -67,7 +67,7 @@ describe('EscPosGenerator.text', () => {
 
   it.each(['€', 'Œ', '🏀'])('refuses %j and keeps its style state', (text) => {
     const g = new EscPosGenerator();
-    expect(() => g.text(text, s.big)).toThrow(/invalid characters/);
+    expect(() => g.text(text, s.big)).toThrow(/Carácter no imprimible/);
     expect(g.text('x')).toEqual([...pos(0), ...KANJI_OFF, 0x78, LF]);
   });
 });

@@ -3,6 +3,7 @@ import { decodeJson, type JsonObject } from '../../domain/json';
 import { EscPosGenerator } from './escpos-generator';
 import { receiptFixture } from './fixtures/receipt-fixtures';
 import { buildReceiptBytes } from './receipt-escpos';
+import { parseReceiptData } from '../receipt/receipt-data';
 
 const fixture = receiptFixture;
 
@@ -16,7 +17,8 @@ const hexLines = (bytes: readonly number[]): string =>
 const contains = (bytes: readonly number[], part: readonly number[] | string): boolean =>
   Buffer.from(bytes).includes(typeof part === 'string' ? Buffer.from(part, 'latin1') : Buffer.from(part));
 
-const build = (data: JsonObject): number[] => buildReceiptBytes(data, new EscPosGenerator());
+const build = (data: JsonObject): number[] =>
+  buildReceiptBytes(parseReceiptData(data), new EscPosGenerator());
 
 const posRight = (dots: number): number[] => [0x1b, 0x24, dots & 0xff, dots >> 8];
 
@@ -43,14 +45,16 @@ describe('buildReceiptBytes', () => {
 
   it('fails on a one-character redeem code and leaves the generator as the printer last saw it', () => {
     const g = new EscPosGenerator();
-    expect(() => buildReceiptBytes({ ...fixture('receipt-short'), redeem_code: 'X' }, g)).toThrow(
-      'Barcode: Wrong data range',
+    expect(() =>
+      buildReceiptBytes(parseReceiptData({ ...fixture('receipt-short'), redeem_code: 'X' }), g),
+    ).toThrow('Barcode: Wrong data range');
+    expect(buildReceiptBytes(parseReceiptData(fixture('receipt-short')), g)).toEqual(
+      build(fixture('receipt-short')),
     );
-    expect(buildReceiptBytes(fixture('receipt-short'), g)).toEqual(build(fixture('receipt-short')));
   });
 
   it.each([
-    ['a non-Latin-1 cashier', '{"cajero": "Zoë €"}', /invalid characters/],
+    ['a non-Latin-1 cashier', '{"cajero": "Zoë €"}', /Carácter no imprimible/],
     ['selections that are not a list', '{"selections": "none"}', /selections/],
     ['a selection that is not an object', '{"selections": [1]}', /selections/],
   ])('fails on %s', (_, change, error) => {
@@ -59,16 +63,18 @@ describe('buildReceiptBytes', () => {
 
   it('sends no repeated alignment when the previous document ended centred', () => {
     const g = new EscPosGenerator();
-    const first = buildReceiptBytes(fixture('receipt-short'), g);
-    const second = buildReceiptBytes(fixture('receipt-short'), g);
+    const first = buildReceiptBytes(parseReceiptData(fixture('receipt-short')), g);
+    const second = buildReceiptBytes(parseReceiptData(fixture('receipt-short')), g);
     // Fresh generator: ESC "a" 1, ESC "E" 1, GS "!" 0x11; afterwards only bold and size change.
     expect(first.slice(0, 15)).toEqual([
       0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x31, 0x1b, 0x45, 1, 0x1d, 0x21, 0x11, 0x1c, 0x2e,
     ]);
     expect(second.slice(0, 12)).toEqual([0x1b, 0x24, 0, 0, 0x1b, 0x45, 1, 0x1d, 0x21, 0x11, 0x1c, 0x2e]);
     // A DEVICE line leaves the printer left-aligned, so the next document centres again.
-    buildReceiptBytes(fixture('receipt-full'), g);
-    expect(buildReceiptBytes(fixture('receipt-short'), g).slice(4, 7)).toEqual([0x1b, 0x61, 0x31]);
+    buildReceiptBytes(parseReceiptData(fixture('receipt-full')), g);
+    expect(buildReceiptBytes(parseReceiptData(fixture('receipt-short')), g).slice(4, 7)).toEqual([
+      0x1b, 0x61, 0x31,
+    ]);
   });
 
   it('prints the time alone on the second row of a selection without market, outcome, point or odds', () => {

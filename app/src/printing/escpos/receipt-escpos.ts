@@ -1,22 +1,20 @@
-import type { JsonObject } from '../../domain/json';
-import { memberText, optionalMemberText, readSelections, selectionText } from '../receipt/receipt-data';
+import type { ReceiptData, ReceiptSelection } from '../receipt/receipt-data';
 import { escPosStyles as s, type EscPosGenerator } from './escpos-generator';
 
 const SELECTION_RULE = '-'.repeat(32);
 
-function selectionRows(selection: JsonObject, n: number, g: EscPosGenerator): number[] {
-  const text = (key: string): string => selectionText(selection, key);
-  const pick = [text('market'), text('outcome'), text('point'), text('odds')]
+function selectionRows(selection: ReceiptSelection, n: number, g: EscPosGenerator): number[] {
+  const pick = [selection.market, selection.outcome, selection.point, selection.odds]
     .filter((t) => t !== '')
     .join(' ');
   return [
     ...g.row([
-      { width: 8, text: `${n}) ${text('matchup')}` },
-      { width: 4, text: text('league'), style: s.right },
+      { width: 8, text: `${n}) ${selection.matchup}` },
+      { width: 4, text: selection.league, style: s.right },
     ]),
     ...g.row([
       { width: 8, text: pick },
-      { width: 4, text: text('time'), style: s.right },
+      { width: 4, text: selection.time, style: s.right },
     ]),
     ...g.text(SELECTION_RULE),
   ];
@@ -42,25 +40,22 @@ function amountRow(
 }
 
 /**
- * The ticket receipt as ESC/POS bytes for 58 mm paper. Fails on a non-Latin-1 text, a
- * one-character redeem code (too short for CODE128) or a malformed "selections".
+ * The ticket receipt as ESC/POS bytes for 58 mm paper. Fails on a non-Latin-1 text or a
+ * one-character redeem code (too short for CODE128).
  */
-export function buildReceiptBytes(data: JsonObject, g: EscPosGenerator): number[] {
-  const banca = memberText(data, 'banca', '-');
-  const ticketNo = memberText(data, 'ticket_no', '-');
-  const cashier = memberText(data, 'cajero', '-');
-  const terminal = memberText(data, 'terminal', '-');
-  const date = memberText(data, 'fecha', '-');
-  const status = memberText(data, 'status', '-');
-  const redeemCode = memberText(data, 'redeem_code', '-');
-  const selections = readSelections(data);
-  const stake = memberText(data, 'bet', '-');
-  const currency = memberText(data, 'currency', 'DOP');
-  const win = optionalMemberText(data, 'win');
-  const total = optionalMemberText(data, 'total');
-  const potential = optionalMemberText(data, 'potential');
-  const qrData = optionalMemberText(data, 'qr_data');
-  const deviceId = memberText(data, 'device_id', '');
+export function buildReceiptBytes(data: ReceiptData, g: EscPosGenerator): number[] {
+  const banca = data.banca ?? '-';
+  const ticketNo = data.ticketNo ?? '-';
+  const cashier = data.cajero ?? '-';
+  const terminal = data.terminal ?? '-';
+  const date = data.fecha ?? '-';
+  const status = data.status ?? '-';
+  const redeemCode = data.redeemCode ?? '-';
+  const selections = data.selections;
+  const stake = data.bet ?? '-';
+  const currency = data.currency ?? 'DOP';
+  const { win, total, potential, qrData } = data;
+  const deviceId = data.deviceId ?? '';
 
   const labelled = (label: string, value: string): number[] =>
     g.row([

@@ -10,6 +10,7 @@ import {
   renderReceiptBitmap,
   type BitmapLine,
 } from './receipt-bitmap';
+import { parseReceiptData } from './receipt-data';
 
 const json = (text: string): JsonObject => decodeJson(text) as JsonObject;
 const shown = (lines: readonly BitmapLine[]): string =>
@@ -26,7 +27,7 @@ const selections = (k: number): JsonObject[] =>
 
 describe('receiptDataToBitmapLines', () => {
   it.each(['receipt-short', 'receipt-full'])('matches the golden lines of %s', async (name) => {
-    await expect(shown(receiptDataToBitmapLines(receiptFixture(name)))).toMatchFileSnapshot(
+    await expect(shown(receiptDataToBitmapLines(parseReceiptData(receiptFixture(name))))).toMatchFileSnapshot(
       `./fixtures/${name}.golden.lines`,
     );
   });
@@ -36,7 +37,7 @@ describe('receiptDataToBitmapLines', () => {
     [1, 23],
     [10, 32],
   ])('has 22 + k lines for %i selections', (k, count) => {
-    expect(receiptDataToBitmapLines({ selections: selections(k) })).toHaveLength(count);
+    expect(receiptDataToBitmapLines(parseReceiptData({ selections: selections(k) }))).toHaveLength(count);
   });
 
   it.each([
@@ -56,7 +57,7 @@ describe('receiptDataToBitmapLines', () => {
     ],
     ['0 for unparseable texts', '{"bet": "n/a", "win": "?"}', '0.00 DOP', '0.00 DOP'],
   ])('amounts: %s', (_, data, win, total) => {
-    const texts = receiptDataToBitmapLines(json(data)).map((l) => l.text);
+    const texts = receiptDataToBitmapLines(parseReceiptData(json(data))).map((l) => l.text);
     const at = texts.findIndex((t) => t.startsWith('POINT RISK:'));
     expect(texts.slice(at + 1, at + 3)).toEqual([
       `POINT WIN:${win.padStart(17)}`,
@@ -65,7 +66,9 @@ describe('receiptDataToBitmapLines', () => {
   });
 
   it('fails on a malformed "selections"', () => {
-    expect(() => receiptDataToBitmapLines(json('{"selections": [[]]}'))).toThrow(/selections/);
+    expect(() => receiptDataToBitmapLines(parseReceiptData(json('{"selections": [[]]}')))).toThrow(
+      /selections/,
+    );
   });
 });
 
@@ -136,8 +139,8 @@ describe('renderLinesBitmap', () => {
 describe('renderReceiptBitmap on @napi-rs/canvas', () => {
   it('draws a 10-selection receipt as a 384 × 780 PNG with ink only on the text lines', async () => {
     const data = { ...receiptFixture('receipt-full'), selections: selections(10) };
-    const lines = receiptDataToBitmapLines(data);
-    const payload = await renderReceiptBitmap(data, new NapiRasterCanvas());
+    const lines = receiptDataToBitmapLines(parseReceiptData(data));
+    const payload = await renderReceiptBitmap(parseReceiptData(data), new NapiRasterCanvas());
     expect([payload.width, payload.height]).toEqual([384, 780]);
 
     const png = PNG.sync.read(Buffer.from(payload.bytes));

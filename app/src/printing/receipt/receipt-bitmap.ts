@@ -1,7 +1,6 @@
-import type { JsonObject } from '../../domain/json';
 import { fixed } from '../../domain/numbers';
 import type { RasterCanvas } from '../../platform/raster-canvas';
-import { amountValue, memberText, optionalMemberText, readSelections, selectionText } from './receipt-data';
+import { amountValue, type ReceiptData } from './receipt-data';
 import {
   formatFechaSimple,
   formatHeaderLine,
@@ -35,17 +34,16 @@ const FIT_PASSES = 4;
 const left = (text: string): BitmapLine => ({ text, align: 'left' });
 const centred = (text: string): BitmapLine => ({ text, align: 'center' });
 
-/** The receipt image's lines. Fails on a malformed "selections". */
-export function receiptDataToBitmapLines(data: JsonObject): BitmapLine[] {
-  const ticketNo = memberText(data, 'ticket_no', '-');
-  const cashier = memberText(data, 'cajero', '-');
-  const redeemCode = memberText(data, 'redeem_code', '-');
-  const currency = memberText(data, 'currency', 'DOP');
-  const selections = readSelections(data);
-  const stakeText = memberText(data, 'bet', '0');
-  const win = optionalMemberText(data, 'win');
-  const potential = optionalMemberText(data, 'potential');
-  const date = memberText(data, 'fecha', '-');
+/** The receipt image's lines. */
+export function receiptDataToBitmapLines(data: ReceiptData): BitmapLine[] {
+  const ticketNo = data.ticketNo ?? '-';
+  const cashier = data.cajero ?? '-';
+  const redeemCode = data.redeemCode ?? '-';
+  const currency = data.currency ?? 'DOP';
+  const selections = data.selections;
+  const stakeText = data.bet ?? '0';
+  const { win, potential } = data;
+  const date = data.fecha ?? '-';
 
   const stake = amountValue(stakeText);
   const winText = win ?? potential;
@@ -55,13 +53,12 @@ export function receiptDataToBitmapLines(data: JsonObject): BitmapLine[] {
     selections.length === 0
       ? [left('(sin selecciones)')]
       : selections.map((s, i) => {
-          const outcome = selectionText(s, 'outcome');
           const line = formatSelectionLine(
             i + 1,
-            selectionText(s, 'odds'),
-            selectionText(s, 'point'),
-            truncTeam(outcome),
-            shortMarket2(selectionText(s, 'market'), outcome),
+            s.odds,
+            s.point,
+            truncTeam(s.outcome),
+            shortMarket2(s.market, s.outcome),
           );
           return left(line);
         });
@@ -124,6 +121,6 @@ export async function renderLinesBitmap(
   return { bytes: await surface.toPng(), width: PAPER_WIDTH, height };
 }
 
-export async function renderReceiptBitmap(data: JsonObject, canvas: RasterCanvas): Promise<BitmapPayload> {
+export async function renderReceiptBitmap(data: ReceiptData, canvas: RasterCanvas): Promise<BitmapPayload> {
   return renderLinesBitmap(receiptDataToBitmapLines(data), canvas);
 }

@@ -2,27 +2,88 @@ import { read, asObject } from '../../domain/json-fields';
 import type { JsonObject } from '../../domain/json';
 import { parseDecimal } from '../../domain/numbers';
 
-/** A member in text form, or the fallback when absent or null. */
-export function memberText(data: JsonObject, key: string, fallback: string): string {
-  return read.text(data, key, fallback);
+/** A pick of the receipt; every member as received in text form, "" when absent or null. */
+export interface ReceiptSelection {
+  readonly matchup: string;
+  readonly league: string;
+  readonly market: string;
+  readonly outcome: string;
+  readonly odds: string;
+  readonly point: string;
+  readonly time: string;
+  /** "1H" / "2H" for a pick on one half; null for the full game. */
+  readonly period: string | null;
+  /** The team of a team total; null for any other pick. */
+  readonly team: string | null;
+}
+
+/**
+ * The receipt data map as the layouts read it: each member in its text form as received, null
+ * when absent or null. Each layout applies its own defaults.
+ */
+export interface ReceiptData {
+  readonly banca: string | null;
+  readonly ticketNo: string | null;
+  readonly cajero: string | null;
+  readonly terminal: string | null;
+  readonly fecha: string | null;
+  readonly status: string | null;
+  readonly redeemCode: string | null;
+  readonly selections: readonly ReceiptSelection[];
+  readonly bet: string | null;
+  readonly currency: string | null;
+  readonly win: string | null;
+  readonly total: string | null;
+  readonly potential: string | null;
+  readonly qrData: string | null;
+  readonly deviceId: string | null;
+}
+
+function parseSelection(selection: JsonObject): ReceiptSelection {
+  const text = (key: string): string => read.text(selection, key, '');
+  return {
+    matchup: text('matchup'),
+    league: text('league'),
+    market: text('market'),
+    outcome: text('outcome'),
+    odds: text('odds'),
+    point: text('point'),
+    time: text('time'),
+    period: read.optionalText(selection, 'period'),
+    team: read.optionalText(selection, 'team'),
+  };
+}
+
+/**
+ * Reads the receipt data map once. "selections" absent or null is empty and a null element an
+ * empty pick; a "selections" that is no list, or an element that is no object, fails.
+ */
+export function parseReceiptData(data: JsonObject): ReceiptData {
+  const text = (key: string): string | null => read.optionalText(data, key);
+  return {
+    banca: text('banca'),
+    ticketNo: text('ticket_no'),
+    cajero: text('cajero'),
+    terminal: text('terminal'),
+    fecha: text('fecha'),
+    status: text('status'),
+    redeemCode: text('redeem_code'),
+    selections: read
+      .list(data, 'selections')
+      .map((e) => parseSelection(e === null ? {} : asObject(e, 'selections'))),
+    bet: text('bet'),
+    currency: text('currency'),
+    win: text('win'),
+    total: text('total'),
+    potential: text('potential'),
+    qrData: text('qr_data'),
+    deviceId: text('device_id'),
+  };
 }
 
 /** A member in text form, or null when absent or null. */
 export function optionalMemberText(data: JsonObject, key: string): string | null {
   return read.optionalText(data, key);
-}
-
-/**
- * The "selections" list: absent or null is empty, a null element is an empty object;
- * anything else that is not a list of objects fails.
- */
-export function readSelections(data: JsonObject): JsonObject[] {
-  return read.list(data, 'selections').map((e) => (e === null ? {} : asObject(e, 'selections')));
-}
-
-/** A selection member in text form, "" when absent or null. */
-export function selectionText(selection: JsonObject, key: string): string {
-  return read.text(selection, key, '');
 }
 
 /** The text parsed as a decimal number; 0 when it does not parse or is no finite number ("NaN", "Infinity"). */

@@ -16,9 +16,11 @@ import {
   truncTeam,
   twoColLine,
 } from './receipt-text';
+import { parseReceiptData } from './receipt-data';
 
 const json = (text: string): JsonObject => decodeJson(text) as JsonObject;
-const plain = (data: JsonObject): string[] => receiptDataToPlainText(data, new MemoryLogger()).split('\n');
+const plain = (data: JsonObject): string[] =>
+  receiptDataToPlainText(parseReceiptData(data), new MemoryLogger()).split('\n');
 
 describe('column helpers', () => {
   it.each([
@@ -194,13 +196,16 @@ describe('formatFechaSimple on a machine in a daylight-saving zone', () => {
 
 describe('receiptDataToPlainText', () => {
   it.each(['receipt-short', 'receipt-full'])('matches the golden text of %s', async (name) => {
-    const text = receiptDataToPlainText(receiptFixture(name), new MemoryLogger());
+    const text = receiptDataToPlainText(parseReceiptData(receiptFixture(name)), new MemoryLogger());
     await expect(text).toMatchFileSnapshot(`./fixtures/${name}.golden.txt`);
   });
 
   it('logs the counts and amounts as received, absent ones as null', () => {
     const logger = new MemoryLogger();
-    receiptDataToPlainText(json('{"bet": 100.0, "win": null, "selections": [{}, null]}'), logger);
+    receiptDataToPlainText(
+      parseReceiptData(json('{"bet": 100.0, "win": null, "selections": [{}, null]}')),
+      logger,
+    );
     expect(logger.lines).toEqual(['[VOU_PRINT] receipt: sels=2 bet=100.0 potential=null win=null']);
   });
 

@@ -1,8 +1,7 @@
-import type { JsonObject } from '../../domain/json';
 import { type DateTimeValue, pad2, parseIsoDateTime, wallDateTime } from '../../domain/date-time';
 import { fixed } from '../../domain/numbers';
 import type { Logger } from '../../platform/logger';
-import { amountValue, memberText, optionalMemberText, readSelections, selectionText } from './receipt-data';
+import { amountValue, type ReceiptData, type ReceiptSelection } from './receipt-data';
 import { teamCodeTable } from './team-code-table';
 
 /** Characters per line of the plain-text receipt. */
@@ -180,31 +179,25 @@ function selectionTeam(outcome: string, market: string, matchup: string, league:
   return league === '' ? team : `${team} ${shortLeague(league)}`;
 }
 
-function plainSelectionLine(n: number, selection: JsonObject): string {
-  const outcome = selectionText(selection, 'outcome');
-  const market = selectionText(selection, 'market');
-  const team = selectionTeam(
-    outcome,
-    market,
-    selectionText(selection, 'matchup'),
-    selectionText(selection, 'league'),
-  );
+function plainSelectionLine(n: number, selection: ReceiptSelection): string {
+  const { outcome, market } = selection;
+  const team = selectionTeam(outcome, market, selection.matchup, selection.league);
   return [
     fitLeft(String(n), 1),
     fitLeft(team, 8),
     fitLeft(shortMarket2(market, outcome), 2),
-    fitRight(selectionText(selection, 'point'), 5),
-    oddsColumn(selectionText(selection, 'odds'), 4),
+    fitRight(selection.point, 5),
+    oddsColumn(selection.odds, 4),
   ]
     .join(' ')
     .trimEnd();
 }
 
 /** Parlay multiplier of the selections' American odds; unparseable or zero odds are skipped. */
-function parlayMultiplier(selections: readonly JsonObject[]): number {
+function parlayMultiplier(selections: readonly ReceiptSelection[]): number {
   let multiplier = 1;
   for (const selection of selections) {
-    const odds = amountValue(selectionText(selection, 'odds'));
+    const odds = amountValue(selection.odds);
     if (odds === 0) continue;
     multiplier *= odds > 0 ? odds / 100 + 1 : 100 / Math.abs(odds) + 1;
   }
@@ -215,7 +208,7 @@ function plainWinAmount(
   stake: number,
   potential: string | null,
   win: string | null,
-  selections: readonly JsonObject[],
+  selections: readonly ReceiptSelection[],
 ): number {
   let amount = 0;
   if (potential !== null && potential !== 'null') amount = amountValue(potential);
@@ -227,16 +220,15 @@ function plainWinAmount(
   return amount;
 }
 
-/** The 25-column plain-text receipt. Fails on a malformed "selections". */
-export function receiptDataToPlainText(data: JsonObject, logger: Logger): string {
-  const ticketNo = memberText(data, 'ticket_no', '-');
-  const cashier = memberText(data, 'cajero', '-');
-  const redeemCode = memberText(data, 'redeem_code', '-');
-  const selections = readSelections(data);
-  const stakeText = memberText(data, 'bet', '0');
-  const win = optionalMemberText(data, 'win');
-  const potential = optionalMemberText(data, 'potential');
-  const date = memberText(data, 'fecha', '-');
+/** The 25-column plain-text receipt. */
+export function receiptDataToPlainText(data: ReceiptData, logger: Logger): string {
+  const ticketNo = data.ticketNo ?? '-';
+  const cashier = data.cajero ?? '-';
+  const redeemCode = data.redeemCode ?? '-';
+  const selections = data.selections;
+  const stakeText = data.bet ?? '0';
+  const { win, potential } = data;
+  const date = data.fecha ?? '-';
 
   logger.debug(
     `[VOU_PRINT] receipt: sels=${selections.length} bet=${stakeText} potential=${potential ?? 'null'} win=${win ?? 'null'}`,

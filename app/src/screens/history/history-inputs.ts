@@ -4,8 +4,8 @@ import type { JsonObject } from '../../domain/json';
 /** What the shell hands the history screen: data to show and callbacks to report through. */
 export interface HistoryInputs {
   fetchTickets: (date?: string, status?: string) => Promise<PosTicket[]>;
-  /** A retry of a void that got no answer passes the earlier attempt's key. */
-  voidTicket: (ticketId: string, idempotencyKey?: string) => Promise<PosTicket>;
+  /** A retry of a void that got no answer is sent by the shell as the same request. */
+  voidTicket: (ticketId: string) => Promise<PosTicket>;
   fetchReceipt: (ticketId: string) => Promise<JsonObject>;
   onBack: () => void;
 }

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../domain/app-exception';
-import { PendingKeys } from '../../api/pending-keys';
 import type { PosTicket } from '../../domain/models';
 import type { HistoryInputs } from './history-inputs';
 import { deferred } from '../../testing/deferred';
 import { ticketOf } from '../../testing/ticket-fixtures';
-import { RecordingMessageBar } from '../../ui/message-bar';
+import { RecordingMessageBar } from '../../testing/recording-message-bar';
 import { HistoryScreenState, rowPayout, rowSummary, ticketCode, voidQuestion } from './history-screen-state';
 
 const open = ticketOf({
@@ -19,22 +18,20 @@ const open = ticketOf({
 function setup(inputs: Partial<HistoryInputs> = {}, answer = true) {
   const calls = {
     fetches: [] as [string | undefined, string | undefined][],
-    voids: [] as [string, string | undefined][],
+    voids: [] as string[],
     asked: [] as PosTicket[],
   };
   const messages = new RecordingMessageBar();
-  let n = 0;
   const state = new HistoryScreenState(
     {
       fetchTickets: async (date, status) => (calls.fetches.push([date, status]), [open]),
-      voidTicket: async (id, key) => (calls.voids.push([id, key]), open),
+      voidTicket: async (id) => (calls.voids.push(id), open),
       fetchReceipt: async () => ({}),
       onBack: () => undefined,
       ...inputs,
     },
     messages,
     async (ticket) => (calls.asked.push(ticket), answer),
-    new PendingKeys(() => `key-${++n}`),
   );
   return { state, calls, messages };
 }
@@ -111,7 +108,7 @@ describe('HistoryScreenState void', () => {
   it('voids, shows the green message for 4 s and reloads', async () => {
     const { state, calls, messages } = setup();
     await state.voidTicket(open);
-    expect(calls.voids).toEqual([['0f3c9a21-7b', 'key-1']]);
+    expect(calls.voids).toEqual(['0f3c9a21-7b']);
     expect(messages.shown).toEqual([{ text: '✅ Ticket anulado', tone: 'success', durationMs: 4000 }]);
     expect(calls.fetches).toEqual([[undefined, undefined]]);
   });
@@ -127,28 +124,18 @@ describe('HistoryScreenState void', () => {
     expect(calls.fetches).toEqual([]);
   });
 
-  it('retries a void whose answer was lost with its key; another void meanwhile does nothing', async () => {
+  it('while a void of a ticket is asked about or sent, another void of it does nothing', async () => {
     const hold = deferred<PosTicket>();
-    let lost = true;
-    const keys: (string | undefined)[] = [];
     const { state, calls, messages } = setup({
-      voidTicket: async (_, key) => {
-        keys.push(key);
-        if (lost) throw new TypeError('fetch failed');
-        return hold.promise;
-      },
+      voidTicket: async (id) => (calls.voids.push(id), hold.promise),
     });
-    await state.voidTicket(open);
-    lost = false;
-    const retry = state.voidTicket(open);
-    await Promise.resolve();
+    const first = state.voidTicket(open);
     expect(state.isVoiding(open.id)).toBe(true);
     await state.voidTicket(open);
     hold.resolve(open);
-    await retry;
-    expect(keys).toEqual(['key-1', 'key-1']);
-    expect(calls.asked).toHaveLength(2);
-    expect(messages.shown.map((m) => m.text)).toEqual(['TypeError: fetch failed', '✅ Ticket anulado']);
+    await first;
+    expect([calls.asked, calls.voids]).toEqual([[open], [open.id]]);
+    expect(messages.shown.map((m) => m.text)).toEqual(['✅ Ticket anulado']);
     expect(state.isVoiding(open.id)).toBe(false);
   });
 });

@@ -1,5 +1,4 @@
 import { withoutExceptionPrefix } from '../../domain/app-exception';
-import { PendingKeys } from '../../api/pending-keys';
 import type { PosTicket } from '../../domain/models';
 import type { HistoryInputs } from './history-inputs';
 import type { MessageBar } from '../../ui/message-bar';
@@ -42,16 +41,13 @@ export class HistoryScreenState extends ScreenController {
   private loadsRunning = 0;
   /** Tickets whose void is being asked about or sent: one void per ticket at a time. */
   private readonly voiding = new Set<string>();
-  private readonly voidKeys: PendingKeys;
 
   constructor(
     private readonly inputs: HistoryInputs,
     private readonly messageBar: MessageBar,
     private readonly confirmVoid: ConfirmVoid,
-    voidKeys = new PendingKeys(),
   ) {
     super();
-    this.voidKeys = voidKeys;
   }
 
   selectFilter(filter: HistoryFilter): Promise<void> {
@@ -83,9 +79,9 @@ export class HistoryScreenState extends ScreenController {
   }
 
   /**
-   * Confirms, then voids. A void whose answer was lost is retried with the same key. While a
-   * ticket's void is asked about or in flight, another void of it does nothing: a second one
-   * could only be refused, and its refusal would read as a failure of the first.
+   * Confirms, then voids; the shell resends a void whose answer was lost as the same request.
+   * While a ticket's void is asked about or in flight, another void of it does nothing: a
+   * second one could only be refused, and its refusal would read as a failure of the first.
    */
   async voidTicket(ticket: PosTicket): Promise<void> {
     if (this.voiding.has(ticket.id)) return;
@@ -93,7 +89,7 @@ export class HistoryScreenState extends ScreenController {
     this.notify();
     try {
       if (!(await this.confirmVoid(ticket)) || !this.shown) return;
-      await this.voidKeys.send(ticket.id, (key) => this.inputs.voidTicket(ticket.id, key));
+      await this.inputs.voidTicket(ticket.id);
       if (!this.shown) return;
       this.messageBar.show('✅ Ticket anulado', 'success', 4000);
       void this.load();

@@ -13,7 +13,7 @@ import { useState, type MouseEvent } from 'react';
 import type { PosTicket } from '../../domain/models';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import type { HistoryInputs } from './history-inputs';
-import { useAppServices } from '../../ui/platform-context';
+import { useAppServices } from '../../ui/app-services';
 import { TicketStatusChip } from '../../ui/ticket-status-chip';
 import { ticketStatusColour } from '../../ui/ticket-status-colour';
 import { PullToRefresh } from '../../ui/pull-to-refresh';

@@ -4,7 +4,6 @@ import type { PosTicket } from '../../domain/models';
 import type { RedeemInputs } from './redeem-inputs';
 import { deferred } from '../../testing/deferred';
 import { ticketOf } from '../../testing/ticket-fixtures';
-import { PendingKeys } from '../../api/pending-keys';
 import { RedeemScreenState } from './redeem-screen-state';
 
 const won = ticketOf({
@@ -17,17 +16,14 @@ const won = ticketOf({
 const paid = ticketOf({ ...won, id: 't1', status: 'PAID', redeem_code: 'AB12CD', payout_amount: '450.00' });
 
 function setup(inputs: Partial<RedeemInputs> = {}) {
-  const calls = { lookups: [] as string[], pays: [] as [string, string | undefined][] };
-  let n = 0;
-  const state = new RedeemScreenState(
-    {
-      lookupTicket: async (code) => (calls.lookups.push(code), won),
-      payTicket: async (code, key) => (calls.pays.push([code, key]), paid),
-      onBack: () => undefined,
-      ...inputs,
-    },
-    new PendingKeys(() => `key-${++n}`),
-  );
+  const calls = { lookups: [] as string[], pays: [] as string[] };
+  const state = new RedeemScreenState({
+    lookupTicket: async (code) => (calls.lookups.push(code), won),
+    payTicket: async (code) => (calls.pays.push(code), paid),
+    paymentInDoubt: () => false,
+    onBack: () => undefined,
+    ...inputs,
+  });
   return { state, calls };
 }
 
@@ -114,7 +110,7 @@ describe('RedeemScreenState pay', () => {
     const { state, calls } = setup();
     await shown(state);
     await state.pay();
-    expect(calls.pays).toEqual([['AB12CD', 'key-1']]);
+    expect(calls.pays).toEqual(['AB12CD']);
     expect([state.ticket, state.successText, state.paying]).toEqual([
       paid,
       '✅ Ticket pagado · RD$ 450.00',
@@ -151,14 +147,14 @@ describe('RedeemScreenState pay', () => {
     state.setField(' ab12cd');
     expect(state.canPay).toBe(true);
     await state.pay();
-    expect(calls.pays.map(([code]) => code)).toEqual(['AB12CD']);
+    expect(calls.pays).toEqual(['AB12CD']);
   });
 
-  it('retries a payment whose answer was lost with the same key, and it reads as paid', async () => {
+  it('shows a payment whose answer was lost as failed, and pressed again it reads as paid', async () => {
     let lost = true;
     const { state, calls } = setup({
-      payTicket: async (code, key) => {
-        calls.pays.push([code, key]);
+      payTicket: async (code) => {
+        calls.pays.push(code);
         if (lost) throw new TypeError('fetch failed');
         return paid;
       },
@@ -168,10 +164,25 @@ describe('RedeemScreenState pay', () => {
     expect([state.errorText, state.ticket]).toEqual(['TypeError: fetch failed', won]);
     lost = false;
     await state.pay();
-    expect(calls.pays).toEqual([
-      ['AB12CD', 'key-1'],
-      ['AB12CD', 'key-1'],
-    ]);
+    expect(calls.pays).toEqual(['AB12CD', 'AB12CD']);
     expect([state.errorText, state.successText]).toEqual(['', '✅ Ticket pagado · RD$ 450.00']);
   });
+
+  it.each([
+    [true, ['AB12CD'], '✅ Ticket pagado · RD$ 450.00'],
+    [false, [], ''],
+  ])(
+    'found paid with its own payment in doubt (%s): resends it, payments %j, banner %j',
+    async (inDoubt, pays, banner) => {
+      const { state, calls } = setup({ lookupTicket: async () => paid, paymentInDoubt: () => inDoubt });
+      await shown(state);
+      expect([calls.pays, state.successText, state.ticket, state.loading, state.paying]).toEqual([
+        pays,
+        banner,
+        paid,
+        false,
+        false,
+      ]);
+    },
+  );
 });

@@ -1,5 +1,4 @@
 import { withoutExceptionPrefix } from '../../domain/app-exception';
-import { PendingKeys } from '../../api/pending-keys';
 import type { PosTicket } from '../../domain/models';
 import type { RedeemInputs } from './redeem-inputs';
 import { ScreenController } from '../../ui/screen-controller';
@@ -20,14 +19,8 @@ export class RedeemScreenState extends ScreenController {
   /** The code the shown card was looked up with: the one its button pays. */
   private cardCode = '';
   private lookupSeq = 0;
-  private readonly payKeys: PendingKeys;
-
-  constructor(
-    private readonly inputs: RedeemInputs,
-    payKeys = new PendingKeys(),
-  ) {
+  constructor(private readonly inputs: RedeemInputs) {
     super();
-    this.payKeys = payKeys;
   }
 
   setField(text: string): void {
@@ -69,6 +62,12 @@ export class RedeemScreenState extends ScreenController {
       if (!this.shown || seq !== this.lookupSeq) return;
       this.ticket = ticket;
       this.cardCode = code;
+      // Found paid after this terminal's own payment got no answer: resending that payment
+      // (it cannot pay twice) tells whether it was this press that paid.
+      if (ticket.status === 'PAID' && this.inputs.paymentInDoubt(code)) {
+        this.loading = false;
+        return this.sendPayment(code);
+      }
     } catch (error) {
       if (!this.shown || seq !== this.lookupSeq) return;
       this.errorText = withoutExceptionPrefix(error);
@@ -79,16 +78,19 @@ export class RedeemScreenState extends ScreenController {
 
   /**
    * Pays the ticket on the card, by the code it was looked up with. A payment whose answer was
-   * lost is retried with the same key, so the backend replays the payment it already made.
+   * lost and is pressed again reads as paid: the shell resends it as the same request.
    */
   async pay(): Promise<void> {
     if (this.paying || !this.canPay) return;
-    const code = this.cardCode;
+    return this.sendPayment(this.cardCode);
+  }
+
+  private async sendPayment(code: string): Promise<void> {
     this.paying = true;
     this.errorText = '';
     this.notify();
     try {
-      const paid = await this.payKeys.send(code, (key) => this.inputs.payTicket(code, key));
+      const paid = await this.inputs.payTicket(code);
       if (!this.shown) return;
       this.ticket = paid;
       this.cardCode = code;

@@ -5,17 +5,11 @@ export interface SellInputs {
   events: readonly PosEvent[];
   teamCodes: ReadonlyMap<string, string>;
   fetchMarkets: (eventId: string) => Promise<Market[]>;
-  createTicket: (
-    stake: number,
-    currency: string,
-    selections: readonly BetSelection[],
-    idempotencyKey: string,
-  ) => Promise<PosTicket>;
   /**
-   * The idempotency key a sale of this stake and these picks carries now. The shell keeps it
-   * until an answer settles the sale, so a retry from any screen or sign-in sends the same key.
+   * Sells this stake and these picks. A retry of the same content, from any screen or sign-in,
+   * is sent by the shell as the same request until an answer settles it.
    */
-  saleKey: (stake: number, selections: readonly BetSelection[]) => string;
+  createTicket: (stake: number, currency: string, selections: readonly BetSelection[]) => Promise<PosTicket>;
   /**
    * Run before selling this stake and these picks: when an earlier attempt of other content got
    * no telling answer, finds out whether it sold. Yields its ticket, which must then be announced

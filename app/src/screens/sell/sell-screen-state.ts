@@ -229,14 +229,6 @@ export class SellScreenState extends ScreenController {
     return this.selections.length > 0 && !this.busy;
   }
 
-  /**
-   * The idempotency key of this betslip's sale. The shell holds it, beside its betslip, until an
-   * answer settles the sale; other picks or another stake get another key.
-   */
-  get idemKey(): string {
-    return this.inputs.saleKey(this.stake, this.selections);
-  }
-
   get betslipTitle(): string {
     return `BETSLIP (${this.selections.length})`;
   }
@@ -293,7 +285,7 @@ export class SellScreenState extends ScreenController {
     try {
       const earlier = await this.inputs.settleEarlierSale(stake, sold);
       if (earlier !== null) this.announce(earlier);
-      const ticket = await this.inputs.createTicket(stake, 'DOP', sold, this.inputs.saleKey(stake, sold));
+      const ticket = await this.inputs.createTicket(stake, 'DOP', sold);
       if (this.shown) {
         this.selections = [];
         this.code = '';

@@ -7,16 +7,19 @@ import { historyInputs } from './history-route';
 import { redeemInputs } from './redeem-route';
 import { sellInputs } from './sell-route';
 import { moneylinePick } from '../../testing/demo-picks';
+import { LosingHttpClient } from '../../testing/losing-http-client';
 import { signedInShell, type SignedInShell } from '../../testing/signed-in-shell';
 import { breakdownRows, CuadreScreenState } from '../../screens/cuadre/cuadre-screen-state';
 import { HistoryScreenState } from '../../screens/history/history-screen-state';
 import { RedeemScreenState } from '../../screens/redeem/redeem-screen-state';
 
+const payPath = '/api/v1/pos/redeem/pay/';
+const http = new LosingHttpClient();
 let terminal: SignedInShell;
 let open: DemoEvent[];
 
 beforeAll(async () => {
-  terminal = await signedInShell();
+  terminal = await signedInShell({ http });
   open = terminal.backend.demo.events.filter((e) => e.state === 'PRE');
 });
 afterAll(async () => {
@@ -28,7 +31,7 @@ async function sellHome(event: DemoEvent, stake: number): Promise<PosTicket> {
   const { shell } = terminal;
   const markets = await sellInputs(shell).fetchMarkets(event.id);
   const pick = moneylinePick(event, markets, markets[0]!.outcomes[0]!.name === event.homeTeam ? 0 : 1);
-  return sellInputs(shell).createTicket(stake, 'DOP', [pick], `pos-test-${event.id}`);
+  return sellInputs(shell).createTicket(stake, 'DOP', [pick]);
 }
 
 /** The home side wins the game. */
@@ -58,30 +61,25 @@ describe('servicing against the development backend', () => {
     await expect(inputs.payTicket(sold.redeemCode!)).rejects.toThrow('Ticket ya pagado');
   });
 
-  it('reads a payment whose answer was lost as paid when the cashier presses again', async () => {
+  it('reads a payment whose answer was lost as paid, pressed again after leaving the screen', async () => {
     const sold = await sellHome(open[1]!, 40);
     await homeWins(open[1]!);
-    const inputs = redeemInputs(terminal.shell);
-    let answersToLose = 1;
-    const redeem = await lookedUp(
-      {
-        ...inputs,
-        // The payment reaches the backend, but its answer never reaches the terminal.
-        payTicket: async (code, key) => {
-          const paid = await inputs.payTicket(code, key);
-          if (answersToLose-- > 0) throw new TypeError('Failed to fetch');
-          return paid;
-        },
-      },
-      sold.redeemCode!,
-    );
-    await redeem.pay();
-    expect([redeem.errorText, redeem.ticket?.status]).toEqual(['TypeError: Failed to fetch', 'WON']);
+    // The payment reaches the backend, but its answer never reaches the terminal.
+    http.loseNext('POST', payPath);
+    const first = await lookedUp(redeemInputs(terminal.shell), sold.redeemCode!);
+    await first.pay();
+    expect([first.errorText, first.ticket?.status]).toEqual(['Se cortó la conexión con el servidor', 'WON']);
     expect((await terminal.backend.admin.getTicket(sold.id))?.status).toBe('PAID');
 
-    await redeem.pay();
-    expect([redeem.errorText, redeem.ticket?.status]).toEqual(['', 'PAID']);
-    expect(redeem.successText).toMatch(/^✅ Ticket pagado · RD\$ \d+\.\d\d$/);
+    first.dispose();
+    terminal.shell.navigate('dashboard');
+    terminal.shell.navigate('redeem');
+    const again = await lookedUp(redeemInputs(terminal.shell), sold.redeemCode!);
+    expect([again.errorText, again.ticket?.status]).toEqual(['', 'PAID']);
+    expect(again.successText).toMatch(/^✅ Ticket pagado · RD\$ \d+\.\d\d$/);
+    // The same request again: the backend answers the payment it made, and makes no other.
+    const [key, resent] = http.keysSentTo('POST', payPath).slice(-2);
+    expect(resent).toBe(key);
   });
 
   it('voids an open ticket from the history; voiding it again is refused', async () => {

@@ -95,7 +95,7 @@ describe('route inputs', () => {
     let redraws = 0;
     shell.subscribe(() => redraws++);
     http.on('POST', '/api/v1/tickets/', jsonReply(400, { detail: 'Event not PRE' }));
-    await expect(sellInputs(shell).createTicket(50, 'DOP', [lakersMoneyline], 'idem-1')).rejects.toThrow();
+    await expect(sellInputs(shell).createTicket(50, 'DOP', [lakersMoneyline])).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(0);
     expect([http.requestsTo('GET', '/api/v1/pos/settlement/').length, redraws]).toEqual([1, 0]);
 
@@ -106,7 +106,7 @@ describe('route inputs', () => {
         '/api/v1/pos/settlement/',
         jsonReply(200, { date: '2025-01-01', summary: { total_tickets: 4, total_stake: '1600.50' } }),
       );
-    await sellInputs(shell).createTicket(100, 'DOP', [lakersMoneyline], 'idem-2');
+    await sellInputs(shell).createTicket(100, 'DOP', [lakersMoneyline]);
     await vi.advanceTimersByTimeAsync(0);
     expect([shell.ticketsToday, shell.totalStakeText, redraws]).toEqual([4, 'RD$ 1600.50', 1]);
   });
@@ -117,10 +117,10 @@ describe('route inputs', () => {
     await shell.boot();
     await shell.login('ana', 'pw');
     http.on('POST', '/api/v1/tickets/', jsonReply(201, { id: 't1', status: 'CREATED', stake: '50.00' }));
-    const ticket = await sellInputs(shell).createTicket(50, 'DOP', [lakersMoneyline], 'idem-1');
+    const ticket = await sellInputs(shell).createTicket(50, 'DOP', [lakersMoneyline]);
     expect(ticket.id).toBe('t1');
     const [sent] = http.requestsTo('POST', '/api/v1/tickets/');
-    expect(sent?.headers).toContainEqual(['Idempotency-Key', 'idem-1']);
+    expect(sent?.headers).toContainEqual(['Idempotency-Key', expect.stringMatching(/^pos-[0-9a-z]+-\d+$/)]);
     expect(sent?.headers).toContainEqual(['X-Device-Id', 'dev-1']);
     expect(sent?.body).toMatch(/^\{"stake":50\.0,"currency":"DOP","selections":\[\{"event_id":"e1"/);
   });

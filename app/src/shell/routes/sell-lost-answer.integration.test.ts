@@ -1,36 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  TransportFailure,
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-} from '../../platform/http-client';
-import { FetchHttpClient } from '../../platform/web/fetch-http-client';
 import { sellInputs } from './sell-route';
+import { LosingHttpClient } from '../../testing/losing-http-client';
 import { signedInShell, type SignedInShell } from '../../testing/signed-in-shell';
 import { SellScreenState } from '../../screens/sell/sell-screen-state';
 
-/** Real HTTP, except that the answers of the next sales are lost after the backend handled them. */
-class LosingHttpClient implements HttpClient {
-  private readonly fetch = new FetchHttpClient();
-  salesToLose = 0;
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const response = await this.fetch.send(request);
-    const sale = request.method === 'POST' && new URL(request.url).pathname === '/api/v1/tickets/';
-    if (sale && this.salesToLose > 0) {
-      this.salesToLose--;
-      throw new TransportFailure('cut');
-    }
-    return response;
-  }
-
-  stream(url: string) {
-    return this.fetch.stream(url);
-  }
-}
-
+const salePath = '/api/v1/tickets/';
 const http = new LosingHttpClient();
+const saleKeys = () => http.keysSentTo('POST', salePath);
 let terminal: SignedInShell;
 
 beforeAll(async () => {
@@ -89,16 +65,16 @@ describe('selling against the development backend when a sale’s answer is lost
     const codes = preEventCodes().slice(0, 2);
     const before = await backend.admin.ticketCount();
 
-    http.salesToLose = 1;
+    http.loseNext('POST', salePath);
     const first = await sellScreen(codes, '100');
-    const key = first.idemKey;
     await first.submitTicket();
     expect(first.errorText).toBe('Se cortó la conexión con el servidor');
     leave(first);
 
     const again = await sellScreen(codes, '100');
-    expect(again.idemKey).toBe(key);
     await again.submitTicket();
+    const [key, retried] = saleKeys().slice(-2);
+    expect(retried).toBe(key);
     expect([again.errorText, again.selections.length]).toEqual(['', 0]);
     expect(await backend.admin.ticketCount()).toBe(before + 1);
     expect(announced()).toHaveLength(1);
@@ -111,16 +87,16 @@ describe('selling against the development backend when a sale’s answer is lost
     const codes = preEventCodes().slice(2, 4);
     const before = await backend.admin.ticketCount();
 
-    http.salesToLose = 1;
+    http.loseNext('POST', salePath);
     const sell = await sellScreen(codes, '70');
-    const key = sell.idemKey;
     await sell.submitTicket();
     expect(sell.errorText).toBe('Se cortó la conexión con el servidor');
     sell.pressStakeKey('C');
     for (const digit of '80') sell.pressStakeKey(digit);
-    expect(sell.idemKey).not.toBe(key);
 
     await sell.submitTicket();
+    const [key, changed] = saleKeys().slice(-2);
+    expect(changed).not.toBe(key);
     expect([sell.errorText, sell.selections.length]).toEqual(['', 0]);
     expect(await backend.admin.ticketCount()).toBe(before + 2);
     expect(announced()).toHaveLength(2);
@@ -128,14 +104,46 @@ describe('selling against the development backend when a sale’s answer is lost
     leave(sell);
   });
 
-  it('shows a refused pick as the backend says it and keeps the betslip and the key', async () => {
-    const live = terminal.backend.demo.events.find((e) => e.state === 'LIVE' && !e.isHalftime)!;
-    const sell = await sellScreen([live.homeCode], '50');
-    const key = sell.idemKey;
+  it('shows a refused pick as the backend says it, marks it, and keeps the betslip and the key', async () => {
+    // A game that starts while its pick waits in the betslip.
+    const game = terminal.backend.demo.events.filter((e) => e.state === 'PRE').at(-1)!;
+    const sell = await sellScreen([game.homeCode], '50');
+    await terminal.backend.admin.setEventState(game.id, { state: 'LIVE' });
 
     await sell.submitTicket();
+    await sell.submitTicket();
+    await terminal.backend.admin.setEventState(game.id, { state: 'PRE' });
     expect(sell.errorText).toBe('⛔ Evento ya comenzó. Remover y volver a intentar.');
-    expect([sell.selections.length, sell.stakeText, sell.idemKey]).toEqual([1, '50', key]);
+    expect([sell.selections.length, sell.stakeText]).toEqual([1, '50']);
+    expect(sell.isRefused(sell.selections[0]!)).toBe(true);
+    const [key, again] = saleKeys().slice(-2);
+    expect(again).toBe(key);
     leave(sell);
   });
+
+  it.each([
+    ['other picks', [6, 8], [8, 10], 2],
+    ['the same betslip', [10, 12], [10, 12], 1],
+  ])(
+    'settles a sale lost before a restart when the cashier, signed in again, sells %s',
+    async (_, lostCodes, nextCodes, tickets) => {
+      const { backend } = terminal;
+      const codes = preEventCodes();
+      const before = await backend.admin.ticketCount();
+      http.loseNext('POST', salePath);
+      const lost = await sellScreen(codes.slice(...lostCodes), '60');
+      await lost.submitTicket();
+      expect(lost.errorText).toBe('Se cortó la conexión con el servidor');
+      await terminal.restart();
+
+      const next = await sellScreen(codes.slice(...nextCodes), '60');
+      await next.submitTicket();
+      expect([next.errorText, next.selections.length]).toEqual(['', 0]);
+      // The lost sale is one ticket, announced and printed once; other picks make a second.
+      expect(await backend.admin.ticketCount()).toBe(before + tickets);
+      expect(announced()).toHaveLength(tickets);
+      await receiptsPrinted(tickets);
+      leave(next);
+    },
+  );
 });

@@ -11,7 +11,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('lists with both filters as received and passes a retry’s key to pay-out and void', async () => {
+it('lists with both filters as received; pay-out and void carry a key of their own form', async () => {
   const { shell, http } = makeShell(activeDevice);
   scriptSignIn(http);
   await shell.boot();
@@ -23,16 +23,15 @@ it('lists with both filters as received and passes a retry’s key to pay-out an
     .on('POST', '/api/v1/pos/tickets/t1/void/', ticket);
 
   await historyInputs(shell).fetchTickets('2026-12-20', 'WON');
-  await redeemInputs(shell).payTicket('K7P2QX', 'pos-pay-1');
-  await historyInputs(shell).voidTicket('t1', 'pos-void-1');
+  await redeemInputs(shell).payTicket('K7P2QX');
+  await historyInputs(shell).voidTicket('t1');
 
   expect(http.requestsTo('GET', '/api/v1/pos/tickets/mine/')[0]?.url).toMatch(
     /\?status=WON&date=2026-12-20$/,
   );
   const key = (path: string) =>
     http.requestsTo('POST', path)[0]?.headers.find(([name]) => name === 'Idempotency-Key')?.[1];
-  expect([key('/api/v1/pos/redeem/pay/'), key('/api/v1/pos/tickets/t1/void/')]).toEqual([
-    'pos-pay-1',
-    'pos-void-1',
-  ]);
+  for (const path of ['/api/v1/pos/redeem/pay/', '/api/v1/pos/tickets/t1/void/']) {
+    expect(key(path)).toMatch(/^pos-[0-9a-z]+-[0-9a-z]{8}$/);
+  }
 });

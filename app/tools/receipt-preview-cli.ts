@@ -1,12 +1,13 @@
 import { existsSync, renameSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { decodeJson, isJsonObject } from '../domain/json';
-import { NapiRasterCanvas } from '../platform/node/napi-raster-canvas';
-import { EscPosGenerator } from './escpos/escpos-generator';
-import { buildReceiptBytes } from './escpos/receipt-escpos';
-import { receiptDataToBitmapLines, renderReceiptBitmap } from './receipt/receipt-bitmap';
-import { receiptDataToPlainText } from './receipt/receipt-text';
+import { decodeJson, isJsonObject } from '../src/domain/json';
+import { NapiRasterCanvas } from '../src/platform/node/napi-raster-canvas';
+import { EscPosGenerator } from '../src/printing/escpos/escpos-generator';
+import { buildReceiptBytes } from '../src/printing/escpos/receipt-escpos';
+import { receiptDataToBitmapLines, renderReceiptBitmap } from '../src/printing/receipt/receipt-bitmap';
+import { parseReceiptData } from '../src/printing/receipt/receipt-data';
+import { receiptDataToPlainText } from '../src/printing/receipt/receipt-text';
 
 const USAGE = 'usage: npm run receipt -- --format text|lines|png|escpos [--hex] [--out FILE] DATA.json';
 const FORMATS = ['text', 'lines', 'png', 'escpos'] as const;
@@ -28,11 +29,12 @@ interface Options {
 
 class UsageError extends Error {}
 
-function parseArgs(args: readonly string[]): Options {
+function parseArgs(args: readonly string[]): Options | 'help' {
   let format: string | null = null;
   let out: string | null = null;
   let hex = false;
   const inputs: string[] = [];
+  if (args.includes('--help') || args.includes('-h')) return 'help';
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? '';
     if (arg === '--format' || arg === '--out') {
@@ -82,11 +84,16 @@ const toHex = (bytes: readonly number[]): string =>
 export async function runReceiptPreview(args: readonly string[], io: PreviewIo): Promise<number> {
   try {
     const options = parseArgs(args);
+    if (options === 'help') {
+      io.stdout(`${USAGE}\n`);
+      return 0;
+    }
     const input = resolve(io.cwd, options.input);
     const out = options.out === null ? null : resolve(io.cwd, options.out);
     // Editors on Windows often save JSON with a byte-order mark, which is no part of the data.
-    const data = decodeJson(readFileSync(input, 'utf8').replace(/^\uFEFF/, ''));
-    if (!isJsonObject(data)) throw new Error('the receipt data is not a JSON object');
+    const json = decodeJson(readFileSync(input, 'utf8').replace(/^\uFEFF/, ''));
+    if (!isJsonObject(json)) throw new Error('the receipt data is not a JSON object');
+    const data = parseReceiptData(json);
 
     const emit = (text: string): void => (out === null ? io.stdout(text) : writeWhole(out, text));
     switch (options.format) {

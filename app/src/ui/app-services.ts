@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/platform';
-import type { PosPrintService } from '../printing/pos-print-service';
+import type { PrintServicePort } from '../printing/print-service-port';
 import type { MessageBar } from './message-bar';
 
 /** Whether the backend answered the last request that ended, with a change notification. */
@@ -16,7 +16,7 @@ export interface ConnectionStatus {
 export interface AppServices {
   platform: Platform;
   messageBar: MessageBar;
-  printService: PosPrintService;
+  printService: PrintServicePort;
   connection: ConnectionStatus;
 }
 

@@ -1,21 +1,18 @@
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import type { BackendSettings } from './backend-settings';
-import { DomainError } from '../domain/domain-error';
-import { httpStatusOf } from './http-error';
-import { answerClientError, registerRateLimits } from './request-guards';
-import { BackendStore } from '../store/backend-store';
-import { BackendContext } from './backend-context';
-import { registerApiRoutes } from '../routes/api-routes';
-import { AdminOps } from '../admin/admin-ops';
-import { seedDemo, type DemoData } from '../seed/demo-seed';
+import type { BackendSettings } from './server/backend-settings';
+import { DomainError } from './domain/domain-error';
+import { httpStatusOf } from './server/http-error';
+import { answerClientError, registerRateLimits } from './server/request-guards';
+import { validatorOf, type ApiApp } from './server/request-validation';
+import { BackendStore } from './store/backend-store';
+import { BackendContext } from './server/backend-context';
+import { registerApiRoutes } from './routes/api-routes';
+import { AdminOps } from './admin/admin-ops';
+import { seedDemo, type DemoData } from './seed/demo-seed';
 
 export interface RunningBackend {
   /** http://127.0.0.1:PORT, no trailing slash. */
@@ -28,7 +25,7 @@ export interface RunningBackend {
 }
 
 /** Builds the HTTP app over an open context: the API under /api/, the terminal at /, JSON errors. */
-export async function buildApp(ctx: BackendContext): Promise<FastifyInstance> {
+export async function buildApp(ctx: BackendContext): Promise<ApiApp> {
   // Logging stays off: request lines would carry tokens, passwords and signatures.
   const app = Fastify({
     logger: false,
@@ -37,7 +34,8 @@ export async function buildApp(ctx: BackendContext): Promise<FastifyInstance> {
     // Raised before routing (a path that does not decode), so the error handler never sees them.
     frameworkErrors: frameworkError,
     clientErrorHandler: answerClientError,
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(validatorOf);
 
   app.setErrorHandler((error: FastifyError | DomainError, _request, reply) => {
     if (error instanceof DomainError) return reply.status(httpStatusOf(error)).send({ detail: error.detail });

@@ -23,7 +23,10 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'receipt-preview-'));
   out = '';
   err = '';
-  copyFileSync(new URL('./escpos/fixtures/receipt-short.json', import.meta.url), join(dir, 'short.json'));
+  copyFileSync(
+    new URL('../src/printing/escpos/fixtures/receipt-short.json', import.meta.url),
+    join(dir, 'short.json'),
+  );
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -31,9 +34,9 @@ const golden = (name: string): string => readFileSync(new URL(name, import.meta.
 
 describe('receipt preview command', () => {
   it.each([
-    ['text', [], './receipt/fixtures/receipt-short.golden.txt'],
-    ['lines', [], './receipt/fixtures/receipt-short.golden.lines'],
-    ['escpos', ['--hex'], './escpos/fixtures/receipt-short.golden.hex'],
+    ['text', [], '../src/printing/receipt/fixtures/receipt-short.golden.txt'],
+    ['lines', [], '../src/printing/receipt/fixtures/receipt-short.golden.lines'],
+    ['escpos', ['--hex'], '../src/printing/escpos/fixtures/receipt-short.golden.hex'],
   ])('prints --format %s to standard output', async (format, extra, goldenFile) => {
     expect(await run('--format', format, ...extra, 'short.json')).toBe(0);
     expect(out.replace(/\s+/g, ' ')).toBe(golden(goldenFile).replace(/\s+/g, ' '));
@@ -49,14 +52,14 @@ describe('receipt preview command', () => {
 
   it('writes the raw bytes to --out', async () => {
     expect(await run('--format', 'escpos', '--out', 'r.bin', 'short.json')).toBe(0);
-    const hex = golden('./escpos/fixtures/receipt-short.golden.hex').trim().split(/\s+/);
+    const hex = golden('../src/printing/escpos/fixtures/receipt-short.golden.hex').trim().split(/\s+/);
     expect(Array.from(readFileSync(join(dir, 'r.bin')))).toEqual(hex.map((h) => Number.parseInt(h, 16)));
   });
 
   it('reads a file that starts with a byte-order mark', async () => {
     writeFileSync(join(dir, 'bom.json'), `\uFEFF${readFileSync(join(dir, 'short.json'), 'utf8')}`);
     expect(await run('--format', 'text', 'bom.json')).toBe(0);
-    expect(out).toBe(golden('./receipt/fixtures/receipt-short.golden.txt'));
+    expect(out).toBe(golden('../src/printing/receipt/fixtures/receipt-short.golden.txt'));
   });
 
   it('names the missing folder of --out, not its temporary file', async () => {
@@ -75,6 +78,11 @@ describe('receipt preview command', () => {
     expect(await run('--format', 'escpos', '--out', 'bad.bin', 'bad.json')).toBe(1);
     expect(err).toMatch(message);
     expect(readdirSync(dir)).toEqual(before);
+  });
+
+  it('prints the usage for --help and succeeds', async () => {
+    expect(await run('--help')).toBe(0);
+    expect([out, err]).toEqual([expect.stringMatching(/^usage: npm run receipt -- --format /), '']);
   });
 
   it.each([
