@@ -2,17 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { builtinRules } from 'eslint/use-at-your-own-risk';
-
-const restrictedImports = builtinRules.get('no-restricted-imports');
-const layerRules = {};
-const testFiles = ['**/*.test.{ts,tsx}', 'app/src/testing/**'];
-
-/** A `no-restricted-imports` of its own for one folder; tests may use what they need. */
-function layer(name, files, pattern) {
-  layerRules[name] = restrictedImports;
-  return { files, ignores: testFiles, rules: { [`layers/${name}`]: ['error', { patterns: [pattern] }] } };
-}
+import boundaries from 'eslint-plugin-boundaries';
+import { layers } from './eslint.layers.js';
 
 export default tseslint.config(
   {
@@ -64,37 +55,11 @@ export default tseslint.config(
       ],
     },
   },
-  // One import rule per layer, each under its own name so that none replaces another.
-  { plugins: { layers: { rules: layerRules } } },
-  layer('domain', ['app/src/domain/**/*.ts'], {
-    group: [
-      'react',
-      'react-dom',
-      'react/*',
-      '@ionic/*',
-      'ionicons',
-      'ionicons/*',
-      '**/api/**',
-      '**/platform/**',
-      '**/ui/**',
-      '**/shell/**',
-      '**/screens/**',
-      '**/printing/**',
-      '**/device/**',
-    ],
-    message: 'The domain is plain TypeScript: no React, clients, ports or views.',
-  }),
-  layer('adapters', ['app/src/screens/**/*.{ts,tsx}', 'app/src/shell/**/*.{ts,tsx}'], {
-    group: ['**/platform/web/**', '**/platform/capacitor/**', '**/platform/memory/**', '**/platform/node/**'],
-    message: 'Screens and the shell get ports, never adapters (main.tsx chooses them).',
-  }),
-  layer('simulator', ['app/src/**/*.{ts,tsx}', 'bench/**/*.ts'], {
-    group: ['**/simulator/**'],
-    message: 'Only the simulator and the tests that run against it use simulator code.',
-  }),
-  layer('backend-domain', ['dev-backend/src/domain/**/*.ts'], {
-    group: ['fastify', '@fastify/*', '**/server/**', '**/routes/**'],
-    message: 'Domain services raise DomainError; server/http-error.ts maps them to HTTP.',
-  }),
+  {
+    files: ['app/**/*.{ts,tsx}', 'dev-backend/**/*.ts', 'bench/**/*.ts'],
+    plugins: { boundaries },
+    settings: layers.settings,
+    rules: { 'boundaries/dependencies': ['error', layers.rule] },
+  },
   { files: ['**/*.js', '**/*.mjs', '**/*.cjs'], ...tseslint.configs.disableTypeChecked },
 );

@@ -20,7 +20,8 @@ const config: CapacitorConfig = {
     appStartPath: '/terminal.html',
   },
   plugins: {
-    // Requests go through the native HTTP stack: no CORS, and the raw body bytes reach the app.
+    // The WebView's GETs go through Capacitor's native proxy: no CORS, the raw body bytes. (Its
+    // own request parses JSON answers, so the handset adapter sends the rest through our plugin.)
     CapacitorHttp: { enabled: true },
   },
 };

@@ -5,7 +5,6 @@
 // the list and the status filter at 100,000 tickets, and 100 simultaneous sign-ins.
 // Short form by default; BENCH_FULL=1 runs each phase for a minute. BENCH_PROFILE=DIR writes the
 // server's CPU profile there. Exits non-zero on a 5xx, a refused sale or a ticket count that differs.
-/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
 import { spawn, spawnSync } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { once } from 'node:events';
@@ -14,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import os from 'node:os';
 import { TestTerminal, type ApiAnswer } from '../dev-backend/src/testing/test-terminal';
 import type { SelectionInput } from '../dev-backend/src/domain/ticket-model';
+import type { EventAnswer, MarketAnswer } from '../dev-backend/src/testing/wire-answers';
 
 const full = process.env.BENCH_FULL === '1';
 const terminals = 100;
@@ -35,7 +35,7 @@ class Tally {
   serverErrors = 0;
   refusals = 0;
 
-  async time(name: string, run: () => Promise<ApiAnswer>, expected = 200): Promise<ApiAnswer> {
+  async time<T>(name: string, run: () => Promise<ApiAnswer<T>>, expected = 200): Promise<ApiAnswer<T>> {
     const began = performance.now();
     const answer = await run();
     const list = this.latencies.get(name) ?? [];
@@ -136,10 +136,10 @@ async function enrolled(baseUrl: string): Promise<TestTerminal> {
 
 /** One line per open event and market: a sale of one to three of them never clashes. */
 async function openLines(t: TestTerminal): Promise<SelectionInput[]> {
-  const events = (await t.get('/api/v1/catalog/events?when=upcoming', t.headers())).body as any[];
+  const events = (await t.get<EventAnswer[]>('/api/v1/catalog/events?when=upcoming', t.headers())).body;
   const lines: SelectionInput[] = [];
   for (const event of events.filter((e) => e.event_state === 'PRE')) {
-    const markets = (await t.get(`/api/v1/events/${event.id}/markets`, t.headers())).body as any[];
+    const markets = (await t.get<MarketAnswer[]>(`/api/v1/events/${event.id}/markets`, t.headers())).body;
     const market = markets.find((m) => m.key === 'moneyline' && m.period === 'FULL_GAME');
     const outcome = market?.outcomes?.[0];
     if (!outcome) continue;
@@ -241,7 +241,7 @@ async function main(): Promise<void> {
     await Promise.all(
       pool.map((t, i) =>
         signIns.time('POST auth/token/', async () => {
-          const answer = await t.post('/api/auth/token/', {
+          const answer = await t.post<{ access: string }>('/api/auth/token/', {
             username: `bench${i}`,
             password: server.password,
           });
@@ -281,8 +281,7 @@ async function main(): Promise<void> {
 
     // Every acknowledged sale is on the backend once: each terminal's cashier sold only there.
     let stored = 0;
-    for (const t of pool)
-      stored += (await t.get('/api/v1/pos/settlement/', t.headers())).body.summary.total_tickets;
+    for (const t of pool) stored += (await t.settlement()).body.summary.total_tickets;
     const acknowledged = [...sold.values()].reduce((a, b) => a + b, 0);
     console.log(`\ntickets acknowledged ${acknowledged}, on the backend ${stored}`);
     const errors = [signIns, calm.tally, busy.tally, big].reduce(

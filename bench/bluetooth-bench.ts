@@ -1,10 +1,12 @@
 // A 10-selection receipt over the simulator's virtual Bluetooth link, through the same client
 // the terminal uses in the browser: writes and time per document against the physical floor of
-// ceil(n / 512) writes and (ceil(n / 512) - 1) x 50 ms of pauses. Prints figures; never fails on a number.
+// ceil(n / 512) writes and (ceil(n / 512) - 1) x 50 ms of pauses. Prints figures and whether the worst
+// print met its target; fails when a document arrives incomplete.
 import { decodeJson, type JsonObject } from '../app/src/domain/json';
 import { btChunkBytes, btChunkPauseMs } from '../app/src/printing/bluetooth/bluetooth-link';
 import { virtualBluetoothTerminal } from '../app/src/testing/virtual-bluetooth-terminal';
 import { receiptJson } from './receipt-json';
+import { verdict } from './verdict';
 
 const runs = 20;
 const warmUp = 3;
@@ -42,10 +44,14 @@ async function main(): Promise<void> {
     `  first to last write, median     ${median(links).toFixed(0)} ms (floor ${floorMs} ms, +${pct(median(links))})`,
   );
   console.log(`  printReceipt, median            ${median(times).toFixed(1)} ms (+${pct(median(times))})`);
+  const worstMet = worst(times) <= floorMs * 1.1;
   console.log(
-    `  printReceipt, worst             ${worst(times).toFixed(1)} ms (+${pct(worst(times))}; target within 10 %)`,
+    `  printReceipt, worst             ${worst(times).toFixed(1)} ms (+${pct(worst(times))}; ` +
+      `target within 10 %: ${verdict('Bluetooth print, worst against the floor', worstMet)})`,
   );
-  console.log(`  every document complete         ${printouts.every((p) => p.complete)}`);
+  const complete = printouts.every((p) => p.complete);
+  console.log(`  every document complete         ${complete}`);
+  if (!complete) process.exitCode = 1;
 }
 
 await main();

@@ -13,7 +13,7 @@ import { sellInputs } from '../app/src/shell/routes/sell-route';
 import type { PrintServiceForShell } from '../app/src/shell/ticket-print-job';
 import { memoryUpdatePorts } from '../app/src/testing/update-ports';
 import type { MessageBar } from '../app/src/ui/message-bar';
-import { RecordingUpdateDialogs } from '../app/src/update/update-dialog-host';
+import { RecordingUpdateDialogs } from '../app/src/testing/recording-update-dialogs';
 import type { SeededRandom } from './seeded-random';
 
 /** The content of a sale as the backend stores it: stake in cents and the picks, order aside. */

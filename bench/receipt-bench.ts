@@ -1,5 +1,5 @@
 // Receipt building figures: ESC/POS document (ours vs @point-of-sale/receipt-printer-encoder)
-// and the PNG receipt image in Node and in Chromium. Prints figures; never fails on a number.
+// and the PNG receipt image in Node and in Chromium. Prints figures and whether each met its target.
 import { fileURLToPath } from 'node:url';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { Browser } from 'playwright-core';
@@ -12,6 +12,7 @@ import { buildReceiptBytes } from '../app/src/printing/escpos/receipt-escpos';
 import { renderReceiptBitmap } from '../app/src/printing/receipt/receipt-bitmap';
 import { parseReceiptData } from '../app/src/printing/receipt/receipt-data';
 import { receiptJson } from './receipt-json';
+import { verdict } from './verdict';
 
 const text = (data: JsonObject, key: string, fallback: string): string => read.text(data, key, fallback);
 
@@ -103,7 +104,9 @@ function escPosFigures(data: JsonObject): void {
   console.log('ESC/POS, 10-selection receipt, per document');
   console.log(`  buildReceiptBytes               ${ms(ours)}  (${oursBytes} bytes)`);
   console.log(`  receipt-printer-encoder         ${ms(theirs)}  (${theirBytes} bytes)`);
-  console.log(`  ratio ours / encoder            ${(ours / theirs).toFixed(2)} (target ≤ 0.50)`);
+  const ratio = ours / theirs;
+  const met = verdict('ESC/POS document, ours against the encoder', ratio <= 0.5);
+  console.log(`  ratio ours / encoder            ${ratio.toFixed(2)} (target ≤ 0.50: ${met})`);
 }
 
 async function nodePngFigures(data: JsonObject): Promise<void> {
@@ -123,7 +126,7 @@ async function browserBundle(): Promise<string> {
   const { build } = await import('esbuild');
   const entry = `
     import { decodeJson } from './app/src/domain/json';
-    import { Canvas2DSurface, DomRasterCanvas } from './app/src/platform/web/dom-raster-canvas';
+    import { Canvas2DSurface, DomRasterCanvas } from './app/src/platform/shared/dom-raster-canvas';
     import { renderReceiptBitmap } from './app/src/printing/receipt/receipt-bitmap';
     import { parseReceiptData } from './app/src/printing/receipt/receipt-data';
     const canvasEncoder = {
@@ -188,8 +191,9 @@ async function chromiumPngFigures(json: string): Promise<void> {
         ).receiptBench(body, runs),
       [json, 30] as const,
     );
+    const met = verdict('receipt PNG in Chromium at 4x throttle', r.terminal <= 20);
     console.log(
-      `  Chromium, 4x CPU throttle       ${ms(r.terminal)}  (${r.width} x ${r.height}; target ≤ 20 ms)`,
+      `  Chromium, 4x CPU throttle       ${ms(r.terminal)}  (${r.width} x ${r.height}; target ≤ 20 ms: ${met})`,
     );
     console.log(`    same page, canvas's own PNG   ${ms(r.canvasEncoder)}  (for comparison, paired rounds)`);
   } finally {

@@ -12,6 +12,7 @@ const benches = [
   'sell-bench.ts',
   'events-bench.ts',
   'receipt-bench.ts',
+  'json-decode.ts',
   'bluetooth-bench.ts',
   'backend-load.ts',
   'update-download.ts',

@@ -1,6 +1,7 @@
 // Download of a 50 MB release package from the development backend on loopback: the terminal's
 // update service (fetch + files on disk, as its tests run it) against a plain curl of the same
-// address, and the terminal process's memory growth during the download. Prints figures only.
+// address, and the terminal process's memory growth during the download. Prints figures and whether
+// each met its target.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startApp, runAdmin } from '../app/e2e/harness';
 import { MemoryLogger } from '../app/src/platform/memory/memory-logger';
+import { verdict } from './verdict';
 import { MemoryPackageInstaller } from '../app/src/platform/memory/memory-package-installer';
 import { NodeTempFiles } from '../app/src/platform/node/node-temp-files';
 import { FetchHttpClient } from '../app/src/platform/web/fetch-http-client';
@@ -129,23 +131,26 @@ async function main(): Promise<void> {
     }
 
     const curlBest = best(curl);
-    const line = (name: string, seconds: number, target = ''): void =>
+    const line = (name: string, seconds: number, judged = false): void =>
       console.log(
         `${name}: ${seconds.toFixed(3)} s, ${(packageBytes / 1024 / 1024 / seconds).toFixed(0)} MB/s, ` +
-          `${(curlBest / seconds).toFixed(2)}× curl${target}`,
+          `${(curlBest / seconds).toFixed(2)}× curl` +
+          (judged ? ` (target ≥ 0.8×: ${verdict(`${name} against curl`, curlBest / seconds >= 0.8)})` : ''),
       );
     console.log(`package: ${mb(packageBytes)} MB over loopback, best of ${runs} runs each`);
     line('curl', curlBest);
     line('fetch alone, chunks dropped', best(fetchOnly));
-    line('update service (fetch + file)', best(ours), ' (target ≥ 0.8×)');
-    line('update service with the SHA-256 check', best(oursChecked), ' (target ≥ 0.8×)');
+    line('update service (fetch + file)', best(ours), true);
+    line('update service with the SHA-256 check', best(oursChecked), true);
     for (const [name, m] of [
       ['without', memory[0]!],
       ['with', memory[1]!],
     ] as const) {
       console.log(
         `memory during a download ${name} the check: live JS heap + buffers ${mb(m.liveMedian)} MB above the ` +
-          `start (median of 10 samples), at most ${mb(m.live)} MB (target < 10 MB); peak RSS ${mb(m.rss)} MB above the start`,
+          `start (median of 10 samples), at most ${mb(m.live)} MB (target < 10 MB: ` +
+          `${verdict(`memory during a download ${name} the check`, m.live < 10 * 1024 * 1024)}); ` +
+          `peak RSS ${mb(m.rss)} MB above the start`,
       );
     }
   } finally {

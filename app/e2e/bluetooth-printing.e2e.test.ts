@@ -1,6 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appUnderTest } from './app-under-test';
+import { screenshotPath } from './harness';
 import { pickByCode, signedInSimulator, typeStake } from './terminal-steps';
 
 const pt210 = 'DC:0D:30:8A:11:2E';
@@ -84,7 +85,7 @@ describe('printing on a virtual Bluetooth printer from the settings screen', () 
     const printedLines = lines.filter((l) => l !== '');
     expect([printedLines[0], printedLines.at(-1)]).toEqual(['QUIVO SPORTS', 'FIN TEST']);
     expect(await page1.getByTestId('bt-printout-arrival').textContent()).toMatch(/ \d+ writes: 512 \+ /);
-    await page.screenshot({ path: '/tmp/quivo-e2e-bt-test-page.png' });
+    await page.screenshot({ path: screenshotPath('bt-test-page') });
     await terminal.getByRole('button', { name: 'Volver', exact: true }).click();
   });
 
@@ -119,6 +120,6 @@ describe('printing on a virtual Bluetooth printer from the settings screen', () 
     const receipt = builtIn.filter({ hasText: redeemCode });
     await receipt.waitFor({ timeout: 20_000 });
     expect(await builtIn.count()).toBe(before + 1);
-    await page.screenshot({ path: '/tmp/quivo-e2e-bt-back-to-built-in.png' });
+    await page.screenshot({ path: screenshotPath('bt-back-to-built-in') });
   });
 });

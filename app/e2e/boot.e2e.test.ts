@@ -1,8 +1,6 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appUnderTest } from './app-under-test';
-import { terminalFrame } from './harness';
+import { screenshotPath, terminalFrame } from './harness';
 
 describe('first start in the simulator', () => {
   const run = appUnderTest();
@@ -36,7 +34,7 @@ describe('first start in the simulator', () => {
     await device.waitFor();
     expect(await device.getByLabel('Android id').inputValue()).toMatch(/^[0-9a-f]{16}$/);
 
-    await page.screenshot({ path: join(tmpdir(), 'quivo-e2e-boot.png') });
+    await page.screenshot({ path: screenshotPath('boot') });
   });
 
   it('restarts the terminal alone, keeping the simulator switches', async () => {

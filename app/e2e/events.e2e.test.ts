@@ -1,6 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appUnderTest } from './app-under-test';
+import { screenshotPath } from './harness';
 import { enrollTerminal, openSimulator, signIn, typeStake } from './terminal-steps';
 
 describe('building a parlay on the events browser in the simulator', () => {
@@ -92,7 +93,7 @@ describe('building a parlay on the events browser in the simulator', () => {
     await loadedPreCards().nth(1).waitFor();
     expect(await pressed(moneyline)).toBe('true');
     expect(await pressed(over)).toBe('false');
-    await page.screenshot({ path: '/tmp/quivo-e2e-events.png' });
+    await page.screenshot({ path: screenshotPath('events') });
 
     await terminal.getByTestId('events-betslip').click();
     await betslip.getByText('IR A TICKET').click();

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -11,6 +11,13 @@ export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 // keep is the server itself and stopping it cannot leave an orphan behind.
 const tsxNode = ['--import', 'tsx'];
 const listeningLine = /^Quivo POS listening on (http:\/\/127\.0\.0\.1:\d+\/)/;
+
+/** Where a browser test keeps a screenshot: the git-ignored test-results/ of this checkout. */
+export function screenshotPath(name: string): string {
+  const dir = join(repoRoot, 'test-results', 'e2e');
+  mkdirSync(dir, { recursive: true });
+  return join(dir, `${name}.png`);
+}
 
 export interface RunningApp {
   /** The simulator page, e.g. http://127.0.0.1:41234/ */

@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appUnderTest } from './app-under-test';
+import { screenshotPath } from './harness';
 import { pickByCode, signedInSimulator, soldRedeemCode, typeStake } from './terminal-steps';
 
 describe('selling by quick codes in the simulator', () => {
@@ -51,7 +52,7 @@ describe('selling by quick codes in the simulator', () => {
     await terminal.getByText('CÓDIGO RÁPIDO').waitFor();
     expect(await terminal.getByTestId('code-display').textContent()).toContain('___');
     expect(await terminal.getByTestId('open-betslip').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/quivo-e2e-sale.png' });
+    await page.screenshot({ path: screenshotPath('sale') });
   });
 
   it('prints an image when the text method refuses, and decoded bytes when the image is refused too', async () => {
@@ -78,7 +79,7 @@ describe('selling by quick codes in the simulator', () => {
     ]);
     expect(receiptBox!.y).toBeGreaterThanOrEqual(rollBox!.y - 1);
     expect(receiptBox!.y).toBeLessThan(rollBox!.y + rollBox!.height);
-    await page.screenshot({ path: '/tmp/quivo-e2e-escpos.png', fullPage: true });
+    await page.screenshot({ path: screenshotPath('escpos'), fullPage: true });
   });
 
   it('keeps the error bar in sight above the stake panel with a long betslip', async () => {
@@ -99,6 +100,6 @@ describe('selling by quick codes in the simulator', () => {
     ]);
     expect(barBox!.y).toBeGreaterThanOrEqual(screen!.y);
     expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(stakeBox!.y);
-    await page.screenshot({ path: '/tmp/quivo-e2e-betslip-error.png' });
+    await page.screenshot({ path: screenshotPath('betslip-error') });
   });
 });

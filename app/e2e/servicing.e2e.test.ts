@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appUnderTest } from './app-under-test';
+import { screenshotPath } from './harness';
 import { pickByCode, signedInSimulator, soldRedeemCode, typeStake } from './terminal-steps';
 
 describe('servicing tickets in the simulator', () => {
@@ -52,7 +53,7 @@ describe('servicing tickets in the simulator', () => {
     await receipt.waitFor();
     expect(await receipt.getByTestId('receipt-code').textContent()).toBe(sold);
     expect(await receipt.textContent()).toContain('PLAYS (1)');
-    await page.screenshot({ path: '/tmp/servicing-e2e-preview.png' });
+    await page.screenshot({ path: screenshotPath('servicing-preview') });
     await page.keyboard.press('Escape');
     await receipt.waitFor({ state: 'detached' });
 
@@ -86,7 +87,7 @@ describe('servicing tickets in the simulator', () => {
     expect(await terminal.getByTestId('redeem-success').textContent()).toBe(
       `✅ Ticket pagado · RD$ ${payout}`,
     );
-    await page.screenshot({ path: '/tmp/servicing-e2e-redeem.png' });
+    await page.screenshot({ path: screenshotPath('servicing-redeem') });
     await back();
 
     const after = await readCuadre();

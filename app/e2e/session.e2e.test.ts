@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appUnderTest } from './app-under-test';
+import { screenshotPath } from './harness';
 import { enrollTerminal, openSimulator, signIn } from './terminal-steps';
 
 describe('signing in on an approved terminal', () => {
@@ -20,7 +21,7 @@ describe('signing in on an approved terminal', () => {
     expect(await terminal.getByTestId('cashier-name').textContent()).toBe('María');
     expect(await terminal.getByTestId('banca-name').textContent()).toBe('Banca La Suerte');
     expect(await terminal.getByTestId('day-figures').textContent()).toBe('5 TICKETS • RD$ 575.00');
-    await page.screenshot({ path: '/tmp/quivo-e2e-dashboard.png' });
+    await page.screenshot({ path: screenshotPath('dashboard') });
 
     await terminal.getByTestId('dashboard-menu').click();
     await terminal.getByText('Salir').click();

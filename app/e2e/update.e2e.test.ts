@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUnderTest } from './app-under-test';
-import { runAdmin } from './harness';
+import { runAdmin, screenshotPath } from './harness';
 import { enrollTerminal, openSimulator } from './terminal-steps';
 
 /** The terminal's own frame, for waiting on its state. */
@@ -63,14 +63,14 @@ describe('self-update in the simulator', () => {
     expect(await dialog.locator('.update-dialog-version').textContent()).toBe('v1.1.0');
     expect(await dialog.locator('.update-dialog-notes').textContent()).toBe('Impresión más rápida');
     await terminal.getByPlaceholder('Usuario').waitFor({ state: 'attached' });
-    await page.screenshot({ path: '/tmp/quivo-e2e-update-offered.png' });
+    await page.screenshot({ path: screenshotPath('update-offered') });
 
     // A tap outside the dialog leaves it open: its own button still answers afterwards.
     await dialog.click({ position: { x: 8, y: 8 } });
     await dialog.getByRole('button', { name: 'Actualizar' }).click();
     const first = await percentAbove(page, 0);
     expect(await dialog.getByRole('button', { name: 'Después' }).isDisabled()).toBe(true);
-    await page.screenshot({ path: '/tmp/quivo-e2e-update-progress.png' });
+    await page.screenshot({ path: screenshotPath('update-progress') });
     expect(await percentAbove(page, first)).toBeGreaterThan(first);
 
     await dialog.getByText('✓ Descarga completa').waitFor({ timeout: 30_000 });
@@ -87,7 +87,7 @@ describe('self-update in the simulator', () => {
       `[UPDATE] Download complete: /opfs/quivo-tmp/quivo-pos-1.1.0.apk (${bytes.length} bytes)`,
     );
     expect(await dialog.getByRole('button', { name: 'Instalar' }).isVisible()).toBe(true);
-    await page.screenshot({ path: '/tmp/quivo-e2e-update-installed.png' });
+    await page.screenshot({ path: screenshotPath('update-installed') });
 
     // Next start: the package is cached; "Después" closes the dialog.
     await page.reload();

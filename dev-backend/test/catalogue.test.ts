@@ -1,7 +1,7 @@
-/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
 import { TestTerminal } from '../src/testing/test-terminal';
+import type { EventAnswer, MarketAnswer } from '../src/testing/wire-answers';
 import { demoLeagues } from '../src/seed/demo-teams';
 
 let backend: TestBackend;
@@ -18,8 +18,8 @@ afterAll(() => backend.close());
 
 describe('catalogue', () => {
   it('lists the five sports with titles and emojis', async () => {
-    const answer = await t.get('/api/v1/sports', auth);
-    expect(answer.body.map((s: { key: string }) => s.key)).toEqual([
+    const answer = await t.get<Array<{ key: string }>>('/api/v1/sports', auth);
+    expect(answer.body.map((s) => s.key)).toEqual([
       'basketball_nba',
       'americanfootball_nfl',
       'baseball_mlb',
@@ -30,17 +30,20 @@ describe('catalogue', () => {
   });
 
   it('lists upcoming events of a league: not final, local wall times without a zone, earliest first', async () => {
-    const all = await t.get('/api/v1/catalog/events', auth);
-    const upcoming = await t.get('/api/v1/catalog/events?league=basketball_nba&when=upcoming', auth);
-    expect(all.body.some((e: { event_state: string }) => e.event_state === 'FINAL')).toBe(true);
-    const events = upcoming.body as Array<Record<string, unknown>>;
+    const all = await t.get<EventAnswer[]>('/api/v1/catalog/events', auth);
+    const upcoming = await t.get<EventAnswer[]>(
+      '/api/v1/catalog/events?league=basketball_nba&when=upcoming',
+      auth,
+    );
+    expect(all.body.some((e) => e.event_state === 'FINAL')).toBe(true);
+    const events = upcoming.body;
     expect(events.length).toBeGreaterThan(3);
     expect(new Set(events.map((e) => e.league_key))).toEqual(new Set(['basketball_nba']));
     expect(events.every((e) => e.event_state !== 'FINAL')).toBe(true);
     expect(events.map((e) => e.starts_at)).toEqual(events.map((e) => e.starts_at).sort());
     for (const e of events) expect(e.starts_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00$/);
     const halftime = events.find((e) => e.is_halftime === true);
-    expect(halftime).toMatchObject({ event_state: 'LIVE', home_score: expect.any(Number) });
+    expect(halftime).toMatchObject({ event_state: 'LIVE', home_score: expect.any(Number) as number });
     expect(events.some((e) => e.event_state === 'LIVE' && e.is_halftime === false)).toBe(true);
     const pre = events.filter((e) => e.event_state === 'PRE');
     expect(pre.length).toBe(10);
@@ -49,23 +52,19 @@ describe('catalogue', () => {
 
   it('gives three markets for each of the three periods with American prices and points', async () => {
     const event = backend.demo.events.find((e) => e.homeTeam === 'Golden State Warriors')!;
-    const markets = (await t.get(`/api/v1/events/${event.id}/markets`, auth)).body as Array<
-      Record<string, any>
-    >;
+    const markets = (await t.get<MarketAnswer[]>(`/api/v1/events/${event.id}/markets`, auth)).body;
     expect(markets.map((m) => `${m.period}/${m.key}`)).toEqual(
       ['FULL_GAME', 'FIRST_HALF', 'SECOND_HALF'].flatMap((p) =>
         ['moneyline', 'spread', 'total'].map((k) => `${p}/${k}`),
       ),
     );
     const total = markets.find((m) => m.key === 'total')!;
-    expect(total.outcomes.map((o: { name: string }) => o.name)).toEqual(['Over', 'Under']);
+    expect(total.outcomes.map((o) => o.name)).toEqual(['Over', 'Under']);
     const moneyline = markets[0]!;
-    expect(moneyline.outcomes.map((o: { name: string }) => o.name).sort()).toEqual(
-      [event.homeTeam, event.awayTeam].sort(),
-    );
+    expect(moneyline.outcomes.map((o) => o.name).sort()).toEqual([event.homeTeam, event.awayTeam].sort());
     expect(moneyline.outcomes[0]).toEqual({
-      name: expect.any(String),
-      price: expect.any(Number),
+      name: expect.any(String) as string,
+      price: expect.any(Number) as number,
       point: null,
       description: null,
     });
@@ -77,7 +76,7 @@ describe('catalogue', () => {
   });
 
   it('gives every league a full day: games to come, in play, at half time with scores and final', async () => {
-    const all = (await t.get('/api/v1/catalog/events', auth)).body as Array<Record<string, any>>;
+    const all = (await t.get<EventAnswer[]>('/api/v1/catalog/events', auth)).body;
     for (const { key } of demoLeagues) {
       const games = all.filter((e) => e.league_key === key);
       const count = (state: string, halftime: boolean): number =>
@@ -95,16 +94,14 @@ describe('catalogue', () => {
   it('offers a team total beside the nine usual markets on a few games, each outcome naming its team first', async () => {
     const withExtra: string[] = [];
     for (const event of backend.demo.events.filter((e) => e.leagueKey === 'basketball_nba')) {
-      const markets = (await t.get(`/api/v1/events/${event.id}/markets`, auth)).body as Array<
-        Record<string, any>
-      >;
+      const markets = (await t.get<MarketAnswer[]>(`/api/v1/events/${event.id}/markets`, auth)).body;
       const usual = markets.filter((m) => ['moneyline', 'spread', 'total'].includes(m.key));
       expect(usual).toHaveLength(9);
       const extra = markets.find((m) => m.key === 'team_total');
       if (!extra) continue;
       withExtra.push(`${event.state}${event.isHalftime ? ' 2H' : ''} ${extra.period}`);
       const home = event.homeTeam.split(' ').at(-1)!;
-      expect(extra.outcomes.map((o: { name: string }) => o.name)).toEqual([
+      expect(extra.outcomes.map((o) => o.name)).toEqual([
         expect.stringMatching(new RegExp(`^${home} Over \\d+\\.5$`)),
         expect.stringMatching(new RegExp(`^${home} Under \\d+\\.5$`)),
         expect.stringMatching(/ Over \d+\.5$/),
@@ -123,7 +120,7 @@ describe('catalogue', () => {
 
 describe('team codes', () => {
   it('has a three-digit code for every team whose word names that team only', async () => {
-    const codes = (await t.get('/api/v1/team-codes', auth)).body as Record<string, string>;
+    const codes = (await t.get<Record<string, string>>('/api/v1/team-codes', auth)).body;
     const teams = demoLeagues.flatMap((l) => l.teams.map((team) => team.name));
     expect(Object.keys(codes)).toHaveLength(teams.length);
     for (const [code, word] of Object.entries(codes)) {
@@ -136,10 +133,8 @@ describe('team codes', () => {
   });
 
   it('sells every code of the printed ranges except the in-play, half-time and final games', async () => {
-    const codes = (await t.get('/api/v1/team-codes', auth)).body as Record<string, string>;
-    const upcoming = (await t.get('/api/v1/catalog/events?when=upcoming', auth)).body as Array<
-      Record<string, any>
-    >;
+    const codes = (await t.get<Record<string, string>>('/api/v1/team-codes', auth)).body;
+    const upcoming = (await t.get<EventAnswer[]>('/api/v1/catalog/events?when=upcoming', auth)).body;
     const stateOf = (code: string): string => {
       const word = codes[code]!.toLowerCase();
       const event = upcoming.find((e) => `${e.home_team} ${e.away_team}`.toLowerCase().includes(word));
@@ -151,7 +146,7 @@ describe('team codes', () => {
       expect(states.slice(20), String(base)).toEqual([
         'LIVE',
         'LIVE',
-        ...Array(4).fill('LIVE 2H'),
+        ...Array<string>(4).fill('LIVE 2H'),
         'none',
         'none',
       ]);

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,20 +21,16 @@ describe('demo tickets', () => {
       expect(backend.demo.winners.map((w) => w.username)).toEqual(['cajero1', 'cajero2']);
       for (const winner of backend.demo.winners) {
         const t = await TestTerminal.ready(backend, winner.username, backend.demo.password);
-        const mine = (await t.get('/api/v1/pos/tickets/mine/', t.headers())).body as any[];
+        const mine = (await t.tickets()).body;
         expect(new Set(mine.map((x) => x.status))).toEqual(
           new Set(['CREATED', 'WON', 'LOST', 'VOIDED', 'PAID']),
         );
-        const today = (await t.get('/api/v1/pos/settlement/', t.headers())).body;
+        const today = (await t.settlement()).body;
         expect(today.summary.total_tickets).toBe(mine.filter((x) => x.status !== 'VOIDED').length);
 
-        const code = { redeem_code: winner.redeemCode };
-        const found = await t.post('/api/v1/pos/redeem/lookup/', code, t.headers());
+        const found = await t.lookup(winner.redeemCode);
         expect(found.body).toMatchObject({ status: 'WON', payout_amount: winner.payout });
-        const receipt = await t.get(
-          `/api/v1/pos/tickets/${found.body.id}/receipt.json?paper=58`,
-          t.headers(),
-        );
+        const receipt = await t.receipt(found.body.id);
         expect(receipt.body).toMatchObject({ redeem_code: winner.redeemCode, status: 'WON' });
       }
     } finally {
@@ -48,12 +43,8 @@ describe('demo tickets', () => {
     let count: number;
     try {
       const t = await TestTerminal.ready(first, 'cajero1', first.demo.password);
-      count = ((await t.get('/api/v1/pos/tickets/mine/', t.headers())).body as any[]).length;
-      const paid = await t.post(
-        '/api/v1/pos/redeem/pay/',
-        { redeem_code: first.demo.winners[0]!.redeemCode },
-        t.headers({ 'Idempotency-Key': newKey() }),
-      );
+      count = (await t.tickets()).body.length;
+      const paid = await t.pay(first.demo.winners[0]!.redeemCode, newKey());
       expect(paid.body.status).toBe('PAID');
     } finally {
       await first.close();
@@ -61,7 +52,7 @@ describe('demo tickets', () => {
     const again = await start();
     try {
       const t = await TestTerminal.ready(again, 'cajero1', again.demo.password);
-      const mine = (await t.get('/api/v1/pos/tickets/mine/', t.headers())).body as any[];
+      const mine = (await t.tickets()).body;
       expect(mine.length).toBe(count + 1);
       expect(mine[0]).toMatchObject({ status: 'WON', redeem_code: again.demo.winners[0]!.redeemCode });
     } finally {

@@ -1,7 +1,7 @@
-/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-argument -- answers are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
 import { TestTerminal } from '../src/testing/test-terminal';
+import type { DeviceAnswer, EnrollInitAnswer } from '../src/testing/wire-answers';
 
 let backend: TestBackend;
 let now = Date.now();
@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 const init = (terminal: TestTerminal, tenantCode = 'DEMO01') =>
-  terminal.post('/api/v1/devices/enroll/init', {
+  terminal.post<EnrollInitAnswer>('/api/v1/devices/enroll/init', {
     public_key: terminal.publicKey,
     device_nonce: TestTerminal.nonce(),
     tenant_code: tenantCode,
@@ -40,7 +40,7 @@ describe('enrollment handshake', () => {
     const started = await init(t);
     expect(started.status).toBe(200);
     expect(started.body.enrollment_id).toHaveLength(36);
-    const done = await t.post('/api/v1/devices/enroll/complete', {
+    const done = await t.post<DeviceAnswer>('/api/v1/devices/enroll/complete', {
       enrollment_id: started.body.enrollment_id,
       signed_challenge: t.sign(started.body.server_challenge),
     });

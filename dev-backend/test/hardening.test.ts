@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment -- answers are read as loose JSON */
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -43,14 +42,14 @@ describe('odds snapshot', () => {
     }
     const sold = await t.createTicket(body, newKey());
     expect(sold.body.odds_snapshot).toEqual({ provider: 'the_odds_api' });
-    const listed = (await t.get('/api/v1/pos/tickets/mine/', t.headers())).body;
-    expect(listed[0].id).toBe(sold.body.id);
+    const listed = (await t.tickets()).body;
+    expect(listed[0]?.id).toBe(sold.body.id);
     expect(listed[0]).not.toHaveProperty('odds_snapshot');
   });
 });
 
 describe('rate limits', () => {
-  it('answers 429 with a detail once an address has used up its redeem lookups', async () => {
+  it('answers 429 with a detail once a cashier has used up his redeem lookups', async () => {
     const lookup = () => t.post('/api/v1/pos/redeem/lookup/', { redeem_code: 'ZZZZ2222' }, t.headers());
     for (let i = 0; i < 3; i++) expect((await lookup()).status).toBe(404);
     const limited = await lookup();

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-member-access -- answers are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
 import { TestTerminal } from '../src/testing/test-terminal';
@@ -84,6 +83,14 @@ const rows: Row[] = [
     'POST',
     '/api/v1/tickets/',
     () => ({ ...good, selections: Array(13).fill(good.selections[0]) }),
+    400,
+  ],
+  ['a stake of thirteen digits', 'POST', '/api/v1/tickets/', () => ({ ...good, stake: 1234567890123 }), 400],
+  [
+    'a stake of thirteen digits as text',
+    'POST',
+    '/api/v1/tickets/',
+    () => ({ ...good, stake: '1234567890123.00' }),
     400,
   ],
   ['a JSON null body', 'POST', '/api/v1/tickets/', 'null', 400],
@@ -176,7 +183,9 @@ const expectedDetail: Record<string, string> = {
   'selections that are an object': 'Campo inválido: selections (Expected array)',
   'a price sent as text': 'Campo inválido: selections.0.price (Expected number)',
   'a selection without price': 'Campo inválido: selections.0.price (Expected required property)',
-  'thirteen selections': 'Campo inválido: selections (Expected array length to be less or equal to 12)',
+  'thirteen selections': 'Máximo 12 selecciones por ticket',
+  'a stake of thirteen digits': 'Monto máximo RD$ 100000.00',
+  'a stake of thirteen digits as text': 'Monto máximo RD$ 100000.00',
   'a JSON null body': 'Falta el cuerpo de la solicitud',
   'an odds snapshot nested a hundred thousand deep': 'JSON demasiado anidado',
   'a void body with a deeply nested extra member': 'JSON demasiado anidado',

@@ -64,6 +64,9 @@ describe('money', () => {
     ['100.5', 10050],
     [0.1 + 0.2, 30],
     [10.005, null],
+    ['1234567890123', 123456789012300],
+    [1e13, 1e15],
+    ['99999999999999999999.99', 1e22],
     ['1e3', null],
     [Number.NaN, null],
     [true, null],
@@ -75,5 +78,13 @@ describe('money', () => {
 describe('toLatin1', () => {
   it('keeps Latin-1, replaces typographic marks and drops what has no Latin-1 form', () => {
     expect(toLatin1('Año “Ñ” – ő ✓🎲')).toBe('Año "Ñ" - o ');
+  });
+
+  it.each([
+    ['a line feed and a tab', 'BANCA\nNUEVA\tSUR', 'BANCA NUEVA SUR'],
+    ['an ESC command at the end', 'Ana\u001bE\u0001', 'Ana E '],
+    ['NUL, CR and DEL', '\u0000A\rB\u007f', ' A B '],
+  ])('turns %s into spaces', (_, text, printed) => {
+    expect(toLatin1(text)).toBe(printed);
   });
 });

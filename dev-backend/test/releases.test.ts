@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access -- answers are read as loose JSON */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
 import { TestTerminal } from '../src/testing/test-terminal';
+import type { ReleaseAnswer } from '../src/testing/wire-answers';
 
 let backend: TestBackend;
 let dir: string;
@@ -50,7 +50,7 @@ describe('releases', () => {
       }),
     ).rejects.toThrow();
 
-    const latest = await t.get('/api/v1/app/releases/pos/');
+    const latest = await t.get<ReleaseAnswer>('/api/v1/app/releases/pos/');
     expect(latest).toMatchObject({
       status: 200,
       body: {
@@ -59,7 +59,7 @@ describe('releases', () => {
         version_code: 42,
         min_version: '1.0.0',
         release_notes: 'Nueva versión',
-        download_url: expect.stringMatching(/^\/api\//),
+        download_url: expect.stringMatching(/^\/api\//) as string,
         sha256: createHash('sha256').update(packages[1]!).digest('hex'),
       },
     });

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return -- answers are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
 import { TestTerminal } from '../src/testing/test-terminal';
@@ -19,8 +18,7 @@ const cents = (amount: number): string => (Math.round(amount * 100) / 100).toFix
 
 const sell = async (selections: Pick[], stake: number) =>
   (await t.createTicket(ticketBody(selections, stake), newKey())).body;
-const pay = (code: string, key = newKey()) =>
-  t.post('/api/v1/pos/redeem/pay/', { redeem_code: code }, t.headers({ 'Idempotency-Key': key }));
+const pay = (code: string, key = newKey()) => t.pay(code, key);
 const ticket = async (id: string) => (await backend.admin.getTicket(id))!;
 
 describe('grading and pay-out', () => {
@@ -68,7 +66,7 @@ describe('grading and pay-out', () => {
     });
     expect((await ticket(secondHalf.id)).status).toBe('WON');
 
-    const lookup = await t.post('/api/v1/pos/redeem/lookup/', { redeem_code: won.redeem_code }, t.headers());
+    const lookup = await t.lookup(won.redeem_code);
     expect(lookup.body).toMatchObject({ status: 'WON', payout_amount: cents(100 * decimal(aHome.price)) });
 
     const key = newKey();
@@ -88,7 +86,7 @@ describe('grading and pay-out', () => {
     );
     expect((await pay(created.redeem_code)).status).toBe(409);
 
-    const receipt = (await t.get(`/api/v1/pos/tickets/${won.id}/receipt.json?paper=58`, t.headers())).body;
+    const receipt = (await t.receipt(won.id)).body;
     expect(receipt.status).toBe('PAID');
     expect(receipt.win).toBe(cents(100 * decimal(aHome.price) - 100));
     const potential = 100 * decimal(aHome.price) * decimal(aHomeFirstHalf.price) - 100;
@@ -105,11 +103,11 @@ describe('grading and pay-out', () => {
       { reason: 'Anulado por cajero' },
       t.headers({ 'Idempotency-Key': newKey() }),
     );
-    const summary = await t.get('/api/v1/pos/settlement/', t.headers());
+    const summary = await t.settlement();
     expect(summary.status).toBe(200);
-    const payout = paid.body.payout_amount as string;
+    const payout = paid.body.payout_amount ?? '';
     expect(summary.body).toEqual({
-      date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) as string,
       summary: {
         total_tickets: 5,
         total_stake: '185.00',
@@ -124,12 +122,12 @@ describe('grading and pay-out', () => {
         },
       },
     });
-    const dated = await t.get(`/api/v1/pos/settlement/?date=${summary.body.date}`, t.headers());
+    const dated = await t.settlement(summary.body.date);
     expect(dated.body).toEqual(summary.body);
-    const otherDay = await t.get('/api/v1/pos/settlement/?date=2001-01-01', t.headers());
+    const otherDay = await t.settlement('2001-01-01');
     expect(otherDay.body.summary).toMatchObject({ total_tickets: 0, total_stake: '0.00', net: '0.00' });
     const other = await TestTerminal.ready(backend, 'cajero2', backend.demo.password);
-    expect((await other.get('/api/v1/pos/settlement/', other.headers())).body.summary.total_tickets).toBe(0);
+    expect((await other.settlement()).body.summary.total_tickets).toBe(0);
   });
 
   it('refuses to move a final event again', async () => {

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-member-access -- answers are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
 import { TestTerminal } from '../src/testing/test-terminal';
@@ -57,7 +56,7 @@ describe('sign-in', () => {
 describe('tokens', () => {
   it('renews the access token with the same refresh token until the refresh token expires', async () => {
     await t.signIn('cajero1', backend.demo.password);
-    const first = await t.post('/api/auth/refresh/', { refresh: t.refresh });
+    const first = await t.post<{ access: string }>('/api/auth/refresh/', { refresh: t.refresh });
     const second = await t.post('/api/auth/refresh/', { refresh: t.refresh });
     expect(first.status).toBe(200);
     expect(second.status).toBe(200);
@@ -101,8 +100,13 @@ describe('sign-in limits under pressure', () => {
     }
   });
 
-  it('locks only the name tried at a shared address, until the much higher address ceiling', async () => {
-    const limited = await startTestBackend({ signInFailuresPerUser: 3, signInFailuresPerAddress: 8 });
+  it('locks only the name tried at a shared address; past the address ceiling it slows, never refuses', async () => {
+    const slowDownMs = 300;
+    const limited = await startTestBackend({
+      signInFailuresPerUser: 3,
+      signInFailuresPerAddress: 8,
+      signInSlowDownMs: slowDownMs,
+    });
     try {
       const terminal = new TestTerminal(limited.baseUrl);
       const attempt = (username: string, password = 'mal') =>
@@ -112,7 +116,14 @@ describe('sign-in limits under pressure', () => {
       // Another cashier of the same banca still signs in, and a success does not use up the address.
       expect((await attempt('cajero2', limited.demo.password)).status).toBe(200);
       for (const name of ['a', 'b', 'c', 'd', 'e']) expect((await attempt(name)).status).toBe(401);
-      expect((await attempt('cajero2', limited.demo.password)).status).toBe(429);
+      // Made-up names past the ceiling lock no one out: the right password of cajero2 still signs in.
+      const timed = async (username: string, password?: string) => {
+        const began = performance.now();
+        const { status } = await attempt(username, password);
+        return { status, slowed: performance.now() - began >= slowDownMs };
+      };
+      expect(await timed('f')).toEqual({ status: 401, slowed: true });
+      expect(await timed('cajero2', limited.demo.password)).toEqual({ status: 200, slowed: true });
     } finally {
       await limited.close();
     }

@@ -1,6 +1,6 @@
-/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
 import { randomUUID } from 'node:crypto';
 import type { TestTerminal } from '../src/testing/test-terminal';
+import type { MarketAnswer } from '../src/testing/wire-answers';
 import type { DemoEvent } from '../src/seed/demo-seed';
 
 export interface Pick {
@@ -21,10 +21,11 @@ export async function pickOf(
   event: DemoEvent,
   market: { key: string; period?: string; side?: number },
 ): Promise<Pick> {
-  const markets = (await t.get(`/api/v1/events/${event.id}/markets`, t.headers())).body as Array<any>;
+  const markets = (await t.get<MarketAnswer[]>(`/api/v1/events/${event.id}/markets`, t.headers())).body;
   const period = market.period ?? 'FULL_GAME';
   const found = markets.find((m) => m.key === market.key && m.period === period);
-  const outcome = found.outcomes[market.side ?? 0];
+  const outcome = found?.outcomes[market.side ?? 0];
+  if (!outcome) throw new Error(`no ${period} ${market.key} line on ${event.id}`);
   return {
     event_id: event.id,
     market_key: market.key,

@@ -1,9 +1,9 @@
-/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../src/testing/start-test-backend';
 import { TestTerminal } from '../src/testing/test-terminal';
+import type { MarketAnswer, TicketAnswer } from '../src/testing/wire-answers';
 import type { DemoEvent } from '../src/seed/demo-seed';
-import { newKey, pickOf, ticketBody } from './ticket-fixtures';
+import { newKey, pickOf, ticketBody, type Pick } from './ticket-fixtures';
 
 let backend: TestBackend;
 let t: TestTerminal;
@@ -20,8 +20,10 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const mine = async (query = '') =>
-  (await t.get(`/api/v1/pos/tickets/mine/${query}`, t.headers())).body as any[];
+/** Both moneyline sides of a game, a first-half line at half time, a spread. */
+type FourPicks = [Pick, Pick, Pick, Pick];
+
+const mine = async (query = '') => (await t.tickets(query)).body;
 
 describe('ticket creation', () => {
   it('creates a ticket with exact amounts, a readable redeem code and the odds snapshot kept', async () => {
@@ -96,22 +98,22 @@ describe('ticket creation', () => {
   });
 
   it.each([
-    ['the same outcome twice', (p: any[]) => [p[0], p[0]], 400, 'repetida'],
-    ['both sides of one market', (p: any[]) => [p[0], p[1]], 400, 'ambos lados'],
-    ['a first-half line at half time', (p: any[]) => [p[2]], 400, 'Event not PRE'],
-    ['a price that moved', (p: any[]) => [{ ...p[0], price: p[0].price - 5 }], 409, 'cambió'],
-    ['a point that moved', (p: any[]) => [{ ...p[3], point: p[3].point + 1 }], 409, 'cambió'],
+    ['the same outcome twice', (p: FourPicks) => [p[0], p[0]], 400, 'repetida'],
+    ['both sides of one market', (p: FourPicks) => [p[0], p[1]], 400, 'ambos lados'],
+    ['a first-half line at half time', (p: FourPicks) => [p[2]], 400, 'Event not PRE'],
+    ['a price that moved', (p: FourPicks) => [{ ...p[0], price: p[0].price - 5 }], 409, 'cambió'],
+    ['a point that moved', (p: FourPicks) => [{ ...p[3], point: p[3].point! + 1 }], 409, 'cambió'],
     [
       'an unknown event',
-      (p: any[]) => [{ ...p[0], event_id: '00000000-0000-0000-0000-000000000000' }],
+      (p: FourPicks) => [{ ...p[0], event_id: '00000000-0000-0000-0000-000000000000' }],
       400,
       'Evento',
     ],
-    ['an unknown outcome', (p: any[]) => [{ ...p[0], outcome_name: 'Nadie' }], 400, 'Opción'],
-    ['an unknown period', (p: any[]) => [{ ...p[0], period: 'THIRD_QUARTER' }], 400, 'Periodo'],
+    ['an unknown outcome', (p: FourPicks) => [{ ...p[0], outcome_name: 'Nadie' }], 400, 'Opción'],
+    ['an unknown period', (p: FourPicks) => [{ ...p[0], period: 'THIRD_QUARTER' }], 400, 'Periodo'],
   ])('refuses %s', async (_case, build, status, detail) => {
     const e = pre[0]!;
-    const picks = [
+    const picks: FourPicks = [
       await pickOf(t, e, { key: 'moneyline', side: 0 }),
       await pickOf(t, e, { key: 'moneyline', side: 1 }),
       await pickOf(t, halftime, { key: 'moneyline', period: 'FIRST_HALF' }),
@@ -172,11 +174,11 @@ describe('servicing', () => {
   it('lists the cashier’s own tickets newest first, filtered by status and date', async () => {
     const sold = await t.createTicket(ticketBody([await pickOf(t, pre[2]!, { key: 'total' })]), newKey());
     const all = await mine();
-    expect(all[0].id).toBe(sold.body.id);
+    expect(all[0]?.id).toBe(sold.body.id);
     expect(all.every((x) => x.status === 'CREATED')).toBe(true);
     expect(await mine('?status=VOIDED')).toEqual([]);
     expect(await mine('?status=CREATED&date=2001-01-01')).toEqual([]);
-    const today = (await t.get('/api/v1/pos/settlement/', t.headers())).body.date;
+    const today = (await t.settlement()).body.date;
     expect((await mine(`?date=${today}`)).length).toBe(all.length);
   });
 
@@ -186,13 +188,10 @@ describe('servicing', () => {
     }
     for (const filter of ['', 'status=CREATED&']) {
       const all = await mine(filter ? `?${filter.slice(0, -1)}` : '');
-      const seen: any[] = [];
+      const seen: TicketAnswer[] = [];
       let cursor: string | null = '';
       while (cursor !== null) {
-        const page = await t.get(
-          `/api/v1/pos/tickets/mine/?${filter}limit=2${cursor ? `&cursor=${cursor}` : ''}`,
-          t.headers(),
-        );
+        const page = await t.tickets(`?${filter}limit=2${cursor ? `&cursor=${cursor}` : ''}`);
         expect(page.body.length).toBeLessThanOrEqual(2);
         seen.push(...page.body);
         cursor = page.headers.get('x-next-cursor');
@@ -239,7 +238,7 @@ describe('servicing', () => {
     const sold = await t.createTicket(ticketBody([await pickOf(t, e, { key: 'moneyline' })]), newKey());
     await backend.admin.setEventState(e.id, { state: 'LIVE', homeScore: 0, awayScore: 0 });
     const listed = (await mine()).find((x) => x.id === sold.body.id);
-    expect(listed.can_void).toBe(false);
+    expect(listed?.can_void).toBe(false);
     const answer = await t.post(
       `/api/v1/pos/tickets/${sold.body.id}/void/`,
       { reason: 'Anulado por cajero' },
@@ -263,7 +262,7 @@ describe('servicing', () => {
       { ...(await pickOf(z, pre[1]!, { key: 'total', side: 0 })) },
     ];
     const sold = await z.createTicket(ticketBody(picks, 100), newKey());
-    const receipt = await z.get(`/api/v1/pos/tickets/${sold.body.id}/receipt.json?paper=58`, z.headers());
+    const receipt = await z.receipt(sold.body.id);
     expect(receipt.status).toBe(200);
     const r = receipt.body;
     expect(r).toMatchObject({
@@ -285,8 +284,11 @@ describe('servicing', () => {
       odds: '-110',
       point: picks[0]!.point! > 0 ? `+${picks[0]!.point!.toFixed(1)}` : picks[0]!.point!.toFixed(1),
     });
-    expect(r.selections[0].time).toMatch(/^\d{1,2}:\d\d [AP]M$/);
-    expect(r.selections[1]).toMatchObject({ outcome: 'Over', odds: expect.stringMatching(/^-1\d\d$/) });
+    expect(r.selections[0]?.time).toMatch(/^\d{1,2}:\d\d [AP]M$/);
+    expect(r.selections[1]).toMatchObject({
+      outcome: 'Over',
+      odds: expect.stringMatching(/^-1\d\d$/) as string,
+    });
     // 100 × (1 + 100/110) × (1 + 100/|p|) − 100, exactly rounded.
     const p = Math.abs(picks[1]!.price);
     const potential = Math.round(100 * (210 / 110) * ((p + 100) / p) * 100) / 100 - 100;
@@ -295,9 +297,45 @@ describe('servicing', () => {
     expect(Buffer.byteLength(r.qr_data, 'latin1')).toBeLessThanOrEqual(252);
     expect(JSON.stringify(r)).toMatch(/^[\x20-\xff]*$/);
 
-    expect(
-      (await t.get(`/api/v1/pos/tickets/${sold.body.id}/receipt.json?paper=58`, t.headers())).status,
-    ).toBe(404);
+    expect((await t.receipt(sold.body.id)).status).toBe(404);
+  });
+
+  it('names a half and a team total’s team on the receipt, and prints no control byte of a name', async () => {
+    await backend.admin.addUser({
+      username: 'ctrl',
+      password: 'clave-ctrl',
+      firstName: 'Ana\u001bE\u0001',
+      bancaName: 'BANCA\nNUEVA\t\u007f',
+      consortiumCode: 'DEMO01',
+    });
+    const c = await TestTerminal.ready(backend, 'ctrl', 'clave-ctrl');
+    let teamTotal: Pick | undefined;
+    for (const e of pre) {
+      const markets = (await c.get<MarketAnswer[]>(`/api/v1/events/${e.id}/markets`, c.headers())).body;
+      if (markets.some((m) => m.key === 'team_total' && m.period === 'FULL_GAME')) {
+        teamTotal = await pickOf(c, e, { key: 'team_total', side: 2 });
+        break;
+      }
+    }
+    const e = pre.find((x) => x.id !== teamTotal?.event_id)!;
+    const picks = [
+      await pickOf(c, e, { key: 'moneyline', period: 'FIRST_HALF' }),
+      teamTotal!,
+      await pickOf(c, halftime, { key: 'total', period: 'SECOND_HALF' }),
+    ];
+    const sold = await c.createTicket(ticketBody(picks), newKey());
+    const receipt = (await c.receipt(sold.body.id)).body;
+    expect(receipt).toMatchObject({ banca: 'BANCA NUEVA  ', cajero: 'Ana E ' });
+    const [half, team, second] = receipt.selections;
+    expect(half).toMatchObject({ market: 'moneyline 1H', period: '1H' });
+    expect(half).not.toHaveProperty('team');
+    // The team total's outcome names the away side first here ("Celtics Over 110.5").
+    expect(team).toMatchObject({ market: 'team_total', team: teamTotal!.away_team });
+    expect(team).not.toHaveProperty('period');
+    expect(second).toMatchObject({ market: 'total 2H', period: '2H' });
+    expect((await c.get<{ banca_name: string }>('/api/me/', c.headers())).body.banca_name).toBe(
+      'BANCA NUEVA  ',
+    );
   });
 
   it('looks a ticket up by its redeem code in any letter case, and answers 404 for an unknown one', async () => {

@@ -75,6 +75,34 @@ describe('FetchHttpClient', () => {
   });
 });
 
+describe('FetchHttpClient answer size limit', () => {
+  const of = (size: number) => new Uint8Array(size).fill(0x20);
+
+  it.each([
+    ['an announced length over the limit', of(1001), undefined],
+    ['a counted length over the limit, without an announced one', of(1001), null],
+    ['a counted length over the limit, in pieces', undefined, null],
+  ])('refuses %s as an invalid answer', async (_what, body, contentLength) => {
+    server.reply({ status: 200, body, contentLength, chunks: body ? undefined : [of(600), of(600)] });
+    const error = await http
+      .send({ method: 'GET', url: `${server.baseUrl}/x`, headers: [], maxBodyBytes: 1000 })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportFailure);
+    expect(String(error)).toBe('Respuesta inválida del servidor (HTTP 200)');
+  });
+
+  it('takes an answer of exactly the limit', async () => {
+    server.reply({ status: 200, chunks: [of(600), of(400)], contentLength: null });
+    const res = await http.send({
+      method: 'GET',
+      url: `${server.baseUrl}/x`,
+      headers: [],
+      maxBodyBytes: 1000,
+    });
+    expect(res.body).toEqual(of(1000));
+  });
+});
+
 describe('FetchHttpClient failures, in the cashier’s words', () => {
   /** A server on 127.0.0.1 that treats every request with `onRequest`. */
   async function rawServer(onRequest: (req: IncomingMessage, res: ServerResponse) => void) {

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, isJsonInteger, LosslessNumber, realText, textForm } from './json';
+import {
+  decodeJson,
+  decodeJsonLossless,
+  decodeJsonWithSource,
+  encodeJson,
+  isJsonInteger,
+  isJsonNumber,
+  LosslessNumber,
+  parserGivesSource,
+  realText,
+  textForm,
+  type JsonValue,
+} from './json';
 
 describe('textForm', () => {
   it.each([
@@ -73,19 +85,53 @@ describe('encodeJson', () => {
   });
 });
 
-describe('decodeJson', () => {
-  it('fails with a SyntaxError on text that is not JSON', () => {
-    expect(() => decodeJson('')).toThrow(SyntaxError);
-    expect(() => decodeJson('<html></html>')).toThrow(SyntaxError);
+/** Every number of a decoded value as its source text, in document order (keys as they come). */
+function numberTexts(value: JsonValue): string[] {
+  if (isJsonNumber(value)) return [value.value];
+  if (Array.isArray(value)) return value.flatMap(numberTexts);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).flatMap(([k, v]) => [`${k}:`, ...numberTexts(v)]);
+  }
+  return [];
+}
+
+/** One table of cases for both decoders. */
+function decodingCases(decode: (text: string) => JsonValue): void {
+  it.each([
+    ['50.0', ['50.0']],
+    ['1e21', ['1e21']],
+    ['-0', ['-0']],
+    ['-0.0', ['-0.0']],
+    ['12345678901234567890', ['12345678901234567890']],
+    ['0.1', ['0.1']],
+    ['[1E2, 1e+2, 1e-7, 2.50E-3, -110]', ['1E2', '1e+2', '1e-7', '2.50E-3', '-110']],
+    ['{"a": {"b": [10.00, {"c": 7}]}, "d": 1.5}', ['a:', 'b:', '10.00', 'c:', '7', 'd:', '1.5']],
+    ['{"z": 1, "a": 2.0, "10": 3, "2": 4}', ['2:', '4', '10:', '3', 'z:', '1', 'a:', '2.0']],
+  ])('keeps the text of %s', (json, texts) => {
+    expect(numberTexts(decode(json))).toEqual(texts);
+  });
+
+  it('decodes strings, booleans and null as they are', () => {
+    expect(decode('["1.0", true, false, null, "\u00f1"]')).toEqual(['1.0', true, false, null, 'ñ']);
+  });
+
+  it.each(['', '<html></html>', '{"a": 1,}', '[1.]', '01'])('fails with a SyntaxError on %j', (text) => {
+    expect(() => decode(text)).toThrow(SyntaxError);
   });
 
   it('keeps the last value of a repeated key', () => {
-    expect(textForm(decodeJson('{"a": 1, "a": 2}'))).toBe('{a: 2}');
+    expect(textForm(decode('{"a": 1, "a": 2}'))).toBe('{a: 2}');
   });
 
   it('keeps "__proto__" as a plain member', () => {
-    const value = decodeJson('{"__proto__": {"polluted": true}}') as Record<string, unknown>;
+    const value = decode('{"__proto__": {"polluted": true}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
-});
+}
+
+describe.skipIf(!parserGivesSource())('decoding with the parser and the source text', () =>
+  decodingCases(decodeJsonWithSource),
+);
+describe('decoding with lossless-json', () => decodingCases(decodeJsonLossless));

@@ -6,12 +6,49 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
+/** The reviver's third argument where the runtime gives a value's source text. */
+interface ReviverContext {
+  source?: string;
+}
+
+/**
+ * Decodes with the runtime's own parser, each number rebuilt from its source text. The parser
+ * keeps the last value of a repeated key and makes "__proto__" a plain member, as lossless-json
+ * is told to below.
+ */
+export function decodeJsonWithSource(text: string): JsonValue {
+  return JSON.parse(text, (_key, value: unknown, context?: ReviverContext) =>
+    typeof value === 'number' ? new LosslessNumber(context!.source!) : value,
+  ) as JsonValue;
+}
+
+/** Decodes with lossless-json, for runtimes whose parser does not give the source text. */
+export function decodeJsonLossless(text: string): JsonValue {
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+}
+
+/** Whether this runtime's JSON.parse hands its reviver the source text (Node 22+, WebView 114+). */
+export function parserGivesSource(): boolean {
+  let source: string | undefined;
+  try {
+    JSON.parse('1.0', (_key, value: unknown, context?: ReviverContext) => {
+      source = context?.source;
+      return value;
+    });
+  } catch {
+    return false;
+  }
+  return source === '1.0';
+}
+
+const decode = parserGivesSource() ? decodeJsonWithSource : decodeJsonLossless;
+
 /**
  * Decodes JSON text; fails with a SyntaxError naming the problem. A repeated key keeps its
  * last value, as JSON decoders commonly do, instead of failing the whole answer.
  */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  return decode(text);
 }
 
 export function isJsonNumber(value: unknown): value is LosslessNumber {

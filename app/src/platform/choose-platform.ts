@@ -3,7 +3,7 @@ import type { Logger } from './logger';
 import { MemoryTempFiles } from './memory/memory-temp-files';
 import type { Platform } from './platform';
 import { ConsoleLogger, NoopLogger } from './web/console-logger';
-import { DomRasterCanvas } from './web/dom-raster-canvas';
+import { DomRasterCanvas } from './shared/dom-raster-canvas';
 import { FetchHttpClient } from './web/fetch-http-client';
 import { SimulatorBleClient } from './web/simulator-ble-client';
 import { OpfsTempFiles } from './web/opfs-temp-files';

@@ -4,6 +4,8 @@ export interface TempFiles {
   directory(): Promise<string>;
   /** Size in bytes of the file, or null when it does not exist. */
   size(path: string): Promise<number | null>;
+  /** The file's bytes piece by piece, never whole in memory; fails when it does not exist. */
+  read(path: string): AsyncIterable<Uint8Array>;
   /** Opens the file for writing, replacing earlier content. */
   openForWrite(path: string): Promise<TempFileWriter>;
   /** Moves a closed file to another name in the directory, replacing any file there. */

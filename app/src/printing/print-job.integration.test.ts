@@ -7,7 +7,7 @@ import type { MemoryLogger } from '../platform/memory/memory-logger';
 import type { AppShellState } from '../shell/app-shell-state';
 import { moneylinePick } from '../testing/demo-picks';
 import { signedInShell, type SignedInShell } from '../testing/signed-in-shell';
-import type { RecordingMessageBar } from '../ui/message-bar';
+import type { RecordingMessageBar } from '../testing/recording-message-bar';
 
 let terminal: SignedInShell;
 let shell: AppShellState;

@@ -10,10 +10,12 @@ import { ScreenController } from '../ui/screen-controller';
 import type { AppRelease } from '../update/app-release';
 import type { UpdateDialogPresenter } from '../update/update-dialog-host';
 import { UpdateService, type UpdatePlatform } from '../update/update-service';
-import type { AppRoute } from './app-route';
+import { routeForDevice, type AppRoute } from './app-route';
+import { printerReadyByRule, rereadPrinterSettings } from './printer-readiness';
 import { ShellSession } from './shell-session';
 import { PendingSale } from './pending-sale';
 import { RequestKeys } from './request-keys';
+import { KeptSaleStore } from './kept-sale-store';
 import { ShellSharedData } from './shell-shared-data';
 import { TicketPrintJob, type PrintServiceForShell } from './ticket-print-job';
 
@@ -43,10 +45,10 @@ export class AppShellState extends ScreenController {
   readonly enrollApi: DeviceEnrollApi;
   readonly session: ShellSession;
   readonly data = new ShellSharedData();
-  /** Keys of requests whose outcome is unknown; they outlive every screen and a sign-out. */
-  readonly requestKeys = new RequestKeys(() => this.ticketsApi.uuid());
+  /** Keys of requests whose outcome is unknown; they outlive every screen, a sign-out and a restart. */
+  readonly requestKeys: RequestKeys;
   /** The sale being made at this terminal. */
-  readonly pendingSale = new PendingSale(this.requestKeys);
+  readonly pendingSale: PendingSale;
   readonly messageBar: MessageBar;
   readonly readDeviceInfo: DeviceInfoReader;
   readonly updateService: UpdateService;
@@ -86,6 +88,9 @@ export class AppShellState extends ScreenController {
       preferences: platform.preferences,
     });
     this.updateService = new UpdateService({ baseUrl, platform });
+    const keptSales = new KeptSaleStore(platform.preferences, platform.logger);
+    this.requestKeys = new RequestKeys(() => this.ticketsApi.uuid(), keptSales);
+    this.pendingSale = new PendingSale(this.requestKeys);
     this.updateDialogs = deps.updateDialogs;
     this.session = new ShellSession({ baseUrl, http: platform.http, deviceId: () => this.deviceId ?? '' });
     this.printJob = new TicketPrintJob({
@@ -171,9 +176,9 @@ export class AppShellState extends ScreenController {
       const state = await this.enrollApi.loadState();
       this.deviceId = state.deviceId;
       this.deviceStatus = state.status;
-      await this.rereadPrinterSettings();
-      this.printerReady = this.printerRule();
-      this.route = this.routeForDevice();
+      await rereadPrinterSettings(this.printService);
+      this.printerReady = printerReadyByRule(this.printService);
+      this.route = routeForDevice(this.deviceId, this.deviceStatus);
     } catch (error) {
       this.bootError = failureText(error);
     }
@@ -193,13 +198,6 @@ export class AppShellState extends ScreenController {
   async resetAndBoot(): Promise<void> {
     await this.enrollApi.resetDevice();
     await this.boot();
-  }
-
-  private routeForDevice(): AppRoute {
-    if (!this.deviceId) return 'enroll';
-    if (this.deviceStatus === 'REVOKED') return 'revoked';
-    if (this.deviceStatus === 'ACTIVE') return 'login';
-    return 'pending';
   }
 
   /** Sets the route without a redraw; a new route gets a fresh screen. */
@@ -225,9 +223,9 @@ export class AppShellState extends ScreenController {
 
   async recheckPrinter(): Promise<void> {
     // A print may have found the printer meanwhile: then only the rule and the log line remain.
-    if (!this.printerReady) await this.rereadPrinterSettings();
+    if (!this.printerReady) await rereadPrinterSettings(this.printService);
     if (!this.shown) return;
-    this.printerReady = this.printerRule();
+    this.printerReady = printerReadyByRule(this.printService);
     this.notify();
     this.logger.debug(
       `[VOU_PRINT] recheckPrinter → ready=${this.printerReady} mode=${printerModeText(this.printService.mode)}`,
@@ -235,21 +233,9 @@ export class AppShellState extends ScreenController {
   }
 
   async onPrinterChanged(): Promise<void> {
-    await this.rereadPrinterSettings();
-    this.printerReady = this.printerRule();
+    await rereadPrinterSettings(this.printService);
+    this.printerReady = printerReadyByRule(this.printService);
     this.notify();
-  }
-
-  private printerRule(): boolean {
-    const ps = this.printService;
-    if (ps.mode === 'integrated') return ps.hasIntegrated;
-    if (ps.mode === 'bluetooth') return ps.btAddress !== null;
-    return false;
-  }
-
-  private async rereadPrinterSettings(): Promise<void> {
-    this.printService.resetInit();
-    await this.printService.init({ force: true });
   }
 
   private scheduleRecheck(): void {
@@ -269,7 +255,7 @@ export class AppShellState extends ScreenController {
    */
   async login(username: string, password: string, screenReady?: () => Promise<unknown>): Promise<void> {
     await this.session.signIn(username, password);
-    this.requestKeys.signedIn(username);
+    await this.requestKeys.signedIn(username);
     await Promise.all([
       this.data.loadInitialData(this.oddsApi, this.ticketsApi),
       // A failed load is left to the screen, which shows it where it is drawn.

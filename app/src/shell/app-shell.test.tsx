@@ -7,7 +7,7 @@ import { MemoryLogger } from '../platform/memory/memory-logger';
 import { MemorySystemUi } from '../platform/memory/memory-system-ui';
 import { ScriptedBridge } from '../platform/memory/scripted-bridge';
 import type { Platform } from '../platform/platform';
-import { AppServicesContext } from '../ui/platform-context';
+import { AppServicesContext } from '../ui/app-services';
 import { AppShell } from './app-shell';
 import type { AppShellState } from './app-shell-state';
 import { testAppServices } from '../testing/test-app-services';

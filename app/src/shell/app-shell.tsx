@@ -3,7 +3,7 @@ import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import { failureText } from '../domain/app-exception';
 import { BackActions, BackActionsContext } from '../ui/back-actions';
 import { LogoBadge } from '../ui/logo-badge';
-import { useAppServices } from '../ui/platform-context';
+import { useAppServices } from '../ui/app-services';
 import { PlainButton } from '../ui/plain/plain-button';
 import { PlainIcon } from '../ui/plain/plain-icon';
 import { PlainPage } from '../ui/plain/plain-page';

@@ -15,14 +15,14 @@ const knownLimit = 500;
  * it, so a ticket that was in fact sold is announced rather than forgotten.
  */
 export class PendingSale {
-  /** Ids of tickets this terminal has sold or found, oldest first. */
-  private readonly known = new Set<string>();
-
   constructor(private readonly keys: RequestKeys) {}
 
   /** Sends the sale with the key held for the same content, or a new one; records the outcome. */
   async create(content: SaleContent, send: (key: string) => Promise<PosTicket>): Promise<PosTicket> {
-    const ticket = await this.keys.sale.send(content, send);
+    const ticket = await this.keys.sale.send(content, async (key) => {
+      await this.keys.saleKept();
+      return send(key);
+    });
     this.remember(ticket.id);
     return ticket;
   }
@@ -43,15 +43,17 @@ export class PendingSale {
     const tickets = await todaysTickets();
     if (kept.held !== attempt) return null;
     kept.forget();
-    const sold = tickets.find((t) => !this.known.has(t.id) && isTicketOf(t, attempt.content)) ?? null;
+    const known = this.keys.knownTickets;
+    const sold = tickets.find((t) => !known.has(t.id) && isTicketOf(t, attempt.content)) ?? null;
     if (sold !== null) this.remember(sold.id);
     return sold;
   }
 
   private remember(ticketId: string): void {
-    this.known.delete(ticketId);
-    this.known.add(ticketId);
-    if (this.known.size > knownLimit) this.known.delete(this.known.values().next().value as string);
+    const known = this.keys.knownTickets;
+    known.delete(ticketId);
+    known.add(ticketId);
+    if (known.size > knownLimit) known.delete(known.values().next().value as string);
   }
 }
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import '../theme/fonts.css';
 import '../theme/vou-theme.css';
-import { AppServicesContext, type AppServices } from '../ui/platform-context';
+import { AppServicesContext, type AppServices } from '../ui/app-services';
 import type { UpdateDialogHost } from '../update/update-dialog-host';
 import { UpdateDialogOutlet } from '../update/update-dialog';
 import { AppShell } from './app-shell';

@@ -4,7 +4,7 @@ import { PosTicket } from '../domain/models';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { PrintResult } from '../printing/printer-types';
 import { jsonReply, ScriptedHttpClient } from '../testing/scripted-http-client';
-import { RecordingMessageBar } from '../ui/message-bar';
+import { RecordingMessageBar } from '../testing/recording-message-bar';
 import { baseUrl, FakePrintService, gate } from '../testing/shell-test-fixture';
 import { TicketPrintJob } from './ticket-print-job';
 

@@ -22,6 +22,8 @@ export interface ScriptedResponse {
   /** The body is sent in these pieces, one write each, after `gate` opens for each but the first. */
   chunks?: Uint8Array[];
   gate?: (index: number) => Promise<void>;
+  /** More headers to send, such as a redirect's Location. */
+  headers?: Record<string, string>;
   /** Called when the request has arrived; the answer waits for the promise it returns. */
   hold?: () => Promise<void>;
 }
@@ -85,7 +87,7 @@ export class LocalHttpServer {
         const pieces = (answer.chunks ?? [answer.body ?? '']).map((piece) => Buffer.from(piece));
         const size = pieces.reduce((n, piece) => n + piece.length, 0);
         const announced = answer.contentLength === undefined ? size : answer.contentLength;
-        const headers: Record<string, string> = {};
+        const headers: Record<string, string> = { ...answer.headers };
         if (announced !== null) headers['Content-Length'] = String(announced);
         const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
         if (contentType !== null) headers['Content-Type'] = contentType;

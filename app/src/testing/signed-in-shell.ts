@@ -12,16 +12,22 @@ import { SimulatorBridgeClient } from '../platform/web/simulator-bridge-client';
 import { PosBridge } from '../printing/pos-bridge';
 import { PosPrintService } from '../printing/pos-print-service';
 import { AppShellState } from '../shell/app-shell-state';
-import { RecordingMessageBar } from '../ui/message-bar';
-import { RecordingUpdateDialogs } from '../update/update-dialog-host';
+import { RecordingMessageBar } from './recording-message-bar';
+import { RecordingUpdateDialogs } from './recording-update-dialogs';
 import { memoryUpdatePorts } from './update-ports';
 
 export interface SignedInShell {
   backend: TestBackend;
+  /** The terminal's shell; replaced by {@link restart}. */
   shell: AppShellState;
   printer: SimulatedPrinter;
   logger: MemoryLogger;
   messages: RecordingMessageBar;
+  /**
+   * The terminal stops without signing out and starts again on the same stored preferences and
+   * identity: a new shell boots and the same cashier signs in.
+   */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -47,34 +53,46 @@ export async function signedInShell(opts: { http?: HttpClient } = {}): Promise<S
     logger,
     canvas: new NapiRasterCanvas(),
   });
-  const shell = new AppShellState({
-    baseUrl: backend.baseUrl,
-    platform: {
-      http: opts.http ?? new FetchHttpClient(),
-      preferences,
-      secureStore: new MemoryKeyValueStore(),
-      logger,
-      ...memoryUpdatePorts(),
-    },
-    printService,
-    messageBar: messages,
-    readDeviceInfo: () => new PosBridge(bridge, logger).getDeviceInfo(),
-    updateDialogs: new RecordingUpdateDialogs(),
-  });
+  const secureStore = new MemoryKeyValueStore();
+  const start = () =>
+    new AppShellState({
+      baseUrl: backend.baseUrl,
+      platform: {
+        http: opts.http ?? new FetchHttpClient(),
+        preferences,
+        secureStore,
+        logger,
+        ...memoryUpdatePorts(),
+      },
+      printService,
+      messageBar: messages,
+      readDeviceInfo: () => new PosBridge(bridge, logger).getDeviceInfo(),
+      updateDialogs: new RecordingUpdateDialogs(),
+    });
+  const signIn = (shell: AppShellState) =>
+    shell.login(backend.demo.cashiers[0]!.username, backend.demo.password);
+  const shell = start();
 
   await shell.enrollApi.enroll('android-signed-in', 'Q58 Simulator', backend.demo.consortiumCode);
   await backend.admin.approveDevice((await shell.enrollApi.loadState()).deviceId!);
   await shell.boot();
-  await shell.login(backend.demo.cashiers[0]!.username, backend.demo.password);
-  return {
+  await signIn(shell);
+  const terminal: SignedInShell = {
     backend,
     shell,
     printer,
     logger,
     messages,
+    restart: async () => {
+      terminal.shell.dispose();
+      terminal.shell = start();
+      await terminal.shell.boot();
+      await signIn(terminal.shell);
+    },
     close: async () => {
-      shell.logout();
+      terminal.shell.logout();
       await backend.close();
     },
   };
+  return terminal;
 }

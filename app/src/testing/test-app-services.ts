@@ -3,8 +3,8 @@ import { MemoryRasterCanvas } from '../platform/memory/memory-raster-canvas';
 import { ScriptedBleCentral } from '../platform/memory/scripted-ble-central';
 import type { Platform } from '../platform/platform';
 import { PosPrintService } from '../printing/pos-print-service';
-import { RecordingMessageBar } from '../ui/message-bar';
-import type { AppServices } from '../ui/platform-context';
+import { RecordingMessageBar } from './recording-message-bar';
+import type { AppServices } from '../ui/app-services';
 
 /** What views read from the app's context in a test: the given ports, a recording message bar, a print service on them. */
 export function testAppServices(platform: Platform): AppServices {

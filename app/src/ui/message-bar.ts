@@ -8,11 +8,3 @@ export type MessageTone = 'default' | 'success' | 'error' | 'secondary';
 export interface MessageBar {
   show(text: string, tone: MessageTone, durationMs?: number): void;
 }
-
-/** Records messages instead of showing them (unit tests). */
-export class RecordingMessageBar implements MessageBar {
-  readonly shown: { text: string; tone: MessageTone; durationMs: number | undefined }[] = [];
-  show(text: string, tone: MessageTone, durationMs?: number): void {
-    this.shown.push({ text, tone, durationMs });
-  }
-}

@@ -41,11 +41,3 @@ export class UpdateDialogHost implements UpdateDialogPresenter {
     for (const l of this.listeners) l();
   }
 }
-
-/** Records the releases offered instead of showing a dialog (unit tests). */
-export class RecordingUpdateDialogs implements UpdateDialogPresenter {
-  readonly shown: AppRelease[] = [];
-  show(release: AppRelease): void {
-    this.shown.push(release);
-  }
-}

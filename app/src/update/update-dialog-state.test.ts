@@ -57,7 +57,7 @@ describe('UpdateDialogState', () => {
     fake.report(0.5);
     fake.report(0.999);
     await dialog.download(); // pressed again while downloading: nothing new
-    fake.finish('/tmp/q/quivo-pos-1.4.0.apk');
+    fake.finish('/memory/quivo-tmp/quivo-pos-1.4.0.apk');
     await done;
     await dialog.install();
     await dialog.install();
@@ -70,8 +70,8 @@ describe('UpdateDialogState', () => {
     ]);
     expect(fake.calls).toEqual([
       'downloadApk',
-      'installApk /tmp/q/quivo-pos-1.4.0.apk',
-      'installApk /tmp/q/quivo-pos-1.4.0.apk',
+      'installApk /memory/quivo-tmp/quivo-pos-1.4.0.apk',
+      'installApk /memory/quivo-tmp/quivo-pos-1.4.0.apk',
     ]);
   });
 
@@ -87,9 +87,9 @@ describe('UpdateDialogState', () => {
 
     const again = dialog.download();
     expect(states.at(-1)).toBe('downloading Descargando… 0%');
-    fake.finish('/tmp/q/a.apk');
+    fake.finish('/memory/quivo-tmp/a.apk');
     await again;
-    expect(dialog.downloadedPath).toBe('/tmp/q/a.apk');
+    expect(dialog.downloadedPath).toBe('/memory/quivo-tmp/a.apk');
   });
 
   it('drops progress and the result once the dialog is gone', async () => {
@@ -99,7 +99,7 @@ describe('UpdateDialogState', () => {
     fake.report(0.25);
     dialog.dispose();
     fake.report(0.75);
-    fake.finish('/tmp/q/a.apk');
+    fake.finish('/memory/quivo-tmp/a.apk');
     await done;
     expect([dialog.progress, dialog.downloading, dialog.downloadedPath]).toEqual([0.25, true, null]);
   });

@@ -4,16 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpStreamResponse } from '../platform/http-client';
-import { MemoryLogger } from '../platform/memory/memory-logger';
-import { MemoryPackageInstaller } from '../platform/memory/memory-package-installer';
-import { NodeTempFiles } from '../platform/node/node-temp-files';
 import type { OpenFileResultKind } from '../platform/package-installer';
-import { FetchHttpClient } from '../platform/web/fetch-http-client';
-import { WebAppInfo } from '../platform/web/web-app-info';
 import { deferred } from '../testing/deferred';
 import { LocalHttpServer, type ScriptedResponse } from '../testing/local-http-server';
+import { nodeUpdateService } from '../testing/update-ports';
 import { AppRelease } from './app-release';
-import { UpdateService } from './update-service';
 
 let server: LocalHttpServer;
 let dir: string;
@@ -32,19 +27,7 @@ afterEach(async () => {
 });
 
 function makeService(opts: { build?: string; baseUrl?: string; http?: HttpClient } = {}) {
-  const logger = new MemoryLogger();
-  const installer = new MemoryPackageInstaller();
-  const service = new UpdateService({
-    baseUrl: opts.baseUrl ?? server.baseUrl,
-    platform: {
-      appInfo: new WebAppInfo('1.0.0', () => opts.build ?? '41'),
-      http: opts.http ?? new FetchHttpClient(),
-      tempFiles: new NodeTempFiles(dir),
-      installer,
-      logger,
-    },
-  });
-  return { service, logger, installer };
+  return nodeUpdateService({ baseUrl: server.baseUrl, dir, ...opts });
 }
 
 const packageBytes = (size: number): Uint8Array => new Uint8Array(size).map((_, i) => (i * 7) % 256);
@@ -110,6 +93,10 @@ describe('checkForUpdate', () => {
     ['"sha256" that is not 64 hex characters', '{"version_code":42,"sha256":"abc"}'],
     ['a body that is a list', '[{"version_code":42}]'],
     ['a body that is not JSON', '<html>'],
+    [
+      'release notes past the answer limit',
+      JSON.stringify({ version_code: 42, release_notes: 'x'.repeat(17_000) }),
+    ],
   ])('fails the check on %s', async (_what, body) => {
     const { service, logger } = makeService();
     server.reply({ status: 200, body });
@@ -371,9 +358,9 @@ describe('installApk', () => {
   ])('hands the package over as an APK and reads %s', async (kind, message, opened) => {
     const { service, installer, logger } = makeService();
     installer.answer = { kind, message };
-    expect(await service.installApk('/tmp/q/quivo-pos-1.4.0.apk')).toBe(opened);
+    expect(await service.installApk('/memory/quivo-tmp/quivo-pos-1.4.0.apk')).toBe(opened);
     expect(installer.opened).toEqual([
-      { path: '/tmp/q/quivo-pos-1.4.0.apk', mimeType: 'application/vnd.android.package-archive' },
+      { path: '/memory/quivo-tmp/quivo-pos-1.4.0.apk', mimeType: 'application/vnd.android.package-archive' },
     ]);
     expect(logger.lines).toEqual([`[UPDATE] Install intent result: ${kind} ${message}`]);
   });
@@ -381,7 +368,7 @@ describe('installApk', () => {
   it('logs a failing hand-over and answers false', async () => {
     const { service, installer, logger } = makeService();
     installer.open = () => Promise.reject(new Error('bridge gone'));
-    expect(await service.installApk('/tmp/q/x.apk')).toBe(false);
+    expect(await service.installApk('/memory/quivo-tmp/x.apk')).toBe(false);
     expect(logger.lines).toEqual(['[UPDATE] Install failed: Error: bridge gone']);
   });
 });

@@ -1,10 +1,9 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { AppException, failureText } from '../domain/app-exception';
 import { bodyObject } from '../api/http-core';
 import type { HttpResponse } from '../platform/http-client';
 import type { Platform } from '../platform/platform';
 import { AppRelease } from './app-release';
+import { downloadLimits, packageHash, sha256Of, StallWatch, type DownloadLimits } from './package-download';
 
 /** The ports the update needs. */
 export type UpdatePlatform = Pick<Platform, 'appInfo' | 'http' | 'tempFiles' | 'installer' | 'logger'>;
@@ -13,6 +12,8 @@ export interface UpdateServiceDeps {
   /** Backend origin, no trailing slash. */
   baseUrl: string;
   platform: UpdatePlatform;
+  /** Download limits other than {@link downloadLimits}. */
+  limits?: Partial<DownloadLimits>;
 }
 
 export const releasesPath = '/api/v1/app/releases/pos/';
@@ -48,10 +49,12 @@ function httpUrl(text: string): URL | null {
 export class UpdateService {
   readonly baseUrl: string;
   private readonly platform: UpdatePlatform;
+  private readonly limits: DownloadLimits;
 
   constructor(deps: UpdateServiceDeps) {
     this.baseUrl = deps.baseUrl;
     this.platform = deps.platform;
+    this.limits = { ...downloadLimits, ...deps.limits };
   }
 
   /** The release when its code is above the installed build number, else null. */
@@ -132,8 +135,7 @@ export class UpdateService {
       throw new AppException(`Release version cannot name a file: "${release.version}"`);
     }
     const path = `${await files.directory()}/quivo-pos-${release.version}.apk`;
-    const cached = await files.size(path);
-    if (cached !== null && cached > cachedMinBytes) {
+    if (await this.usableCache(path, release)) {
       this.log(`[UPDATE] APK already cached: ${path}`);
       onProgress(1);
       return path;
@@ -141,7 +143,40 @@ export class UpdateService {
 
     const address = this.packageAddress(release.downloadUrl);
     this.log(`[UPDATE] Downloading from ${address}`);
-    const response = await this.platform.http.stream(address);
+    const watch = new StallWatch(this.limits);
+    try {
+      return await this.transfer(address, path, release, watch, onProgress);
+    } catch (error) {
+      throw watch.failureOr(error);
+    } finally {
+      watch.stop();
+    }
+  }
+
+  /**
+   * A cached package counts when it is larger than the minimum and, when the release announces
+   * a SHA-256, has that hash; one that does not is removed so it is downloaded again.
+   */
+  private async usableCache(path: string, release: AppRelease): Promise<boolean> {
+    const files = this.platform.tempFiles;
+    const cached = await files.size(path);
+    if (cached === null || cached <= cachedMinBytes) return false;
+    if (release.sha256 === null || (await sha256Of(files.read(path))) === release.sha256) return true;
+    this.log(`[UPDATE] Cached APK does not match the release SHA-256: ${path}`);
+    await files.remove(path);
+    return false;
+  }
+
+  private async transfer(
+    address: string,
+    path: string,
+    release: AppRelease,
+    watch: StallWatch,
+    onProgress: (progress: number) => void,
+  ): Promise<string | null> {
+    const files = this.platform.tempFiles;
+    const { maxBytes } = this.limits;
+    const response = await this.platform.http.stream(address, { signal: watch.signal });
     if (response.status !== 200) {
       this.log(`[UPDATE] Download HTTP ${response.status}`);
       await response.cancel().catch(() => undefined);
@@ -149,9 +184,13 @@ export class UpdateService {
     }
 
     const announced = response.contentLength;
+    if (announced !== null && announced > maxBytes) {
+      await response.cancel().catch(() => undefined);
+      throw new AppException(`Package of ${announced} bytes is over the limit of ${maxBytes}`);
+    }
     const length = announced ?? 0;
     const partial = `${path}.part`;
-    const hash = release.sha256 === null ? null : sha256.create();
+    const hash = release.sha256 === null ? null : await packageHash();
     let received = 0;
     const writer = await files.openForWrite(partial);
     try {
@@ -159,11 +198,13 @@ export class UpdateService {
         // One write in flight while the next chunk arrives: the two waits overlap.
         let writing = Promise.resolve();
         for await (const chunk of response.chunks) {
+          watch.arrived(chunk.length);
+          received += chunk.length;
+          if (received > maxBytes) throw new AppException(`Package is over the limit of ${maxBytes} bytes`);
           await writing;
           writing = writer.append(chunk);
           writing.catch(() => undefined);
           hash?.update(chunk);
-          received += chunk.length;
           if (length > 0) onProgress(Math.min(1, received / length));
         }
         await writing;
@@ -173,7 +214,7 @@ export class UpdateService {
       if (announced !== null && received !== announced) {
         throw new AppException(`Package ended after ${received} of ${announced} bytes`);
       }
-      if (hash !== null && bytesToHex(hash.digest()) !== release.sha256) {
+      if (hash !== null && hash.hex() !== release.sha256) {
         throw new AppException('Package SHA-256 does not match the release');
       }
       await files.rename(partial, path);

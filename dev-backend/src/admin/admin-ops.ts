@@ -6,6 +6,7 @@ import { applyEventState, type EventStateChange } from '../domain/event-state';
 import type { NewRelease, ReleaseInfo } from '../domain/release-service';
 import { normalizeCode } from '../domain/identity-service';
 import { localIsoDateTime } from '../domain/local-time';
+import { withoutControls } from '../domain/latin1-text';
 import { formatCents } from '../domain/money';
 
 export interface AdminEvent {
@@ -49,7 +50,7 @@ export class AdminOps {
     this.ctx.store.write(() => {
       this.ctx.store.db
         .prepare('INSERT INTO consortia (id, code, name) VALUES (?, ?, ?)')
-        .run(randomUUID(), code, consortium.name);
+        .run(randomUUID(), code, withoutControls(consortium.name));
     });
   }
 

@@ -5,6 +5,7 @@ import { decoyHash, hashPassword, verifyPassword } from './password-hash';
 import type { TokenService } from './token-service';
 import type { SignInLimiter } from './sign-in-limiter';
 import { normalizeCode } from './identity-service';
+import { withoutControls } from './latin1-text';
 
 export interface Cashier {
   id: string;
@@ -31,6 +32,7 @@ export class CashierService {
     private readonly store: BackendStore,
     private readonly tokens: TokenService,
     private readonly limiter: SignInLimiter,
+    private readonly slowDownMs: number,
   ) {}
 
   async signIn(
@@ -42,6 +44,7 @@ export class CashierService {
     if (!attempt) {
       throw tooManyRequests('Demasiados intentos fallidos. Intente de nuevo en unos minutos.');
     }
+    if (attempt.slowed) await new Promise((resolve) => setTimeout(resolve, this.slowDownMs));
     const user = this.store.read(
       () =>
         this.store.db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
@@ -89,6 +92,7 @@ export class CashierService {
   async addUser(user: NewUser, replaceExisting = false): Promise<{ userId: string; username: string }> {
     const username = user.username.trim();
     if (!username || !user.password) throw badRequest('username and password are required');
+    // Names reach receipts: a control character there would be a printer command.
     const hash = await hashPassword(user.password);
     return this.store.write(() => {
       const db = this.store.db;
@@ -104,7 +108,14 @@ export class CashierService {
         `INSERT INTO users (id, username, password_hash, first_name, banca_name, consortium_id) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(id) DO UPDATE SET password_hash = excluded.password_hash, first_name = excluded.first_name,
            banca_name = excluded.banca_name, consortium_id = excluded.consortium_id`,
-      ).run(userId, username, hash, user.firstName, user.bancaName, consortium.id);
+      ).run(
+        userId,
+        username,
+        hash,
+        withoutControls(user.firstName),
+        withoutControls(user.bancaName),
+        consortium.id,
+      );
       return { userId, username };
     });
   }

@@ -25,6 +25,16 @@ function periodScores(event: EventRow, period: string): Scores {
 
 const lastWord = (name: string): string => name.slice(name.lastIndexOf(' ') + 1);
 
+/** The side a team total is about: its outcome names the team first ("Lakers Over 116.5"). */
+export function teamTotalSide(
+  outcomeName: string,
+  event: Pick<EventRow, 'home_team' | 'away_team'>,
+): 'home' | 'away' | null {
+  const name = outcomeName.toLowerCase();
+  const names = (team: string): boolean => name.startsWith(`${lastWord(team).toLowerCase()} `);
+  return names(event.home_team) ? 'home' : names(event.away_team) ? 'away' : null;
+}
+
 const bySign = (margin: number): PickResult => (margin > 0 ? 'WON' : margin < 0 ? 'LOST' : 'PUSH');
 
 /** Settles one pick on a final event; a period without known scores, or an unknown side, is a push. */
@@ -50,11 +60,10 @@ export function gradePick(pick: GradedPick, event: EventRow): PickResult {
       return 'PUSH';
     }
     case 'team_total': {
-      // The outcome names its team first ("Lakers Over 116.5").
       const name = pick.outcome_name.toLowerCase();
-      const names = (team: string): boolean => name.startsWith(`${lastWord(team).toLowerCase()} `);
-      const own = names(event.home_team) ? scores.home : names(event.away_team) ? scores.away : null;
-      if (own === null) return 'PUSH';
+      const side = teamTotalSide(pick.outcome_name, event);
+      if (side === null) return 'PUSH';
+      const own = side === 'home' ? scores.home : scores.away;
       if (name.includes(' over')) return bySign(own - point);
       if (name.includes(' under')) return bySign(point - own);
       return 'PUSH';

@@ -10,15 +10,16 @@ export function formatCents(cents: number | bigint): string {
 
 /**
  * Reads an amount sent as a JSON number (50.0) or a decimal text ("50.00") into cents;
- * null when it is not a finite amount with at most two decimals.
+ * null when it is not a finite amount with at most two decimals. Any size is read: an amount
+ * too large to be exact is still far above every limit, so the limit is what refuses it.
  */
 export function parseAmountCents(value: unknown): number | null {
   if (typeof value === 'string') {
-    const m = /^\s*(\d{1,12})(?:\.(\d{1,2}))?\s*$/.exec(value);
+    const m = /^\s*(\d+)(?:\.(\d{1,2}))?\s*$/.exec(value);
     if (!m) return null;
     return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
   }
-  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > 1e12) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   const cents = Math.round(value * 100);
   return Math.abs(value * 100 - cents) < 1e-6 ? cents : null;
 }

@@ -6,14 +6,18 @@ export interface SignInAttempt {
   readonly pairKey: string;
   readonly addressKey: string;
   readonly at: number;
+  /** The address is past its ceiling: the attempt waits before its password is checked. */
+  readonly slowed: boolean;
 }
 
 /**
  * Counts sign-in attempts per user name at one address, and per address under a much higher
  * ceiling, within a sliding window. An attempt is counted before its password is checked, so
  * tries sent at the same time cannot pass the limit while their hashes are being computed; a
- * correct password gives its place back. Keying the tight limit by user and address means a
- * person behind a shared address locks out only the names they tried, not every cashier there.
+ * correct password gives its place back. Only the tight limit refuses: a person behind a shared
+ * address locks out only the names they tried. Past the address ceiling attempts are slowed, not
+ * refused, so made-up names cannot lock a real cashier of that address out; every name is slowed
+ * alike, so the wait tells nothing about which names exist.
  */
 export class SignInLimiter {
   private readonly attempts = new Map<string, number[]>();
@@ -24,20 +28,22 @@ export class SignInLimiter {
     private readonly now: () => number,
   ) {}
 
-  /** Counts the attempt; null when the user at that address, or the address, has used up its tries. */
+  /** Counts the attempt; null when the user at that address has used up its tries. */
   begin(username: string, address: string): SignInAttempt | null {
     const pairKey = `u:${address}\u0000${username}`;
     const addressKey = `a:${address}`;
     const pair = this.recent(pairKey);
     const all = this.recent(addressKey);
-    if (pair.length >= this.perUser || all.length >= this.perAddress) return null;
+    if (pair.length >= this.perUser) return null;
     if (this.attempts.size > sweepAbove) this.sweep();
     const at = this.now();
     pair.push(at);
     all.push(at);
+    // Past the ceiling only "more than the ceiling" matters: a flood keeps no longer a list.
+    if (all.length > this.perAddress + 1) all.shift();
     this.attempts.set(pairKey, pair);
     this.attempts.set(addressKey, all);
-    return { pairKey, addressKey, at };
+    return { pairKey, addressKey, at, slowed: all.length > this.perAddress };
   }
 
   /** A correct password clears the user's count at that address and takes its try off the address. */

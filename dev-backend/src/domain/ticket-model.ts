@@ -26,7 +26,10 @@ export interface Counter {
 }
 
 export interface TicketRow {
+  /** Server-wide order of sale: pages the list, never shown. */
   seq: number;
+  /** The consortium's own running number, printed on the receipt. */
+  ticket_no: number;
   id: string;
   redeem_code: string;
   user_id: string;

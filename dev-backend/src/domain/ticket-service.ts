@@ -1,6 +1,6 @@
 import { createHmac, randomUUID } from 'node:crypto';
 import type { Db } from '../store/backend-store';
-import { conflict } from './domain-error';
+import { badRequest, conflict } from './domain-error';
 import type { CatalogService } from './catalog-service';
 import { formatCents } from './money';
 import { localDate } from './local-time';
@@ -9,6 +9,7 @@ import { TicketStore } from './ticket-store';
 import { singleTicketJson, ticketJson } from './ticket-json';
 import { receiptData } from './receipt-data';
 import { settlementOf } from './settlement';
+import { PageCursor } from './page-cursor';
 import type { Counter, NewTicket, TicketRow } from './ticket-model';
 
 /** One page of the cashier's list; next is the cursor of the following page, null on the last. */
@@ -22,8 +23,8 @@ export interface TicketFilter {
   date?: string;
   /** Tickets per page, newest first. */
   limit: number;
-  /** From a previous page's next: only tickets older than that page's last. */
-  cursor?: number;
+  /** From a previous page's next, unchanged: only tickets older than that page's last. */
+  cursor?: string;
 }
 
 export const maxPageSize = 200;
@@ -32,6 +33,7 @@ export const maxPageSize = 200;
 export class TicketService {
   private readonly qrKey: Buffer;
   private readonly store: TicketStore;
+  private readonly cursors: PageCursor;
 
   constructor(
     private readonly db: Db,
@@ -42,6 +44,8 @@ export class TicketService {
   ) {
     this.qrKey = createHmac('sha256', secret).update('quivo-pos/qr').digest();
     this.store = new TicketStore(db);
+    this.cursors = new PageCursor(secret);
+    this.store.datePayDays((at) => localDate(at, timeZone));
   }
 
   create(counter: Counter, input: NewTicket): Record<string, unknown> {
@@ -71,11 +75,13 @@ export class TicketService {
 
   /** The cashier's own tickets, newest first, a page at a time: one query for the page, one for its picks. */
   mine(counter: Counter, filter: TicketFilter): TicketPage {
+    const before = filter.cursor === undefined ? undefined : this.cursors.open(filter.cursor);
+    if (before === null) throw badRequest('cursor inválido');
     const rows = this.store.page({
       userId: counter.cashier.id,
       ...(filter.status ? { status: filter.status } : {}),
       ...(filter.date ? { date: filter.date } : {}),
-      ...(filter.cursor === undefined ? {} : { before: filter.cursor }),
+      ...(before === undefined ? {} : { before }),
       rows: filter.limit + 1,
     });
     const page = rows.slice(0, filter.limit);
@@ -83,7 +89,7 @@ export class TicketService {
     const last = page[page.length - 1];
     return {
       tickets: page.map((r) => ticketJson(r, picks.get(r.id) ?? [], this.timeZone)),
-      next: rows.length > filter.limit && last ? String(last.seq) : null,
+      next: rows.length > filter.limit && last ? this.cursors.seal(last.seq) : null,
     };
   }
 
@@ -105,7 +111,8 @@ export class TicketService {
     const ticket = this.store.byRedeemCode(counter, redeemCode);
     if (ticket.status === 'PAID') throw conflict('Ticket ya pagado');
     if (ticket.status !== 'WON') throw conflict(`Ticket no ganador (estado ${ticket.status})`);
-    this.store.setPaid(ticket.id, counter.cashier.id, this.now());
+    const now = this.now();
+    this.store.setPaid(ticket.id, counter.cashier.id, now, localDate(now, this.timeZone));
     return this.single(this.store.row(ticket.id));
   }
 

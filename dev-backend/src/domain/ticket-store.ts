@@ -46,7 +46,7 @@ export interface PageQuery {
 }
 
 /** The list leaves out the stored snapshot: only a single ticket's answer carries it back. */
-const listColumns = `seq, id, redeem_code, user_id, consortium_id, device_id, status, stake_cents, currency,
+const listColumns = `seq, ticket_no, id, redeem_code, user_id, consortium_id, device_id, status, stake_cents, currency,
   payout_cents, qr_payload, qr_signature, created_at`;
 
 /** The SQL of tickets and their picks; runs inside the caller's transaction. */
@@ -57,8 +57,9 @@ export class TicketStore {
     this.db
       .prepare(
         `INSERT INTO tickets (id, redeem_code, user_id, consortium_id, device_id, status, stake_cents, currency,
-           odds_snapshot, qr_payload, qr_signature, created_at, local_date)
-         VALUES (?, ?, ?, ?, ?, 'CREATED', ?, 'DOP', ?, ?, ?, ?, ?)`,
+           odds_snapshot, qr_payload, qr_signature, created_at, local_date, ticket_no)
+         VALUES (?, ?, ?, ?, ?, 'CREATED', ?, 'DOP', ?, ?, ?, ?, ?,
+           (SELECT COALESCE(MAX(ticket_no), 0) + 1 FROM tickets WHERE consortium_id = ?))`,
       )
       .run(
         t.id,
@@ -72,6 +73,7 @@ export class TicketStore {
         t.qrSignature,
         t.createdAt,
         t.localDate,
+        t.counter.cashier.consortium_id,
       );
     const insertPick = this.db.prepare(
       `INSERT INTO ticket_selections (ticket_id, position, event_id, market_key, period, outcome_name, price, point)
@@ -117,10 +119,24 @@ export class TicketStore {
       .run(reason, at, ticketId);
   }
 
-  setPaid(ticketId: string, payerId: string, at: number): void {
+  /** The payer and the pay day go with the pay-out: they decide whose drawer and which day it counts in. */
+  setPaid(ticketId: string, payerId: string, at: number, day: string): void {
     this.db
-      .prepare("UPDATE tickets SET status = 'PAID', paid_by = ?, closed_at = ? WHERE id = ?")
-      .run(payerId, at, ticketId);
+      .prepare(
+        "UPDATE tickets SET status = 'PAID', paid_by = ?, closed_at = ?, paid_at = ?, paid_date = ? WHERE id = ?",
+      )
+      .run(payerId, at, at, day, ticketId);
+  }
+
+  /** Pay-outs recorded before pay days were stored get theirs from the time they were paid. */
+  datePayDays(dayOf: (epochMs: number) => string): void {
+    const undated = this.db
+      .prepare(
+        "SELECT id, paid_at FROM tickets WHERE status = 'PAID' AND paid_date IS NULL AND paid_at IS NOT NULL",
+      )
+      .all() as Array<{ id: string; paid_at: number }>;
+    const setDay = this.db.prepare('UPDATE tickets SET paid_date = ? WHERE id = ?');
+    for (const row of undated) setDay.run(dayOf(row.paid_at), row.id);
   }
 
   /** One of the cashier's own tickets, or a 404. */

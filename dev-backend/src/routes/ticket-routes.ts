@@ -1,13 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../server/backend-context';
-import { badRequest } from '../domain/domain-error';
+import { badRequest, tooManyRequests } from '../domain/domain-error';
 import { headerText, type ApiApp } from '../server/request-validation';
-import { perMinute } from '../server/request-guards';
+import { tooManyRequestsText } from '../server/request-guards';
 import { requestHash, runIdempotent, type StoredResponse } from '../domain/idempotency';
 import { isCalendarDate } from '../domain/local-time';
+import type { RequestLimiter } from '../domain/request-limiter';
 import { maxPageSize } from '../domain/ticket-service';
-import { maxSelections } from '../domain/sale-rules';
 import { ticketStatuses, type Counter } from '../domain/ticket-model';
 
 const id = Type.String({ maxLength: 64 });
@@ -24,7 +24,8 @@ const Selection = Type.Object({
 const CreateBody = Type.Object({
   stake: Type.Union([Type.Number(), Type.String({ maxLength: 32 })]),
   currency: Type.String({ maxLength: 8 }),
-  selections: Type.Array(Selection, { minItems: 1, maxItems: maxSelections }),
+  // No upper bound here: the sale rule refuses a 13th pick in its own words.
+  selections: Type.Array(Selection, { minItems: 1 }),
   odds_snapshot: Type.Optional(Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()])),
 });
 
@@ -49,9 +50,17 @@ function checkDate(date: string | undefined): void {
 export function registerTicketRoutes(app: ApiApp, ctx: BackendContext): void {
   const { store, cashiers, tickets } = ctx;
 
-  /** Authenticates, then runs op in one write transaction with the cashier at the terminal. */
-  const atCounter = async <T>(request: FastifyRequest, op: (counter: Counter) => T): Promise<T> => {
+  /**
+   * Authenticates, then runs op in one write transaction with the cashier at the terminal. A
+   * limited request counts against the signed-in cashier, whatever address it comes from.
+   */
+  const atCounter = async <T>(
+    request: FastifyRequest,
+    op: (counter: Counter) => T,
+    limiter?: RequestLimiter,
+  ): Promise<T> => {
     const userId = await cashiers.userIdOf(headerText(request.headers.authorization));
+    if (limiter && !limiter.allow(userId)) throw tooManyRequests(tooManyRequestsText);
     const deviceId = headerText(request.headers['x-device-id']);
     return store.write(() => op(ctx.counter(userId, deviceId)));
   };
@@ -62,16 +71,21 @@ export function registerTicketRoutes(app: ApiApp, ctx: BackendContext): void {
     reply: FastifyReply,
     status: number,
     op: (counter: Counter) => unknown,
+    limiter?: RequestLimiter,
   ): Promise<unknown> => {
-    const response = await atCounter(request, (counter): StoredResponse => {
-      const scope = {
-        userId: counter.cashier.id,
-        key: headerText(request.headers['idempotency-key']),
-        hash: requestHash(request.method, request.url.split('?')[0] ?? '', request.body),
-        now: ctx.now(),
-      };
-      return runIdempotent(store.db, scope, () => ({ status, body: op(counter) }));
-    });
+    const response = await atCounter(
+      request,
+      (counter): StoredResponse => {
+        const scope = {
+          userId: counter.cashier.id,
+          key: headerText(request.headers['idempotency-key']),
+          hash: requestHash(request.method, request.url.split('?')[0] ?? '', request.body),
+          now: ctx.now(),
+        };
+        return runIdempotent(store.db, scope, () => ({ status, body: op(counter) }));
+      },
+      limiter,
+    );
     return reply.status(response.status).send(response.body);
   };
 
@@ -88,13 +102,12 @@ export function registerTicketRoutes(app: ApiApp, ctx: BackendContext): void {
     const limit =
       query.limit === undefined ? maxPageSize : /^\d{1,3}$/.test(query.limit) ? Number(query.limit) : 0;
     if (limit < 1 || limit > maxPageSize) throw badRequest(`limit admite de 1 a ${maxPageSize}`);
-    if (query.cursor !== undefined && !/^\d{1,15}$/.test(query.cursor)) throw badRequest('cursor inválido');
     const page = await atCounter(request, (counter) =>
       tickets.mine(counter, {
         ...(query.status ? { status: query.status } : {}),
         ...(query.date ? { date: query.date } : {}),
         limit,
-        ...(query.cursor === undefined ? {} : { cursor: Number(query.cursor) }),
+        ...(query.cursor === undefined ? {} : { cursor: query.cursor }),
       }),
     );
     // The body stays the plain array the terminal reads; the next page's cursor travels in a header.
@@ -120,13 +133,14 @@ export function registerTicketRoutes(app: ApiApp, ctx: BackendContext): void {
     return atCounter(request, (counter) => tickets.receipt(counter, request.params.ticketId));
   });
 
-  const redeemLookup = { ...perMinute(ctx.settings.redeemLookupsPerMinute), schema: { body: RedeemBody } };
-  app.post('/api/v1/pos/redeem/lookup/', redeemLookup, async (request) =>
-    atCounter(request, (counter) => tickets.lookup(counter, request.body.redeem_code)),
+  // Lookups and pay-outs share one allowance, so a guessed code is no faster to pay than to find.
+  const redeem = ctx.redeemLimiter;
+  app.post('/api/v1/pos/redeem/lookup/', { schema: { body: RedeemBody } }, async (request) =>
+    atCounter(request, (counter) => tickets.lookup(counter, request.body.redeem_code), redeem),
   );
 
   app.post('/api/v1/pos/redeem/pay/', { schema: { body: RedeemBody } }, async (request, reply) =>
-    idempotent(request, reply, 200, (counter) => tickets.pay(counter, request.body.redeem_code)),
+    idempotent(request, reply, 200, (counter) => tickets.pay(counter, request.body.redeem_code), redeem),
   );
 
   app.get('/api/v1/pos/settlement/', { schema: { querystring: DateQuery } }, async (request) => {

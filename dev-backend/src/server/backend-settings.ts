@@ -23,11 +23,16 @@ export interface BackendSettings {
   staticDir: string;
   /** Failed sign-ins per user name from one address within the window before 429. */
   signInFailuresPerUser: number;
-  /** Failed sign-ins per client address, all user names together, within the window before 429. */
+  /**
+   * Failed sign-ins per client address, all user names together, within the window; past it every
+   * sign-in from that address waits signInSlowDownMs first, but none is refused for it.
+   */
   signInFailuresPerAddress: number;
+  /** The wait of a sign-in from an address past its ceiling, in milliseconds. */
+  signInSlowDownMs: number;
   /** Consortium-code lookups, and separately enrollment starts, per address and minute before 429. */
   enrollRequestsPerMinute: number;
-  /** Redeem-code lookups per address and minute before 429. */
+  /** Redeem-code lookups and pay-outs together, per signed-in cashier and minute, before 429. */
   redeemLookupsPerMinute: number;
   /** Sends release packages at most this many kilobytes (1024 bytes) per second; null: full speed. */
   downloadKbps: number | null;
@@ -53,6 +58,7 @@ export function defaultSettings(): BackendSettings {
     staticDir: defaultStaticDir,
     signInFailuresPerUser: 5,
     signInFailuresPerAddress: 100,
+    signInSlowDownMs: 1000,
     enrollRequestsPerMinute: 20,
     redeemLookupsPerMinute: 120,
     downloadKbps: null,

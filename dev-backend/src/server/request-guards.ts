@@ -4,13 +4,16 @@ import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { tooManyRequests } from '../domain/domain-error';
 
-const tooMany = 'Demasiadas solicitudes. Intente de nuevo en un minuto.';
+export const tooManyRequestsText = 'Demasiadas solicitudes. Intente de nuevo en un minuto.';
 
-/** Per-route limits by client address; a route opts in with perMinute(). Register before the routes. */
+/**
+ * Per-route limits by client address, for the calls made before a terminal or a cashier exists
+ * (enrollment); a route opts in with perMinute(). Register before the routes.
+ */
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => tooManyRequests(tooMany),
+    errorResponseBuilder: () => tooManyRequests(tooManyRequestsText),
   });
 }
 

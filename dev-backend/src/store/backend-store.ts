@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { schemaSql } from './schema-sql';
+import { migrateSchema } from './schema-migrations';
 
 export type Db = Database.Database;
 
@@ -46,6 +47,7 @@ export class BackendStore {
     // A sale that was answered must survive a power cut, not only a crash of the process.
     db.pragma('synchronous = FULL');
     db.exec(schemaSql);
+    migrateSchema(db);
     cacheStatements(db);
     return new BackendStore(db, secret);
   }

@@ -94,7 +94,10 @@ CREATE TABLE IF NOT EXISTS tickets (
   local_date TEXT NOT NULL,
   void_reason TEXT,
   closed_at INTEGER,
-  paid_by TEXT
+  paid_by TEXT,
+  ticket_no INTEGER,
+  paid_at INTEGER,
+  paid_date TEXT
 );
 CREATE INDEX IF NOT EXISTS tickets_user_date ON tickets(user_id, local_date);
 -- The cashier's list newest first, with or without the status filter, without sorting.

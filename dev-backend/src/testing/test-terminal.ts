@@ -1,11 +1,23 @@
-/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access -- answers are read as loose JSON */
 import { generateKeyPairSync, randomBytes, randomUUID, sign, type KeyObject } from 'node:crypto';
 import type { AdminOps } from '../admin/admin-ops';
+import type {
+  DeviceAnswer,
+  EnrollInitAnswer,
+  Problem,
+  ReceiptAnswer,
+  SessionAnswer,
+  SettlementAnswer,
+  TicketAnswer,
+} from './wire-answers';
 
-export interface ApiAnswer {
+/**
+ * One answer: T is what the endpoint answers on success; a refusal carries "detail" instead.
+ * The body is what the server sent, decoded as JSON without checking it against T (null when
+ * empty or not JSON): the tests assert on it, so a wrong shape fails there.
+ */
+export interface ApiAnswer<T = Problem> {
   status: number;
-  /** Decoded JSON body; null when the body is empty or not JSON. */
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- read as loose JSON
+  body: T & Partial<Problem>;
   headers: Headers;
 }
 
@@ -49,12 +61,12 @@ export class TestTerminal {
     return randomBytes(16).toString('base64url') + '==';
   }
 
-  async request(
+  async request<T = Problem>(
     method: string,
     path: string,
     body?: unknown,
     headers: Record<string, string> = {},
-  ): Promise<ApiAnswer> {
+  ): Promise<ApiAnswer<T>> {
     const response = await fetch(this.baseUrl + path, {
       method,
       headers: {
@@ -71,39 +83,39 @@ export class TestTerminal {
     } catch {
       parsed = null;
     }
-    return { status: response.status, body: parsed, headers: response.headers };
+    return { status: response.status, body: parsed as T & Partial<Problem>, headers: response.headers };
   }
 
-  post(path: string, body: unknown, headers?: Record<string, string>): Promise<ApiAnswer> {
-    return this.request('POST', path, body, headers);
+  post<T = Problem>(path: string, body: unknown, headers?: Record<string, string>): Promise<ApiAnswer<T>> {
+    return this.request<T>('POST', path, body, headers);
   }
 
-  get(path: string, headers?: Record<string, string>): Promise<ApiAnswer> {
-    return this.request('GET', path, undefined, headers);
+  get<T = Problem>(path: string, headers?: Record<string, string>): Promise<ApiAnswer<T>> {
+    return this.request<T>('GET', path, undefined, headers);
   }
 
   /** Runs the two-step handshake; the device is PENDING until an operator approves it. */
   async enroll(tenantCode = 'DEMO01', model = 'Sunmi V2'): Promise<string> {
-    const init = await this.post('/api/v1/devices/enroll/init', {
+    const init = await this.post<EnrollInitAnswer>('/api/v1/devices/enroll/init', {
       public_key: this.publicKey,
       device_nonce: TestTerminal.nonce(),
       tenant_code: tenantCode,
       fingerprint: { platform: 'android', debug: false, android_id: this.androidId, model },
     });
     if (init.status !== 200) throw new Error(`enroll/init ${init.status}: ${JSON.stringify(init.body)}`);
-    const complete = await this.post('/api/v1/devices/enroll/complete', {
+    const complete = await this.post<DeviceAnswer>('/api/v1/devices/enroll/complete', {
       enrollment_id: init.body.enrollment_id,
-      signed_challenge: this.sign(String(init.body.server_challenge)),
+      signed_challenge: this.sign(init.body.server_challenge),
     });
     if (complete.status !== 200)
       throw new Error(`enroll/complete ${complete.status}: ${JSON.stringify(complete.body)}`);
-    this.deviceId = String(complete.body.device_id);
+    this.deviceId = complete.body.device_id;
     return this.deviceId;
   }
 
-  async status(): Promise<ApiAnswer> {
+  async status(): Promise<ApiAnswer<{ status: string }>> {
     const nonce = TestTerminal.nonce();
-    return this.post('/api/v1/devices/status', {
+    return this.post<{ status: string }>('/api/v1/devices/status', {
       device_id: this.deviceId,
       nonce,
       signed_nonce: this.sign(nonce),
@@ -111,10 +123,10 @@ export class TestTerminal {
   }
 
   async signIn(username: string, password: string): Promise<void> {
-    const answer = await this.post('/api/auth/token/', { username, password });
+    const answer = await this.post<SessionAnswer>('/api/auth/token/', { username, password });
     if (answer.status !== 200) throw new Error(`sign-in ${answer.status}: ${JSON.stringify(answer.body)}`);
-    this.access = String(answer.body.access);
-    this.refresh = String(answer.body.refresh);
+    this.access = answer.body.access;
+    this.refresh = answer.body.refresh;
   }
 
   /** The headers of the tickets client, GET included: token, JSON both ways and the device id. */
@@ -128,7 +140,39 @@ export class TestTerminal {
     };
   }
 
-  createTicket(body: unknown, idempotencyKey: string): Promise<ApiAnswer> {
-    return this.post('/api/v1/tickets/', body, this.headers({ 'Idempotency-Key': idempotencyKey }));
+  createTicket(body: unknown, idempotencyKey: string): Promise<ApiAnswer<TicketAnswer>> {
+    return this.post<TicketAnswer>(
+      '/api/v1/tickets/',
+      body,
+      this.headers({ 'Idempotency-Key': idempotencyKey }),
+    );
+  }
+
+  /** The signed-in cashier's list, query as the terminal writes it ("?status=WON"). */
+  tickets(query = ''): Promise<ApiAnswer<TicketAnswer[]>> {
+    return this.get<TicketAnswer[]>(`/api/v1/pos/tickets/mine/${query}`, this.headers());
+  }
+
+  receipt(ticketId: string, query = '?paper=58'): Promise<ApiAnswer<ReceiptAnswer>> {
+    return this.get<ReceiptAnswer>(`/api/v1/pos/tickets/${ticketId}/receipt.json${query}`, this.headers());
+  }
+
+  settlement(date?: string): Promise<ApiAnswer<SettlementAnswer>> {
+    return this.get<SettlementAnswer>(
+      `/api/v1/pos/settlement/${date === undefined ? '' : `?date=${date}`}`,
+      this.headers(),
+    );
+  }
+
+  lookup(redeemCode: string): Promise<ApiAnswer<TicketAnswer>> {
+    return this.post<TicketAnswer>('/api/v1/pos/redeem/lookup/', { redeem_code: redeemCode }, this.headers());
+  }
+
+  pay(redeemCode: string, idempotencyKey: string): Promise<ApiAnswer<TicketAnswer>> {
+    return this.post<TicketAnswer>(
+      '/api/v1/pos/redeem/pay/',
+      { redeem_code: redeemCode },
+      this.headers({ 'Idempotency-Key': idempotencyKey }),
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransportFailure, type HttpRequest, type HttpResponse } from '../http-client';
 import { MemoryLogger } from '../memory/memory-logger';
-import { CapacitorHttpClient } from './capacitor-http-client';
+import { CapacitorHttpClient, proxiedAddress } from './capacitor-http-client';
 import type { RawHttpAnswer, RawHttpOptions } from './capacitor-native-bridge';
 
 // Number text and key order that a parse and re-encode would change: 50.0 → 50, the long integer
@@ -137,5 +137,69 @@ describe('CapacitorHttpClient', () => {
     await vi.advanceTimersByTimeAsync(10000);
 
     expect(String(await sent)).toBe('El servidor no respondió a tiempo');
+  });
+});
+
+describe('CapacitorHttpClient downloads', () => {
+  const packageUrl = 'https://backend.example/api/v1/app/releases/pos/42/quivo-pos-1.4.0.apk';
+  const proxied = (address: string): string =>
+    `https://localhost/_capacitor_http_interceptor_?u=${encodeURIComponent(address)}`;
+
+  /** A handset whose WebView fetch answers as Capacitor's proxy does, for the given address. */
+  function downloading(answeredFor: string, status = 200) {
+    const asked: RequestInit[] = [];
+    const client = new CapacitorHttpClient(new MemoryLogger(), {
+      webFetch: async (_input, init) => {
+        asked.push(init ?? {});
+        const res = new Response(status === 200 ? sentBytes : null, { status });
+        // As the WebView's does: the proxy's address, an inherited getter in a real answer.
+        Object.defineProperty(res, 'url', { value: proxied(answeredFor), configurable: true });
+        return res;
+      },
+    });
+    return { client, asked };
+  }
+
+  async function received(stream: { chunks: AsyncIterable<Uint8Array> }): Promise<string> {
+    let text = '';
+    for await (const chunk of stream.chunks) text += new TextDecoder().decode(chunk, { stream: true });
+    return text;
+  }
+
+  it('streams the package the proxy fetched from the address asked, redirects refused', async () => {
+    const { client, asked } = downloading(packageUrl);
+    const stream = await client.stream(packageUrl);
+
+    expect([stream.status, await received(stream)]).toEqual([200, sentText]);
+    expect(asked.map((init) => init.redirect)).toEqual(['manual']);
+  });
+
+  it.each([
+    ['an answer from another address', 'https://elsewhere.example/quivo-pos-1.4.0.apk', 200, 0],
+    ['a redirect answer', packageUrl, 302, 302],
+  ])('refuses %s', async (_what, answeredFor, status, seen) => {
+    const stream = await downloading(answeredFor, status).client.stream(packageUrl);
+    expect([stream.status, await received(stream)]).toEqual([seen, '']);
+  });
+
+  it('refuses a GET answer over its size limit as an invalid answer', async () => {
+    const { client } = handset(answered);
+    const failure = await client
+      .send({
+        method: 'GET',
+        url: 'https://backend.example/api/v1/app/releases/pos/',
+        headers: [],
+        maxBodyBytes: 16,
+      })
+      .catch((error: unknown) => error);
+    expect(String(failure)).toBe('Respuesta inválida del servidor (HTTP 200)');
+  });
+
+  it.each([
+    [proxied(packageUrl), packageUrl],
+    [packageUrl, null],
+    ['', null],
+  ])('proxiedAddress(%s)', (answerUrl, address) => {
+    expect(proxiedAddress(answerUrl)).toBe(address);
   });
 });

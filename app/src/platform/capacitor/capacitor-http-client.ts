@@ -5,6 +5,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpStreamResponse,
+  type StreamOptions,
   type TransportFailureKind,
 } from '../http-client';
 import type { Logger } from '../logger';
@@ -34,6 +35,32 @@ const kindByCode: Record<string, TransportFailureKind> = {
   CUT: 'cut',
   TOO_LARGE: 'invalid',
 };
+
+/** Capacitor's native proxy for the WebView's fetch; the address it fetched is its "u" parameter. */
+const proxyPaths = new Set(['/_capacitor_http_interceptor_', '/_capacitor_https_interceptor_']);
+
+/** The address a proxied answer came from, or null for an answer that did not pass the proxy. */
+export function proxiedAddress(answerUrl: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(answerUrl);
+  } catch {
+    return null; // no address at all (a test's or a synthetic answer)
+  }
+  return proxyPaths.has(url.pathname) ? url.searchParams.get('u') : null;
+}
+
+/**
+ * The answer with the address it came from, as a browser's would have: the proxy's own address
+ * would read as a redirect. The proxy follows none (the native plugin turns that off), so the
+ * address it was asked is the one it answered for.
+ */
+async function unproxied(answer: Promise<Response>): Promise<Response> {
+  const res = await answer;
+  const address = proxiedAddress(res.url);
+  if (address !== null) Object.defineProperty(res, 'url', { value: address });
+  return res;
+}
 
 /** A rejection of our native request, by the code it carries. */
 function rawFailure(error: unknown): TransportFailure {
@@ -102,10 +129,10 @@ export class CapacitorHttpClient implements HttpClient {
   /**
    * The plugin's request hands the whole body over the bridge at once (a 50 MB package as Base64),
    * so downloads use the WebView's fetch: Capacitor sends a GET through its native proxy, which
-   * streams the answer into the WebView without CORS.
+   * streams the answer into the WebView without CORS. A redirect is refused as in a browser.
    */
-  async stream(url: string): Promise<HttpStreamResponse> {
-    return streamedGet((u) => this.ports.webFetch(u), url);
+  async stream(url: string, options?: StreamOptions): Promise<HttpStreamResponse> {
+    return streamedGet((u, init) => unproxied(this.ports.webFetch(u, init)), url, options);
   }
 
   private async rawRequest(request: HttpRequest): Promise<RawHttpAnswer> {

@@ -1,6 +1,6 @@
 import type { Logger } from '../logger';
 import type { Platform } from '../platform';
-import { DomRasterCanvas } from '../web/dom-raster-canvas';
+import { DomRasterCanvas } from '../shared/dom-raster-canvas';
 import { CapacitorAppInfo } from './capacitor-app-info';
 import { CapacitorBackButton } from './capacitor-back-button';
 import { CapacitorBleCentral } from './capacitor-ble-central';

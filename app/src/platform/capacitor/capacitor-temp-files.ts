@@ -21,6 +21,29 @@ export class CapacitorTempFiles implements TempFiles {
     }
   }
 
+  /** The plugin pushes the file's pieces as Base64 through a callback; an empty piece ends it. */
+  async *read(path: string): AsyncIterable<Uint8Array> {
+    const pieces: Array<Uint8Array | Error | null> = [];
+    let wake: (() => void) | null = null;
+    const push = (item: Uint8Array | Error | null) => {
+      pieces.push(item);
+      wake?.();
+    };
+    await Filesystem.readFileInChunks({ path, chunkSize: flushBytes }, (chunk, error) => {
+      if (error !== undefined && error !== null) push(new Error(String(error)));
+      else if (chunk === null || chunk.data === '') push(null);
+      else push(typeof chunk.data === 'string' ? base64.decode(chunk.data) : new Uint8Array(0));
+    });
+    for (;;) {
+      if (pieces.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+      wake = null;
+      const item = pieces.shift();
+      if (item === null || item === undefined) return;
+      if (item instanceof Error) throw item;
+      yield item;
+    }
+  }
+
   async openForWrite(path: string): Promise<TempFileWriter> {
     await Filesystem.writeFile({ path, data: '' });
     return coalescingWriter(

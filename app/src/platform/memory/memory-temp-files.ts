@@ -4,13 +4,18 @@ import type { TempFileWriter, TempFiles } from '../temp-files';
 export class MemoryTempFiles implements TempFiles {
   readonly files = new Map<string, Uint8Array>();
 
-  constructor(private readonly root = '/tmp/quivo') {}
+  constructor(private readonly root = '/memory/quivo-tmp') {}
 
   async directory(): Promise<string> {
     return this.root;
   }
   async size(path: string): Promise<number | null> {
     return this.files.get(path)?.length ?? null;
+  }
+  async *read(path: string): AsyncIterable<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`No such file: ${path}`);
+    yield bytes;
   }
   async openForWrite(path: string): Promise<TempFileWriter> {
     const chunks: Uint8Array[] = [];

@@ -1,6 +1,6 @@
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import type { RasterCanvas, RasterSurface } from '../raster-canvas';
-import { Canvas2DSurface } from '../web/dom-raster-canvas';
+import { Canvas2DSurface } from '../shared/dom-raster-canvas';
 
 export const dejaVuSansMonoPath = '/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf';
 

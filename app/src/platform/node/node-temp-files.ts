@@ -1,3 +1,4 @@
+import { createReadStream } from 'node:fs';
 import { open, rename, rm, stat } from 'node:fs/promises';
 import { coalescingWriter } from '../coalescing-writer';
 import type { TempFileWriter, TempFiles } from '../temp-files';
@@ -18,6 +19,12 @@ export class NodeTempFiles implements TempFiles {
       return info.isFile() ? info.size : null;
     } catch {
       return null;
+    }
+  }
+
+  async *read(path: string): AsyncIterable<Uint8Array> {
+    for await (const piece of createReadStream(path, { highWaterMark: pieceBytes })) {
+      yield piece as Buffer;
     }
   }
 

@@ -3,6 +3,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpStreamResponse,
+  type StreamOptions,
   type TransportFailureKind,
 } from '../http-client';
 
@@ -65,37 +66,86 @@ function contentLengthOf(headers: Headers): number | null {
 }
 
 /**
+ * The whole body, refused as an invalid answer once it is longer than `maxBytes`: an announced
+ * length is refused before any byte is read, a counted one as soon as it passes the limit, so a
+ * huge answer never grows memory past the limit.
+ */
+async function limitedBody(res: Response, maxBytes: number): Promise<Uint8Array> {
+  const tooLong = () => new TransportFailure('invalid', { status: res.status });
+  const announced = contentLengthOf(res.headers);
+  if (announced !== null && announced > maxBytes) {
+    await res.body?.cancel().catch(() => undefined);
+    throw tooLong();
+  }
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for await (const piece of readChunks(res.body)) {
+    length += piece.length;
+    // Leaving the loop cancels the rest of the body.
+    if (length > maxBytes) throw tooLong();
+    pieces.push(piece);
+  }
+  if (pieces.length === 1) return pieces[0]!;
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    body.set(piece, at);
+    at += piece.length;
+  }
+  return body;
+}
+
+/** Aborts after `ms`. WebViews before Chromium 103 (the handset's floor is 89) lack AbortSignal.timeout. */
+export function timeLimit(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new DOMException('The time limit ran out', 'TimeoutError')), ms);
+  return controller.signal;
+}
+
+/**
  * One request over a fetch function: the platform's own in a browser or Node, the WebView's on
  * the handset (where Capacitor routes it through its native proxy as raw bytes).
  */
 export async function sendOverFetch(fetchFn: typeof fetch, request: HttpRequest): Promise<HttpResponse> {
   const headers = new Headers();
   for (const [name, value] of request.headers) headers.append(name, value);
+  const signal = request.timeoutMs === undefined ? undefined : timeLimit(request.timeoutMs);
   const res = await fetchFn(request.url, {
     method: request.method,
     headers,
     body: request.body,
-    signal: request.timeoutMs === undefined ? undefined : AbortSignal.timeout(request.timeoutMs),
+    signal,
   }).catch((error: unknown) => {
-    throw requestFailure(error);
+    // Only the time limit aborts this request, whatever name the runtime gives the abort.
+    throw signal?.aborted ? new TransportFailure('timeout', { cause: error }) : requestFailure(error);
   });
-  const bytes = await res.arrayBuffer().catch((error: unknown) => {
-    throw bodyFailure(error);
-  });
-  return { status: res.status, contentType: res.headers.get('content-type'), body: new Uint8Array(bytes) };
+  const body = await limitedBody(res, request.maxBodyBytes);
+  return { status: res.status, contentType: res.headers.get('content-type'), body };
 }
 
 /**
  * A GET whose body is read as it arrives. On the handset the same code runs over the WebView's
  * fetch, which Capacitor routes through its native proxy: streamed, without CORS.
+ *
+ * Redirects are not followed: a package must come from the address that was checked, not from
+ * wherever its server points. A runtime that hides the redirect answers status 0; one that
+ * follows it anyway is caught by the address of the answer.
  */
 export async function streamedGet(
-  fetchFn: (url: string) => Promise<Response>,
+  fetchFn: typeof fetch,
   url: string,
+  options: StreamOptions = {},
 ): Promise<HttpStreamResponse> {
-  const res = await fetchFn(url).catch((error: unknown) => {
+  const res = await fetchFn(url, { redirect: 'manual', signal: options.signal }).catch((error: unknown) => {
     throw requestFailure(error);
   });
+  const followed = res.redirected || (res.url !== '' && res.url !== new URL(url).href);
+  if (followed || res.type === 'opaqueredirect' || (res.status >= 300 && res.status < 400)) {
+    await res.body?.cancel().catch(() => undefined);
+    const status = followed && res.status >= 200 && res.status < 300 ? 0 : res.status;
+    return { status, contentLength: null, chunks: readChunks(null), cancel: async () => undefined };
+  }
   return {
     status: res.status,
     contentLength: contentLengthOf(res.headers),

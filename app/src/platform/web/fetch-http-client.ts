@@ -1,4 +1,10 @@
-import type { HttpClient, HttpRequest, HttpResponse, HttpStreamResponse } from '../http-client';
+import type {
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  HttpStreamResponse,
+  StreamOptions,
+} from '../http-client';
 import { sendOverFetch, streamedGet } from '../shared/fetch-transport';
 
 /** HTTP over the platform's fetch (browsers, Node 20 and later). */
@@ -7,7 +13,7 @@ export class FetchHttpClient implements HttpClient {
     return sendOverFetch(fetch, request);
   }
 
-  async stream(url: string): Promise<HttpStreamResponse> {
-    return streamedGet(fetch, url);
+  async stream(url: string, options?: StreamOptions): Promise<HttpStreamResponse> {
+    return streamedGet(fetch, url, options);
   }
 }

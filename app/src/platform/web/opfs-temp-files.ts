@@ -58,6 +58,20 @@ export class OpfsTempFiles implements TempFiles {
     }
   }
 
+  async *read(path: string): AsyncIterable<Uint8Array> {
+    const handle = await (await opfsTempFolder()).getFileHandle(opfsNameOf(path));
+    const reader = (await handle.getFile()).stream().getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        yield value;
+      }
+    } finally {
+      reader.releaseLock();
+    }
+  }
+
   async openForWrite(path: string): Promise<TempFileWriter> {
     const handle = await (await opfsTempFolder()).getFileHandle(opfsNameOf(path), { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });

@@ -22,7 +22,7 @@ describe('WebPackageInstaller', () => {
       message: 'done',
     });
     expect(logger.lines).toEqual([
-      '[SIMULATOR] package installer opened /tmp/quivo/quivo-pos.apk (application/vnd.android.package-archive, 4 bytes)',
+      '[SIMULATOR] package installer opened /memory/quivo-tmp/quivo-pos.apk (application/vnd.android.package-archive, 4 bytes)',
     ]);
   });
 });

@@ -29,7 +29,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState, type MouseEvent } from 'react';
 import type { DashboardInputs } from './dashboard-inputs';
-import { useAppServices } from '../../ui/platform-context';
+import { useAppServices } from '../../ui/app-services';
 import { shiftLabel, shownDeviceId } from './dashboard-labels';
 import { BigActionButton, GridAction } from './dashboard-tiles';
 import './dashboard-screen.css';

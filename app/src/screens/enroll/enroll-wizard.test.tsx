@@ -5,7 +5,7 @@ import { MemoryLogger } from '../../platform/memory/memory-logger';
 import { ScriptedBridge } from '../../platform/memory/scripted-bridge';
 import type { Platform } from '../../platform/platform';
 import { testAppServices } from '../../testing/test-app-services';
-import { AppServicesContext } from '../../ui/platform-context';
+import { AppServicesContext } from '../../ui/app-services';
 import { byText, renderView, tap } from '../../testing/screen-test-harness';
 import { EnrollWizard } from './enroll-wizard';
 

@@ -9,7 +9,7 @@ import { PlainPage } from '../../ui/plain/plain-page';
 import { PlainSpinner } from '../../ui/plain/plain-spinner';
 import { useController } from '../../ui/use-controller';
 import { CODE_ENTRY, CODE_MAX_LENGTH, ENROLLING, EnrollWizardState } from './enroll-wizard-state';
-import '../device-reset/device-screen.css';
+import '../../ui/device-status/device-screen.css';
 import './enroll-wizard.css';
 
 /** Route `enroll`: welcome, consortium code, enrollment. */

@@ -4,7 +4,7 @@ import type { PosTicket } from '../../domain/models';
 import type { HistoryInputs } from './history-inputs';
 import { deferred } from '../../testing/deferred';
 import { ticketOf } from '../../testing/ticket-fixtures';
-import { RecordingMessageBar } from '../../ui/message-bar';
+import { RecordingMessageBar } from '../../testing/recording-message-bar';
 import { HistoryScreenState, rowPayout, rowSummary, ticketCode, voidQuestion } from './history-screen-state';
 
 const open = ticketOf({

@@ -14,7 +14,7 @@ import { chevronForward, closeCircle, receiptOutline } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
 import type { PosTicket } from '../../domain/models';
 import type { HistoryInputs } from './history-inputs';
-import { useAppServices } from '../../ui/platform-context';
+import { useAppServices } from '../../ui/app-services';
 import { TicketStatusChip } from '../../ui/ticket-status-chip';
 import { ticketStatusColour } from '../../ui/ticket-status-colour';
 import { PullToRefresh } from '../../ui/pull-to-refresh';

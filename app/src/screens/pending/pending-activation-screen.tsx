@@ -4,7 +4,7 @@ import { PlainButton } from '../../ui/plain/plain-button';
 import { PlainIcon } from '../../ui/plain/plain-icon';
 import { PlainSpinner } from '../../ui/plain/plain-spinner';
 import { useController } from '../../ui/use-controller';
-import { DeviceStatusPage } from '../device-reset/device-status-page';
+import { DeviceStatusPage } from '../../ui/device-status/device-status-page';
 import { useResetConfirmation } from '../device-reset/use-reset-confirmation';
 import { PendingActivationScreenState } from './pending-activation-screen-state';
 import './pending-activation-screen.css';

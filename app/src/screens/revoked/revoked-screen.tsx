@@ -1,7 +1,7 @@
 import { banOutline } from 'ionicons/icons';
 import type { RevokedInputs } from './revoked-inputs';
 import { PlainButton } from '../../ui/plain/plain-button';
-import { DeviceStatusPage } from '../device-reset/device-status-page';
+import { DeviceStatusPage } from '../../ui/device-status/device-status-page';
 import { useResetConfirmation } from '../device-reset/use-reset-confirmation';
 import './revoked-screen.css';
 

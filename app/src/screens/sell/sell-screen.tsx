@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import type { SellInputs } from './sell-inputs';
-import { useAppServices } from '../../ui/platform-context';
+import { useAppServices } from '../../ui/app-services';
 import { useController } from '../../ui/use-controller';
 import { BetslipView } from './betslip-view';
 import { QuickCodeView } from './quick-code-view';

@@ -7,7 +7,7 @@ import { ScriptedBridge, type BridgeHandler } from '../../platform/memory/script
 import { btAddressKey, btNameKey, PosPrintService, printerModeKey } from '../../printing/pos-print-service';
 import type { SettingsInputs } from './settings-inputs';
 import { onFakeClock } from '../../testing/fake-clock';
-import { RecordingMessageBar } from '../../ui/message-bar';
+import { RecordingMessageBar } from '../../testing/recording-message-bar';
 import { SettingsScreenState, testPrintText } from './settings-screen-state';
 
 const printerAddress = 'DC:0D:30:8A:11:2E';

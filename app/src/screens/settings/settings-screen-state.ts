@@ -1,7 +1,7 @@
 import { failureText } from '../../domain/app-exception';
 import type { BleDevice } from '../../platform/ble-central';
 import { printed, testPrintLimitMs } from '../../printing/pos-bridge';
-import type { PosPrintService } from '../../printing/pos-print-service';
+import type { PrintServicePort } from '../../printing/print-service-port';
 import type { PrinterMode } from '../../printing/printer-types';
 import type { SettingsInputs } from './settings-inputs';
 import type { MessageBar } from '../../ui/message-bar';
@@ -43,7 +43,7 @@ export class SettingsScreenState extends ScreenController {
 
   constructor(
     private readonly inputs: SettingsInputs,
-    private readonly printService: PosPrintService,
+    private readonly printService: PrintServicePort,
     private readonly messageBar: MessageBar,
   ) {
     super();

@@ -14,7 +14,7 @@ import {
 import { useEffect } from 'react';
 import type { PrinterMode } from '../../printing/printer-types';
 import type { SettingsInputs } from './settings-inputs';
-import { useAppServices } from '../../ui/platform-context';
+import { useAppServices } from '../../ui/app-services';
 import { TitleBar } from '../../ui/title-bar';
 import { useController } from '../../ui/use-controller';
 import { SettingsScreenState, type BtDeviceInfo } from './settings-screen-state';

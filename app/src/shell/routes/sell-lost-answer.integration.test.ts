@@ -116,4 +116,30 @@ describe('selling against the development backend when a sale’s answer is lost
     expect(again).toBe(key);
     leave(sell);
   });
+
+  it.each([
+    ['other picks', [6, 8], [8, 10], 2],
+    ['the same betslip', [10, 12], [10, 12], 1],
+  ])(
+    'settles a sale lost before a restart when the cashier, signed in again, sells %s',
+    async (_, lostCodes, nextCodes, tickets) => {
+      const { backend } = terminal;
+      const codes = preEventCodes();
+      const before = await backend.admin.ticketCount();
+      http.loseNext('POST', salePath);
+      const lost = await sellScreen(codes.slice(...lostCodes), '60');
+      await lost.submitTicket();
+      expect(lost.errorText).toBe('Se cortó la conexión con el servidor');
+      await terminal.restart();
+
+      const next = await sellScreen(codes.slice(...nextCodes), '60');
+      await next.submitTicket();
+      expect([next.errorText, next.selections.length]).toEqual(['', 0]);
+      // The lost sale is one ticket, announced and printed once; other picks make a second.
+      expect(await backend.admin.ticketCount()).toBe(before + tickets);
+      expect(announced()).toHaveLength(tickets);
+      await receiptsPrinted(tickets);
+      leave(next);
+    },
+  );
 });

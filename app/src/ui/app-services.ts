@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/platform';
-import type { PosPrintService } from '../printing/pos-print-service';
+import type { PrintServicePort } from '../printing/print-service-port';
 import type { MessageBar } from './message-bar';
 
 /**
@@ -10,7 +10,7 @@ import type { MessageBar } from './message-bar';
 export interface AppServices {
   platform: Platform;
   messageBar: MessageBar;
-  printService: PosPrintService;
+  printService: PrintServicePort;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { PlainIcon } from '../../ui/plain/plain-icon';
-import { PlainPage } from '../../ui/plain/plain-page';
+import { PlainIcon } from '../plain/plain-icon';
+import { PlainPage } from '../plain/plain-page';
 import { DeviceIdPanel } from './device-id-panel';
 import './device-screen.css';
 

@@ -1,0 +1,77 @@
+import { AppException } from '../domain/app-exception';
+
+/** What a package download may cost before it is given up. */
+export interface DownloadLimits {
+  /** The largest package accepted, announced or counted. */
+  maxBytes: number;
+  /** A transfer is stalled when fewer than `stallMinBytes` arrived within `stallMs`, headers included. */
+  stallMs: number;
+  stallMinBytes: number;
+}
+
+export const downloadLimits: DownloadLimits = {
+  maxBytes: 128 * 1024 * 1024,
+  stallMs: 20_000,
+  stallMinBytes: 16 * 1024,
+};
+
+/**
+ * Watches a transfer: every `stallMs` it looks at what arrived since its last look, and aborts
+ * the transfer (through `signal`) when that is under `stallMinBytes`. A trickle of a byte now and
+ * then counts as stalled, not only silence.
+ */
+export class StallWatch {
+  private readonly controller = new AbortController();
+  private arrivedSinceLook = 0;
+  private readonly timer: ReturnType<typeof setInterval>;
+  stalled = false;
+
+  constructor(private readonly limits: DownloadLimits) {
+    this.timer = setInterval(() => {
+      if (this.arrivedSinceLook < limits.stallMinBytes) {
+        this.stalled = true;
+        this.stop();
+        this.controller.abort();
+      }
+      this.arrivedSinceLook = 0;
+    }, limits.stallMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  arrived(bytes: number): void {
+    this.arrivedSinceLook += bytes;
+  }
+
+  /** The failure to report instead of the transport's, once the watch has aborted the transfer. */
+  failureOr(error: unknown): unknown {
+    if (!this.stalled) return error;
+    const { stallMinBytes, stallMs } = this.limits;
+    return new AppException(`Package download stalled: under ${stallMinBytes} bytes in ${stallMs / 1000} s`);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+}
+
+/** Lower-case hex SHA-256 of bytes arriving piece by piece; WebAssembly, loaded on first use. */
+export interface PackageHash {
+  update(piece: Uint8Array): void;
+  hex(): string;
+}
+
+export async function packageHash(): Promise<PackageHash> {
+  const { createSHA256 } = await import('hash-wasm');
+  const hasher = await createSHA256();
+  return { update: (piece) => void hasher.update(piece), hex: () => hasher.digest('hex') };
+}
+
+/** SHA-256 of a stream of pieces (a file read back). */
+export async function sha256Of(pieces: AsyncIterable<Uint8Array>): Promise<string> {
+  const hash = await packageHash();
+  for await (const piece of pieces) hash.update(piece);
+  return hash.hex();
+}
