@@ -1,128 +1,111 @@
 // Cold start of the terminal to its first screen in Chromium at 6x CPU throttling, in paired rounds
-// against a blank Ionic React page built with the same settings: the enrollment screen (a new
-// device) and the login screen (an enrolled one, the usual case at a counter). Also counts every
-// file fetched before the first screen. Prints figures and whether each met its target.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+// against a blank React page (React DOM only) built with the terminal's own Vite config: the
+// enrollment screen (a new device) and the login screen (an enrolled one, the usual case at a
+// counter), each when its text is in the DOM and when the frame showing it has been painted. Also
+// counts every file the browser requested before the first screen (from its network events) and
+// checks that nothing of the UI toolkit was among them.
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, loadConfigFromFile } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, repoRoot, startApp } from '../app/e2e/harness';
+import { buildReferencePage, serve } from './react-reference';
 import { verdict } from './verdict';
 
 const cpuThrottle = 6;
-const rounds = 9;
-const targetRatio = 1.1;
-const targetDownloadKiB = 110;
+const rounds = 15;
+const targetRatio = 1.15;
+const targetDownloadKiB = 100;
+/** The longest a background piece may hold the page after the first paint ("about 50 ms"). */
+const targetPieceMs = 60;
 const appDist = join(repoRoot, 'app/dist');
-const blankDir = join(repoRoot, '.bench/blank-ionic');
 
-const blankHtml = `<!doctype html>
-<html lang="es"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>blank</title></head><body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>`;
-
-const blankMain = `import '@ionic/react/css/core.css';
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-setupIonicReact({ mode: 'md' });
-createRoot(document.getElementById('root')!).render(
-  <IonApp><IonContent><p>Primera pantalla</p></IonContent></IonApp>,
-);`;
-
-/** The blank page, built with the terminal's own plugins, target and tree-shaking. */
-async function buildBlankPage(): Promise<string> {
-  const loaded = await loadConfigFromFile(
-    { command: 'build', mode: 'production' },
-    join(repoRoot, 'app/vite.config.ts'),
-  );
-  if (!loaded) throw new Error('app/vite.config.ts not found');
-  const appConfig = loaded.config;
-  await rm(blankDir, { recursive: true, force: true });
-  await mkdir(blankDir, { recursive: true });
-  await writeFile(join(blankDir, 'index.html'), blankHtml);
-  await writeFile(join(blankDir, 'main.tsx'), blankMain);
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: blankDir,
-    plugins: appConfig.plugins,
-    build: {
-      outDir: 'dist',
-      target: appConfig.build?.target,
-      rolldownOptions: { treeshake: appConfig.build?.rolldownOptions?.treeshake },
-    },
-  });
-  return join(blankDir, 'dist');
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves a folder on a free loopback port. */
-async function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    readFile(file).then(
-      (body) =>
-        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
+const blankMain = `import { createRoot } from 'react-dom/client';
+createRoot(document.getElementById('root')!).render(<p>Primera pantalla</p>);`;
 
 interface StartReading {
-  /** Milliseconds from navigation start to the first text of the case's screen. */
+  /** Milliseconds from navigation start to the first text of the case's screen in the DOM. */
   screen: number;
-  /** Every file the page had fetched when the screen appeared (the page itself included). */
+  /** Milliseconds from navigation start to the end of the frame that painted it. */
+  painted: number;
+  /** Every file the browser requested before the screen appeared (the page itself included). */
   files: string[];
+  /** Milliseconds of the longest task after the paint, within the time given to settle. */
+  longestAfterPaint: number;
 }
 
 // Runs in the page before anything else. Kept as text so the bench's compiler adds no helpers.
+// The message posted from the frame's animation callback is handled once that frame is painted.
 const watchScript = `(pattern) => {
-  const reading = {};
+  const reading = { longTasks: [] };
   window.startReading = reading;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) reading.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
   const screen = new RegExp(pattern);
   const observer = new MutationObserver(() => {
     if (!screen.test(document.body ? document.body.textContent : '')) return;
     reading.screen = performance.now();
-    reading.files = [location.href, ...performance.getEntriesByType('resource').map((e) => e.name)];
+    reading.screenWall = performance.timeOrigin + reading.screen;
     observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { reading.painted = performance.now(); };
+      channel.port2.postMessage(null);
+    });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }`;
 
-/** Opens `url` in a new page of `context` with a cold HTTP cache and reads its start. */
-async function coldStart(context: BrowserContext, url: string, marker: string): Promise<StartReading> {
+/**
+ * Opens `url` in a new page of `context` with a cold HTTP cache and reads its start; with
+ * `settleMs`, also the longest task in that time after the paint.
+ */
+async function coldStart(
+  context: BrowserContext,
+  url: string,
+  marker: string,
+  settleMs = 0,
+): Promise<StartReading> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
+    const requests: { url: string; wallMs: number }[] = [];
+    cdp.on('Network.requestWillBeSent', (e) =>
+      requests.push({ url: e.request.url, wallMs: e.wallTime * 1000 }),
+    );
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     await page.addInitScript(`(${watchScript})(${JSON.stringify(marker)})`);
     await page.goto(url);
-    await page.waitForFunction('window.startReading.screen !== undefined', null, { timeout: 60_000 });
-    return await page.evaluate<StartReading>('window.startReading');
+    await page.waitForFunction('window.startReading.painted !== undefined', null, {
+      timeout: 60_000,
+      polling: 250,
+    });
+    if (settleMs > 0) await page.waitForTimeout(settleMs);
+    const reading = await page.evaluate<StartReading & { screenWall: number; longTasks: [number, number][] }>(
+      'window.startReading',
+    );
+    const { screen, painted, screenWall, longTasks } = reading;
+    const files = requests.filter((r) => r.wallMs <= screenWall).map((r) => r.url);
+    const after = longTasks.filter(([start]) => start >= painted).map(([, duration]) => duration);
+    return { screen, painted, files, longestAfterPaint: Math.max(0, ...after) };
   } finally {
     await page.close();
   }
 }
 
 /** A fresh profile for one reading: no stored identity, nothing cached. */
-async function freshStart(browser: Browser, url: string, marker: string): Promise<StartReading> {
+async function freshStart(
+  browser: Browser,
+  url: string,
+  marker: string,
+  settleMs = 0,
+): Promise<StartReading> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   try {
-    return await coldStart(context, url, marker);
+    return await coldStart(context, url, marker, settleMs);
   } finally {
     await context.close();
   }
@@ -158,7 +141,8 @@ async function downloadFigures(files: string[], origin: string): Promise<string>
   const kinds = new Map<string, number>();
   for (const url of new Set(files)) {
     const { pathname } = new URL(url);
-    if (!url.startsWith(origin)) continue;
+    // Files only: an API request the boot sends is not part of the page.
+    if (!url.startsWith(origin) || pathname.startsWith('/api/')) continue;
     const body = await readFile(join(appDist, pathname === '/' ? 'index.html' : pathname));
     const ext = extname(pathname);
     const kind = ext === '.js' ? 'JavaScript' : ext === '.css' ? 'CSS' : ext === '.html' ? 'HTML' : 'fonts';
@@ -175,8 +159,11 @@ async function downloadFigures(files: string[], origin: string): Promise<string>
   );
 }
 
+type Case = 'enrollment' | 'login' | 'blank';
+const moments = ['screen', 'painted'] as const;
+
 async function main(): Promise<void> {
-  const blankDist = await buildBlankPage();
+  const blankDist = await buildReferencePage('blank-react', blankMain);
   const blank = await serve(blankDist);
   const app = await startApp({ QUIVO_AUTO_APPROVE_SECONDS: '1' });
   const browser = await launchBrowser();
@@ -184,45 +171,63 @@ async function main(): Promise<void> {
     const terminalUrl = `${app.url}terminal.html`;
     const blankUrl = `${blank.origin}/`;
     const enrolled = await enrolledProfile(browser, terminalUrl);
-    const cases = {
-      enrollment: () => freshStart(browser, terminalUrl, 'Comenzar'),
-      login: () => coldStart(enrolled, terminalUrl, 'INICIAR SESIÓN'),
-      blank: () => freshStart(browser, blankUrl, 'Primera pantalla'),
+    const cases: Record<Case, (settleMs?: number) => Promise<StartReading>> = {
+      enrollment: (settleMs) => freshStart(browser, terminalUrl, 'Comenzar', settleMs),
+      login: (settleMs) => coldStart(enrolled, terminalUrl, 'INICIAR SESIÓN', settleMs),
+      blank: (settleMs) => freshStart(browser, blankUrl, 'Primera pantalla', settleMs),
     };
     for (const run of Object.values(cases)) await run(); // warm-up, not counted
 
-    const times = { enrollment: [] as number[], login: [] as number[], blank: [] as number[] };
-    const ratios = { enrollment: [] as number[], login: [] as number[] };
-    let firstFiles: string[] = [];
+    const readings: Record<Case, StartReading[]> = { enrollment: [], login: [], blank: [] };
     for (let i = 0; i < rounds; i++) {
-      const blankTime = (await cases.blank()).screen;
-      const enrollment = await cases.enrollment();
-      const login = await cases.login();
-      firstFiles = enrollment.files;
-      times.blank.push(blankTime);
-      times.enrollment.push(enrollment.screen);
-      times.login.push(login.screen);
-      ratios.enrollment.push(enrollment.screen / blankTime);
-      ratios.login.push(login.screen / blankTime);
+      for (const name of ['blank', 'enrollment', 'login'] as const) readings[name].push(await cases[name]());
     }
+    // What loads after the paint, in pieces: a tap right after the first paint waits for one at most.
+    const settled = { enrollment: await cases.enrollment(6000), login: await cases.login(6000) };
     await enrolled.close();
 
     console.log(`cold-start: ${cpuThrottle}x CPU throttle, ${rounds} paired rounds, cold HTTP cache`);
-    for (const [name, values] of Object.entries(times)) {
-      console.log(`  ${(name + ' screen').padEnd(20)} ${spread(values, 0, ' ms')}`);
+    for (const [name, values] of Object.entries(readings)) {
+      for (const moment of moments) {
+        const label = `${name} ${moment === 'screen' ? 'in the DOM' : 'painted'}`;
+        console.log(
+          `  ${label.padEnd(24)} ${spread(
+            values.map((r) => r[moment]),
+            0,
+            ' ms',
+          )}`,
+        );
+      }
     }
-    for (const [name, values] of Object.entries(ratios)) {
-      const median = quantile(values, 0.5);
+    for (const name of ['enrollment', 'login'] as const) {
+      for (const moment of moments) {
+        const ratios = readings[name].map((r, i) => r[moment] / readings.blank[i]![moment]);
+        const label = `ratio ${name} ${moment === 'screen' ? 'in the DOM' : 'painted'}`;
+        console.log(
+          `  ${label.padEnd(30)} ${spread(ratios, 2, 'x')} (target <= ${targetRatio}x a blank React page: ${verdict(
+            `first screen, ${label}`,
+            quantile(ratios, 0.5) <= targetRatio,
+          )})`,
+        );
+      }
+    }
+    const origin = app.url.slice(0, -1);
+    for (const name of ['enrollment', 'login'] as const) {
+      const files = readings[name].at(-1)!.files;
+      console.log(`  fetched before the ${name} screen: ${await downloadFigures(files, origin)}`);
+      const fonts = files.filter((f) => f.endsWith('.woff2')).length;
+      const toolkit = readings[name].flatMap((r) => r.files).filter((f) => /\/(toolkit-host|ionic)-/.test(f));
       console.log(
-        `  ratio ${name.padEnd(11)} ${spread(values, 2, 'x')} (target <= ${targetRatio}x: ${verdict(
-          `first-screen ratio, ${name}`,
-          median <= targetRatio,
-        )})`,
+        `  fonts requested before the ${name} screen: ${fonts}; UI toolkit files: ${toolkit.length}`,
+      );
+      // The toolkit loads only after the first screen has painted.
+      if (toolkit.length > 0) process.exitCode = 1;
+      const longest = settled[name].longestAfterPaint;
+      console.log(
+        `  longest task in the 6 s after the ${name} screen painted: ${longest.toFixed(0)} ms ` +
+          `(target <= ${targetPieceMs} ms: ${verdict(`longest task after the ${name} screen painted`, longest <= targetPieceMs)})`,
       );
     }
-    console.log(
-      `  fetched before the first screen: ${await downloadFigures(firstFiles, app.url.slice(0, -1))}`,
-    );
   } finally {
     await browser.close();
     await app.stop();

@@ -1,17 +1,24 @@
 // The events browser in the simulator with long leagues: the requests opening a league of 50
-// games sends, scrolling a league of 200 cards at 4x CPU throttle (frame times), and a price tap
-// to its redrawn highlight. The long leagues are answered in the browser (page routes); every
-// other request goes to the real backend. Prints figures; never fails on them.
+// games sends, scrolling a league of 200 cards at 4x CPU throttle with real input (wheel down while
+// the markets arrive, then touch up and down again: frame times, card nodes built), and a price
+// tap to its redrawn highlight against a one-button React page in the same run. The long leagues
+// are answered in the browser (page routes); every other request goes to the real backend.
 import os from 'node:os';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { launchBrowser, startApp } from '../app/e2e/harness';
 import { enrollTerminal, openSimulator, signIn } from '../app/e2e/terminal-steps';
-import { latencySummary, tapLatencies, terminalFrameOf } from './tap-latency';
+import type { CDPSession, Frame } from 'playwright-core';
+import { latencySummary, median, referenceTapLatencies, tapLatencies, terminalFrameOf } from './tap-latency';
+import { verdict } from './verdict';
 
 const fiftyLeague = 'basketball_ncaab';
 const longLeague = 'basketball_nba';
 const leagueSizes: Record<string, number> = { [fiftyLeague]: 50, [longLeague]: 200 };
 const taps = 30;
+const cpuThrottle = 4;
+const targetTapRatio = 1.3;
+/** At most this share of frames over 33 ms, and none over 50 ms. */
+const targetSlowShare = 0.01;
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -124,18 +131,97 @@ async function settle(seen: string[], quietMs = 1500, maxMs = 15_000): Promise<v
 }
 
 // Runs in the terminal's frame; kept as text so the bench runner's compiler adds no helpers.
-const scrollScript = `async (step) => {
-  const list = document.querySelector('[data-testid="event-list"]');
-  const frames = [];
-  let last = await new Promise((r) => requestAnimationFrame(r));
-  while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-    list.scrollTop += step;
-    const now = await new Promise((r) => requestAnimationFrame(r));
-    frames.push(now - last);
+// Records every frame's length and every card node the list builds until stopped.
+const recordScript = `() => {
+  const record = { frames: [], cardsBuilt: 0, on: true };
+  window.quivoScroll = record;
+  let last = 0;
+  const tick = (now) => {
+    if (last) record.frames.push(now - last);
     last = now;
-  }
-  return { frames, cards: document.querySelectorAll('[data-testid="event-card"]').length };
+    if (record.on) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  // Nodes the list had before count once: a card moved in the page is not a card built.
+  const seen = window.quivoCards || (window.quivoCards = new WeakSet());
+  const count = (card) => {
+    if (!seen.has(card)) record.cardsBuilt++;
+    seen.add(card);
+  };
+  document.querySelectorAll('[data-testid="event-card"]').forEach((card) => seen.add(card));
+  record.observer = new MutationObserver((changes) => {
+    for (const c of changes) for (const n of c.addedNodes) {
+      if (n.nodeType !== 1) continue;
+      if (n.matches('[data-testid="event-card"]')) count(n);
+      n.querySelectorAll('[data-testid="event-card"]').forEach(count);
+    }
+  });
+  record.observer.observe(document.querySelector('[data-testid="event-list"]'), { childList: true, subtree: true });
 }`;
+
+interface ScrollRecord {
+  frames: number[];
+  cardsBuilt: number;
+}
+
+async function record<T>(frame: Frame, scroll: () => Promise<T>): Promise<ScrollRecord> {
+  await frame.evaluate(`(${recordScript})()`);
+  await scroll();
+  return frame.evaluate<ScrollRecord>(
+    `(() => { const r = window.quivoScroll; r.on = false; r.observer.disconnect(); return { frames: r.frames, cardsBuilt: r.cardsBuilt }; })()`,
+  );
+}
+
+const listScrollTop = (frame: Frame) =>
+  frame.evaluate<{ top: number; end: number }>(
+    `(() => { const l = document.querySelector('[data-testid="event-list"]'); return { top: l.scrollTop, end: l.scrollHeight - l.clientHeight }; })()`,
+  );
+
+/** Wheel notches of 100 px at a hand's pace until the list's end. */
+async function wheelToEnd(page: Page, frame: Frame): Promise<void> {
+  for (let i = 0; ; i++) {
+    await page.mouse.wheel(0, 100);
+    await new Promise((resolve) => setTimeout(resolve, 16));
+    if (i % 10 === 9) {
+      const { top, end } = await listScrollTop(frame);
+      if (top >= end - 1) return;
+    }
+  }
+}
+
+/**
+ * A finger scrolling the list by `distance` px (negative scrolls down): swipes of 300 px over its
+ * middle, 30 px a move, each move a frame apart.
+ */
+async function swipe(cdp: CDPSession, frame: Frame, x: number, y: number, distance: number): Promise<void> {
+  const before = (await listScrollTop(frame)).top;
+  const stroke = 300;
+  const step = 30 * Math.sign(distance);
+  for (let left = Math.abs(distance); left > 0; left -= stroke) {
+    const from = y - (Math.sign(distance) * stroke) / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let moved = step; Math.abs(moved) <= Math.min(stroke, left); moved += step) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: from + moved }],
+      });
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  const moved = before - (await listScrollTop(frame)).top;
+  if (Math.abs(moved) < Math.abs(distance) / 2)
+    throw new Error(`the swipe moved the list ${moved} px of ${distance}`);
+}
+
+function frameFigures(name: string, frames: number[], cardsBuilt: number): string {
+  // A 60 Hz frame is 16.7 ms; one over 17.7 ms missed its slot.
+  const over = (ms: number) => frames.filter((f) => f > ms).length;
+  return (
+    `${name}: ${frames.length} frames, ${over(17.7)} over 16 ms, ${over(33.4)} over 33 ms, ${over(50)} over 50 ms, ` +
+    `${latencySummary(frames)}; card nodes built ${cardsBuilt}`
+  );
+}
 
 async function main(): Promise<void> {
   const [app, browser] = await Promise.all([startApp({ QUIVO_AUTO_APPROVE_SECONDS: '1' }), launchBrowser()]);
@@ -159,10 +245,11 @@ async function main(): Promise<void> {
     console.log(
       `events-bench: machine load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`,
     );
+    const requestsMet = events === 1 && markets <= Math.max(8, built);
     console.log(
       `events-bench: opening a league of 50 games: ${events + markets} requests ` +
         `(events ${events}, markets ${markets}); cards built on the first screen ${built} ` +
-        `(target: events 1, markets no more than max(8, cards built))`,
+        `(target: events 1, markets no more than max(8, cards built): ${verdict('requests opening a league', requestsMet)})`,
     );
 
     const long = catalogRequests(page);
@@ -171,26 +258,46 @@ async function main(): Promise<void> {
     await settle(long.seen);
 
     const frame = terminalFrameOf(page);
+    const slots = await terminal.getByTestId('event-card').count();
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Performance.enable');
-    const work = async (): Promise<Record<string, number>> => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
-    };
-    const perFrame = (before: Record<string, number>, after: Record<string, number>, frames: number) => {
-      const ms = (name: string) => (((after[name] ?? 0) - (before[name] ?? 0)) * 1000) / frames;
-      return `main-thread work a frame: script ${ms('ScriptDuration').toFixed(1)} ms, style ${ms('RecalcStyleDuration').toFixed(1)} ms, layout ${ms('LayoutDuration').toFixed(1)} ms`;
-    };
-    const w0 = await work();
-    const scrolled = await frame.evaluate<{ frames: number[]; cards: number }>(`(${scrollScript})(48)`);
-    const w1 = await work();
-    const again = await frame.evaluate<{ frames: number[]; cards: number }>(
-      `(async () => { document.querySelector('[data-testid="event-list"]').scrollTop = 0;
-        await new Promise((r) => setTimeout(r, 300)); return (${scrollScript})(48); })()`,
-    );
-    const w2 = await work();
+    const reference = await referenceTapLatencies(browser, cpuThrottle, taps);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    const listBox = await terminal.getByTestId('event-list').boundingBox();
+    if (!listBox) throw new Error('the event list is not on screen');
+    const x = listBox.x + listBox.width / 2;
+    const y = listBox.y + listBox.height / 2;
+    await page.mouse.move(x, y);
+    const span = (await listScrollTop(frame)).end;
+    // The first pass: each card's markets arrive as it scrolls in.
+    const wheel = await record(frame, () => wheelToEnd(page, frame));
+    const wheelRequests = long.seen.filter((r) => r === 'markets').length;
+    // A finger's input needs a touch screen.
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    // Short of the top, where a pull would reload the league.
+    const up = await record(frame, () => swipe(cdp, frame, x, y, span - 300));
+    const down = await record(frame, () => swipe(cdp, frame, x, y, -(span - 300)));
     await frame.evaluate(`document.querySelector('[data-testid="event-list"]').scrollTop = 0`);
+    const passes = [
+      ['wheel down, markets arriving', wheel],
+      ['touch up', up],
+      ['touch down again', down],
+    ] as const;
+    for (const [name, pass] of passes) {
+      console.log(
+        `events-bench: scrolling 200 cards at ${cpuThrottle}x CPU throttle, ${frameFigures(name, pass.frames, pass.cardsBuilt)}`,
+      );
+    }
+    const all = passes.flatMap(([, pass]) => pass.frames);
+    const slow = all.filter((f) => f > 33.4).length;
+    const worst = Math.max(...all);
+    const builtScrolling = passes.reduce((n, [, pass]) => n + pass.cardsBuilt, 0);
+    console.log(
+      `events-bench: all passes ${all.length} frames: ${((slow / all.length) * 100).toFixed(1)} % over 33 ms ` +
+        `(target <= ${targetSlowShare * 100} %: ${verdict('scrolling, frames over 33 ms', slow / all.length <= targetSlowShare)}), worst ${worst.toFixed(1)} ms ` +
+        `(target none over 50 ms: ${verdict('scrolling, no frame over 50 ms', worst <= 50)}); card nodes built while scrolling ${builtScrolling} beside the ` +
+        `${slots} in the page (target: reused, at most ${slots}: ${verdict('scrolling, card nodes reused', builtScrolling <= slots)}); markets requests during ` +
+        `the first pass ${wheelRequests} for 200 games`,
+    );
     // Both rows of the first card: each price in turn, picked and then dropped again.
     const latencies = await tapLatencies(
       page,
@@ -202,25 +309,16 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     long.stop();
 
-    // A 60 Hz frame is 16.7 ms; one over 17.7 ms missed its slot.
-    const over16 = scrolled.frames.filter((ms) => ms > 17.7).length;
-    const over33 = scrolled.frames.filter((ms) => ms > 33.4).length;
+    const redrawn = latencies.map(([ms]) => ms);
+    const floor = reference.map(([ms]) => ms);
+    const ratio = median(redrawn) / median(floor);
     console.log(
-      `events-bench: scrolling 200 cards to the end, 4x CPU throttle, 48 px a frame: ${scrolled.frames.length} frames, ` +
-        `${over16} over 16 ms, ${over33} over 33 ms, ${latencySummary(scrolled.frames)}; cards in the page at the end ` +
-        `${scrolled.cards}; markets requests while scrolling ${long.seen.filter((r) => r === 'markets').length}; ` +
-        `${perFrame(w0, w1, scrolled.frames.length)} (target: none over 33 ms)`,
-    );
-    const again16 = again.frames.filter((ms) => ms > 17.7).length;
-    const again33 = again.frames.filter((ms) => ms > 33.4).length;
-    console.log(
-      `events-bench: the same scroll again, every card's markets loaded: ${again.frames.length} frames, ` +
-        `${again16} over 16 ms, ${again33} over 33 ms, ${latencySummary(again.frames)}; ${perFrame(w1, w2, again.frames.length)}`,
+      `events-bench: price, real pointer taps at ${cpuThrottle}x CPU throttle, ${taps} taps: input to redrawn highlight ` +
+        `${latencySummary(redrawn)}; input to painted frame ${latencySummary(latencies.map(([, painted]) => painted))}`,
     );
     console.log(
-      `events-bench: price, real pointer taps at 4x CPU throttle, ${taps} taps: input to redrawn highlight ` +
-        `${latencySummary(latencies.map(([redrawn]) => redrawn))} (target <= 16 ms); input to painted frame ` +
-        `${latencySummary(latencies.map(([, painted]) => painted))}`,
+      `events-bench: a one-button React page in the same run: input to redrawn ${latencySummary(floor)}; ` +
+        `price median ${ratio.toFixed(2)}x (target <= ${targetTapRatio}x: ${verdict('price tap against a one-button React page', ratio <= targetTapRatio)})`,
     );
   } finally {
     await browser.close();

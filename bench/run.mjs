@@ -17,6 +17,7 @@ const benches = [
   'backend-load.ts',
   'update-download.ts',
   'fault-sales.ts',
+  'long-day.ts',
 ];
 const strict = process.env.BENCH_STRICT === '1';
 // Each benchmark appends its verdicts here (bench/verdict.ts).

@@ -1,9 +1,10 @@
 // Selling in the simulator: a real pointer tap on the keypad to the redrawn code display and to the
-// painted frame at 4x CPU throttle, and the
-// requests one quick-code pick and one sale send to the backend. Prints figures; never fails on them.
+// painted frame at 4x CPU throttle, against a one-button React page in the same run, and the
+// requests one quick-code pick and one sale send to the backend.
 import type { Page, Request } from 'playwright-core';
 import { launchBrowser, startApp } from '../app/e2e/harness';
-import { latencySummary, tapLatencies } from './tap-latency';
+import { latencySummary, median, referenceTapLatencies, tapLatencies } from './tap-latency';
+import { verdict } from './verdict';
 import {
   enrollTerminal,
   openSimulator,
@@ -14,6 +15,8 @@ import {
 } from '../app/e2e/terminal-steps';
 
 const taps = 40;
+const cpuThrottle = 4;
+const targetTapRatio = 1.3;
 
 async function countRequests(page: Page, action: () => Promise<void>): Promise<string[]> {
   const seen: string[] = [];
@@ -36,8 +39,9 @@ async function main(): Promise<void> {
     await terminal.getByTestId('action-sell').click();
     await terminal.getByTestId('code-display').waitFor();
 
+    const reference = await referenceTapLatencies(browser, cpuThrottle, taps);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     const latencies = await tapLatencies(
       page,
       '[data-testid="code-display"]',
@@ -45,10 +49,16 @@ async function main(): Promise<void> {
       taps,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const redrawn = latencies.map(([ms]) => ms);
+    const floor = reference.map(([ms]) => ms);
+    const ratio = median(redrawn) / median(floor);
     console.log(
-      `sell-bench: keypad, real pointer taps at 4x CPU throttle, ${taps} taps: input to redrawn display ` +
-        `${latencySummary(latencies.map(([redrawn]) => redrawn))} (target <= 16 ms); input to painted frame ` +
-        `${latencySummary(latencies.map(([, painted]) => painted))} (target <= 33 ms)`,
+      `sell-bench: keypad, real pointer taps at ${cpuThrottle}x CPU throttle, ${taps} taps: input to redrawn display ` +
+        `${latencySummary(redrawn)}; input to painted frame ${latencySummary(latencies.map(([, painted]) => painted))}`,
+    );
+    console.log(
+      `sell-bench: a one-button React page in the same run: input to redrawn ${latencySummary(floor)}; ` +
+        `keypad median ${ratio.toFixed(2)}x (target <= ${targetTapRatio}x: ${verdict('keypad tap against a one-button React page', ratio <= targetTapRatio)})`,
     );
 
     const [code] = await preEventCodes(app.url);

@@ -1,6 +1,8 @@
-// Tap latency in the terminal's frame: real pointer taps, each timed from the input's own time
-// stamp to the first change of the watched element and to the frame after the one that drew it.
-import type { Frame, Page } from 'playwright-core';
+// Tap latency: real pointer taps, each timed from the input's own time stamp to the first change of
+// the watched element and to the frame after the one that drew it; in the terminal's frame, and on
+// a one-button React page as the reference measured in the same run.
+import type { Browser, Frame, Page } from 'playwright-core';
+import { buildReferencePage, serve } from './react-reference';
 
 // Kept as text: the bench runner's compiler would otherwise add helpers that the page lacks.
 const watchScript = `(selector) => {
@@ -27,21 +29,21 @@ export function terminalFrameOf(page: Page): Frame {
 }
 
 /**
- * Taps the element `target(i)` names `count` times with the mouse; yields per tap the ms from the
- * input to the redrawn `watched` element and to its painted frame.
+ * Taps the element `target(i)` names `count` times with the mouse, in the terminal's frame or in
+ * `frame`; yields per tap the ms from the input to the redrawn `watched` element and to its
+ * painted frame.
  */
 export async function tapLatencies(
   page: Page,
   watched: string,
   target: (i: number) => string,
   count: number,
+  frame: Frame = terminalFrameOf(page),
 ): Promise<[number, number][]> {
-  const frame = terminalFrameOf(page);
   await frame.evaluate(`(${watchScript})(${JSON.stringify(watched)})`);
-  const iframe = await page.locator('iframe[title="Quivo POS terminal"]').boundingBox();
   for (let i = 0; i < count; i++) {
     const box = await frame.locator(target(i)).first().boundingBox();
-    if (!box || !iframe) throw new Error(`${target(i)} is not on screen`);
+    if (!box) throw new Error(`${target(i)} is not on screen`);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await frame.waitForFunction(`window.quivoTaps.length === ${i + 1}`);
   }
@@ -55,4 +57,44 @@ function percentile(sorted: number[], p: number): number {
 export function latencySummary(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   return `median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(1)} ms`;
+}
+
+const oneButtonMain = `import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+function OneButton() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <div id="watched">
+      <button id="tap" style={{ width: 120, height: 64 }} onClick={() => setTaps(taps + 1)}>Tocar</button>
+      <span>{taps}</span>
+    </div>
+  );
+}
+createRoot(document.getElementById('root')!).render(<OneButton />);`;
+
+/** Tap latencies on a one-button React page at the given CPU throttle: the floor a tap can reach. */
+export async function referenceTapLatencies(
+  browser: Browser,
+  cpuThrottle: number,
+  count: number,
+): Promise<[number, number][]> {
+  const { server, origin } = await serve(await buildReferencePage('one-button-react', oneButtonMain));
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.locator('#tap').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    return await tapLatencies(page, '#watched', () => '#tap', count, page.mainFrame());
+  } finally {
+    await context.close();
+    server.close();
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }

@@ -1,11 +1,24 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { DebugLog } from './debug-log';
+import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { DebugLog, DebugLogEntry } from './debug-log';
 
 function clock(at: Date): string {
   return at.toTimeString().slice(0, 8) + '.' + String(at.getMilliseconds()).padStart(3, '0');
 }
 
-/** The terminal's debug lines as they are written, newest at the bottom. */
+/** Drawn once: a new line, or the oldest leaving, touches no other line. */
+const LogLine = memo(function LogLine({ entry }: { entry: DebugLogEntry }) {
+  return (
+    <li>
+      <time>{clock(entry.at)}</time> {entry.line}
+    </li>
+  );
+});
+
+/**
+ * The terminal's debug lines as they are written, newest at the bottom. Lines are keyed by their
+ * own number: once the log is full, a new line removes one node and adds one, instead of shifting
+ * the text of every line (which slowed a long day's every sale).
+ */
 export function DebugLogPanel({ log }: { log: DebugLog }) {
   const entries = useSyncExternalStore(log.subscribe, log.snapshot);
   const list = useRef<HTMLOListElement>(null);
@@ -22,10 +35,8 @@ export function DebugLogPanel({ log }: { log: DebugLog }) {
         </button>
       </h2>
       <ol ref={list}>
-        {entries.map((entry, i) => (
-          <li key={i}>
-            <time>{clock(entry.at)}</time> {entry.line}
-          </li>
+        {entries.map((entry) => (
+          <LogLine key={entry.id} entry={entry} />
         ))}
       </ol>
     </section>

@@ -1,12 +1,21 @@
+/** One debug line; `id` counts the lines since the page opened, so it stays the line's own. */
+export interface DebugLogEntry {
+  readonly id: number;
+  readonly at: Date;
+  readonly line: string;
+}
+
 /** The terminal's debug lines as the log panel shows them; the oldest go beyond `limit`. */
 export class DebugLog {
-  private entries: readonly { at: Date; line: string }[] = [];
+  private entries: readonly DebugLogEntry[] = [];
+  private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly limit = 2000) {}
 
   readonly add = (line: string): void => {
-    this.entries = [...this.entries.slice(-(this.limit - 1)), { at: new Date(), line }];
+    const entry = { id: this.nextId++, at: new Date(), line };
+    this.entries = [...this.entries.slice(-(this.limit - 1)), entry];
     this.listeners.forEach((l) => l());
   };
 

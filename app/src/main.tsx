@@ -1,9 +1,11 @@
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from './platform/choose-platform';
 import type { SystemUi } from './platform/system-ui';
 import { PosBridge } from './printing/pos-bridge';
 import { PosPrintService } from './printing/pos-print-service';
 import { AppShellState } from './shell/app-shell-state';
+import { nextTask } from './shell/lazy-module';
 import { QuivoPosApp } from './shell/quivo-pos-app';
 import { preloadToolkitScreens } from './shell/route-screens';
 import { ToastMessageBar } from './ui/toast-message-bar';
@@ -26,9 +28,15 @@ async function prepareSystemUi(systemUi: SystemUi): Promise<void> {
   }
 }
 
-/** Runs `task` once the frame after the next one has started, i.e. after the first paint. */
-function afterFirstPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
+/**
+ * Calls `painted` once the first screen is on the glass: after React has committed it, in a task
+ * after the frame that drew it. What the first screen does not need loads from there.
+ */
+function FirstPaintSignal({ painted }: { painted: () => void }) {
+  useEffect(() => {
+    requestAnimationFrame(() => void nextTask().then(painted));
+  }, [painted]);
+  return null;
 }
 
 async function main(): Promise<void> {
@@ -59,17 +67,17 @@ async function main(): Promise<void> {
   await shell.start();
   const root = document.getElementById('root');
   if (!root) throw new Error('terminal.html lacks #root');
+  const painted = () => void printService.preloadLayouts().then(preloadToolkitScreens);
   createRoot(root).render(
-    <QuivoPosApp
-      shell={shell}
-      services={{ platform, messageBar, printService }}
-      updateDialogs={updateDialogs}
-    />,
+    <>
+      <QuivoPosApp
+        shell={shell}
+        services={{ platform, messageBar, printService }}
+        updateDialogs={updateDialogs}
+      />
+      <FirstPaintSignal painted={painted} />
+    </>,
   );
-  afterFirstPaint(() => {
-    void printService.preloadLayouts();
-    preloadToolkitScreens();
-  });
 }
 
 void main();

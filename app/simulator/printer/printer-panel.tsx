@@ -1,6 +1,6 @@
 import JsBarcode from 'jsbarcode';
 import { create as createQr } from 'qrcode';
-import { useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import { decodeLatin1 } from '../../src/domain/numbers';
 import { usePaperRoll } from './use-paper-roll';
 import {
@@ -97,22 +97,24 @@ export function PrinterPanel({ printer }: { printer: SimulatedPrinter }) {
       </button>
       <div className="paper-roll" data-testid="paper-roll" ref={roll}>
         {state.receipts.map((receipt) => (
-          <article
-            key={receipt.id}
-            className="paper-receipt"
-            data-testid="paper-receipt"
-            data-kind={receipt.kind}
-          >
-            <header className="paper-label">
-              #{receipt.id} {receiptLabels[receipt.method]}
-            </header>
-            <ReceiptBody receipt={receipt} />
-          </article>
+          <PaperPrintout key={receipt.id} receipt={receipt} />
         ))}
       </div>
     </section>
   );
 }
+
+/** Drawn once: a new printout leaves the ones above it alone. */
+const PaperPrintout = memo(function PaperPrintout({ receipt }: { receipt: PaperReceipt }) {
+  return (
+    <article className="paper-receipt" data-testid="paper-receipt" data-kind={receipt.kind}>
+      <header className="paper-label">
+        #{receipt.id} {receiptLabels[receipt.method]}
+      </header>
+      <ReceiptBody receipt={receipt} />
+    </article>
+  );
+});
 
 function ReceiptBody({ receipt }: { receipt: PaperReceipt }) {
   switch (receipt.kind) {

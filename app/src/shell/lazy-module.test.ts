@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { LazyModule } from './lazy-module';
+import { LazyModule, loadInTurn } from './lazy-module';
 
 it('loads once for every caller, forgets a failed load and tries again on the next need', async () => {
   const importer = vi
@@ -14,4 +14,18 @@ it('loads once for every caller, forgets a failed load and tries again on the ne
   const [a, b] = await Promise.all([screen.load(), screen.load()]);
   expect([a, b, screen.loaded]).toEqual(['screen', 'screen', 'screen']);
   expect(importer).toHaveBeenCalledTimes(2);
+});
+
+it('runs background loads one after another, past a failed one', async () => {
+  const order: string[] = [];
+  const step =
+    (name: string, fails = false) =>
+    async () => {
+      order.push(`${name} starts`);
+      await Promise.resolve();
+      order.push(`${name} ends`);
+      if (fails) throw new TypeError('Failed to fetch dynamically imported module');
+    };
+  await loadInTurn([step('toolkit', true), step('dashboard')]);
+  expect(order).toEqual(['toolkit starts', 'toolkit ends', 'dashboard starts', 'dashboard ends']);
 });

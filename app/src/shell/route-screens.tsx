@@ -5,7 +5,7 @@ import { PendingActivationScreen } from '../screens/pending/pending-activation-s
 import { RevokedScreen } from '../screens/revoked/revoked-screen';
 import type { AppRoute } from './app-route';
 import type { AppShellState } from './app-shell-state';
-import { LazyModule } from './lazy-module';
+import { LazyModule, loadInTurn } from './lazy-module';
 import { cuadreInputs } from './routes/cuadre-route';
 import { dashboardInputs } from './routes/dashboard-route';
 import { enrollInputs, pendingInputs, revokedInputs } from './routes/device-routes';
@@ -95,11 +95,15 @@ export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
 
 /**
  * Once the first screen has painted: the toolkit and the screens a signed-in cashier opens first,
- * so the dashboard draws without a wait after the sign-in. A failed preload is retried on use.
+ * one after another, so the dashboard draws without a wait after the sign-in and no single load
+ * holds the page for long. A failed preload is retried on use.
  */
-export function preloadToolkitScreens(): void {
-  for (const route of ['dashboard', 'sell', 'events'] as const) {
-    const screen = routeScreens[route];
-    if (screen.kind === 'toolkit') screen.preload().catch(() => undefined);
-  }
+export function preloadToolkitScreens(): Promise<void> {
+  return loadInTurn([
+    () => uiToolkit.load(),
+    ...(['dashboard', 'sell', 'events'] as const).map((route) => () => {
+      const screen = routeScreens[route];
+      return screen.kind === 'toolkit' ? screen.preload() : Promise.resolve();
+    }),
+  ]);
 }

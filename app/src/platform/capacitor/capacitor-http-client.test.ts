@@ -197,6 +197,7 @@ describe('CapacitorHttpClient downloads', () => {
 
   it.each([
     [proxied(packageUrl), packageUrl],
+    [proxied('HTTPS://Backend.example/a b.apk'), 'https://backend.example/a%20b.apk'],
     [packageUrl, null],
     ['', null],
   ])('proxiedAddress(%s)', (answerUrl, address) => {

@@ -41,13 +41,14 @@ const proxyPaths = new Set(['/_capacitor_http_interceptor_', '/_capacitor_https_
 
 /** The address a proxied answer came from, or null for an answer that did not pass the proxy. */
 export function proxiedAddress(answerUrl: string): string | null {
-  let url: URL;
   try {
-    url = new URL(answerUrl);
+    const asked = new URL(answerUrl);
+    const address = proxyPaths.has(asked.pathname) ? asked.searchParams.get('u') : null;
+    // In the form a browser gives an answer's address.
+    return address === null ? null : new URL(address).href;
   } catch {
-    return null; // no address at all (a test's or a synthetic answer)
+    return null; // no address (a synthetic answer), or none the proxy could have fetched
   }
-  return proxyPaths.has(url.pathname) ? url.searchParams.get('u') : null;
 }
 
 /**

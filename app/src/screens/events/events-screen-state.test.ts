@@ -268,6 +268,39 @@ describe('EventsScreenState', () => {
       expect(calls.fetchMarkets).toEqual(['e1']);
     });
 
+    it('an arrival tells only the cards of its own event, not the whole screen', async () => {
+      const { state } = setup();
+      const told: string[] = [];
+      let screenRedraws = 0;
+      state.subscribe(() => screenRedraws++);
+      state.subscribeMarkets('e1', () => told.push('e1'));
+      const stop = state.subscribeMarkets('e2', () => told.push('e2'));
+      await state.loadMarketsForEvent('e1');
+      stop();
+      await state.loadMarketsForEvent('e2');
+      expect(told).toEqual(['e1']);
+      expect(screenRedraws).toBe(0);
+      expect(state.marketsOf('e1')).toEqual([ML, SPREAD]);
+      expect(state.marketsOf('e3')).toEqual([]);
+    });
+
+    it('asks for the cards of a stretch of the shown list, each once', async () => {
+      const games = ['a', 'b', 'c', 'd'].map((id) => event(id, `Home ${id}`, `Away ${id}`));
+      const { state, calls } = setup({
+        fetchEvents: async () => games,
+        fetchMarkets: async (id) => {
+          calls.fetchMarkets.push(id);
+          return [];
+        },
+      });
+      await state.loadEvents();
+      calls.fetchMarkets.length = 0;
+      state.marketsByEvent.clear();
+      state.loadMarketsOfCards(1, 3);
+      state.loadMarketsOfCards(2, 10);
+      expect(calls.fetchMarkets).toEqual(['b', 'c', 'd']);
+    });
+
     it('drops markets and events that arrive after the screen closed', async () => {
       const markets = deferred<Market[]>();
       const events = deferred<PosEvent[]>();

@@ -6,6 +6,7 @@ import { visibleEvents } from './event-card-rules';
 
 /** Markets started right after an events load, before any card asks. */
 const preloadCount = 8;
+const noMarkets: readonly Market[] = [];
 
 /** What the more-markets sheet shows: the event and its markets as they stood when it opened. */
 export interface MoreMarketsSheet {
@@ -27,13 +28,13 @@ export class EventsScreenState extends ScreenController {
   searchText = '';
   searching = false;
 
-  /** Bumped whenever markets are stored, so the list knows to look again. */
-  marketsVersion = 0;
   /** The open more-markets sheet, if any. */
   moreMarkets: MoreMarketsSheet | null = null;
   private betslipSheetOpen = false;
   /** Markets requests still on their way: a card drawn again meanwhile asks no second time. */
   private readonly marketsInFlight = new Set<string>();
+  /** The cards waiting for one event's markets: an arrival redraws its own card only. */
+  private readonly marketsListeners = new Map<string, Set<() => void>>();
 
   constructor(private inputs: EventsInputs) {
     super();
@@ -83,6 +84,27 @@ export class EventsScreenState extends ScreenController {
     return this.filtered.result;
   }
 
+  /** The event's loaded markets, empty until they arrive. */
+  marketsOf(eventId: string): readonly Market[] {
+    return this.marketsByEvent.get(eventId) ?? noMarkets;
+  }
+
+  /** Calls `listener` when the event's markets arrive; returns the matching unsubscribe. */
+  subscribeMarkets(eventId: string, listener: () => void): () => void {
+    let listeners = this.marketsListeners.get(eventId);
+    if (!listeners) this.marketsListeners.set(eventId, (listeners = new Set()));
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this.marketsListeners.delete(eventId);
+    };
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.marketsListeners.clear();
+  }
+
   // ---- title bar and chips
 
   toggleSearch(): void {
@@ -129,6 +151,11 @@ export class EventsScreenState extends ScreenController {
     }
   }
 
+  /** The markets of the cards `first` up to `last` (excluded) of the shown list, those not asked yet. */
+  loadMarketsOfCards(first: number, last: number): void {
+    for (const event of this.filteredEvents.slice(first, last)) void this.loadMarketsForEvent(event.id);
+  }
+
   /** Once per event and visit; a failure stores nothing, so the card asks again when drawn again. */
   async loadMarketsForEvent(eventId: string): Promise<void> {
     if (this.marketsByEvent.has(eventId) || this.marketsInFlight.has(eventId)) return;
@@ -137,8 +164,7 @@ export class EventsScreenState extends ScreenController {
       const markets = await this.inputs.fetchMarkets(eventId);
       if (!this.shown) return;
       this.marketsByEvent.set(eventId, markets);
-      this.marketsVersion++;
-      this.notify();
+      for (const listener of this.marketsListeners.get(eventId) ?? []) listener();
     } catch {
       // Nothing stored: the next build of the card retries.
     } finally {

@@ -147,13 +147,7 @@ export function EventsScreen(inputs: EventsInputs) {
         selectedLeague={state.selectedLeague}
       />
       <IonContent scrollY={false}>
-        <EventList
-          state={state}
-          events={state.filteredEvents}
-          loading={state.loading}
-          markets={state.marketsVersion}
-          betslip={betslip}
-        />
+        <EventList state={state} events={state.filteredEvents} loading={state.loading} betslip={betslip} />
         <BetslipButton state={state} picks={betslip.length} />
       </IonContent>
       <MoreMarketsSheet state={state} sheet={state.moreMarkets} betslip={betslip} />
