@@ -104,6 +104,10 @@ export class AppShellState extends ScreenController {
         this.printerReady = true;
         this.notify();
       },
+      onPrinterFailed: () => {
+        this.printerReady = false;
+        this.notify();
+      },
     });
   }
 
