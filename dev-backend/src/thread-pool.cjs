@@ -4,5 +4,6 @@
 if (!process.env.UV_THREADPOOL_SIZE) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS preload, by design
   const cores = require('node:os').availableParallelism();
-  process.env.UV_THREADPOOL_SIZE = String(Math.min(128, Math.max(4, cores)));
+  // Hashing uses at most eight threads at once (password-hash.ts); one more keeps token signing free.
+  process.env.UV_THREADPOOL_SIZE = String(Math.min(9, Math.max(4, cores)));
 }

@@ -71,7 +71,7 @@ describe('static app and unknown paths', () => {
 });
 
 describe('thread pool preload', () => {
-  it('sizes the pool to the machine unless a size is already set', () => {
+  it('sizes the pool to the machine, at most 9 threads, unless a size is already set', () => {
     const preload = fileURLToPath(new URL('../src/thread-pool.cjs', import.meta.url));
     const size = (preset?: string) => {
       const env = { ...process.env };
@@ -82,7 +82,7 @@ describe('thread pool preload', () => {
         encoding: 'utf8',
       }).stdout.trim();
     };
-    expect(size()).toBe(String(Math.max(4, os.availableParallelism())));
+    expect(size()).toBe(String(Math.min(9, Math.max(4, os.availableParallelism()))));
     expect(size('6')).toBe('6');
   });
 });

@@ -108,6 +108,10 @@ export class AppShellState extends ScreenController {
         this.printerReady = true;
         this.notify();
       },
+      onPrinterFailed: () => {
+        this.printerReady = false;
+        this.notify();
+      },
     });
   }
 
@@ -188,7 +192,12 @@ export class AppShellState extends ScreenController {
     }
     this.booting = false;
     this.notify();
-    if (this.route === 'login') void this.checkForUpdate();
+    if (this.route === 'login') {
+      void this.checkForUpdate();
+      void this.enrollApi.activeNoMore().then(async (changed) => {
+        if (changed && this.shown) await this.boot();
+      });
+    }
     if (!this.printerReady) this.scheduleRecheck();
   }
 

@@ -2,12 +2,17 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 
 const params = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
+/** Each running hash holds 128 × N × r bytes: 16 MiB with these parameters. */
+export const maxHashesAtOnce = 8;
+
 /**
- * Hashes at once on all but one of libuv's threads. The pool serves its jobs in order, so a burst
- * of sign-ins queued there whole would hold back every token signature (also run there) until the
- * last hash is done; handing the hashes over a few at a time lets each sign-in finish as it can.
+ * Hashes at once on all but one of libuv's threads, and never more than maxHashesAtOnce. The pool
+ * serves its jobs in order, so a burst of sign-ins queued there whole would hold back every token
+ * signature (also run there) until the last hash is done; handing the hashes over a few at a time
+ * lets each sign-in finish as it can. The ceiling bounds what a burst costs in memory whatever
+ * the machine's core count (with a thread per core, 100 sign-ins once took 500 MB and kept it).
  */
-const slots = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE || 4) - 1);
+const slots = Math.max(1, Math.min(maxHashesAtOnce, Number(process.env.UV_THREADPOOL_SIZE || 4) - 1));
 let running = 0;
 const waiting: Array<() => void> = [];
 
