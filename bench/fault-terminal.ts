@@ -11,6 +11,7 @@ import { SellScreenState } from '../app/src/screens/sell/sell-screen-state';
 import { AppShellState } from '../app/src/shell/app-shell-state';
 import { dashboardInputs } from '../app/src/shell/routes/dashboard-route';
 import { sellInputs } from '../app/src/shell/routes/sell-route';
+import type { RequestedPrintService } from '../app/src/shell/requested-print';
 import type { PrintServiceForShell } from '../app/src/shell/ticket-print-job';
 import { memoryUpdatePorts } from '../app/src/testing/update-ports';
 import type { MessageBar } from '../app/src/ui/message-bar';
@@ -47,7 +48,7 @@ function selectionsKey(stake: number, selections: readonly BetSelection[]): stri
 }
 
 /** A built-in printer that prints everything it is given. */
-class CountingPrinter implements PrintServiceForShell {
+class CountingPrinter implements PrintServiceForShell, RequestedPrintService {
   readonly mode = 'integrated' as const;
   readonly hasIntegrated = true;
   readonly btAddress = null;
@@ -56,6 +57,16 @@ class CountingPrinter implements PrintServiceForShell {
   async init(): Promise<void> {}
   async printReceipt(_data: JsonObject): Promise<PrintResult> {
     this.printed++;
+    return new PrintResult(true, 'Ticket impreso', 'integrated');
+  }
+  // The harness never asks for these: only sales' receipts are counted.
+  async reprintReceipt(): Promise<PrintResult> {
+    return new PrintResult(true, 'Ticket impreso', 'integrated');
+  }
+  async printDayClose(): Promise<PrintResult> {
+    return new PrintResult(true, 'Ticket impreso', 'integrated');
+  }
+  async printPayoutSlip(): Promise<PrintResult> {
     return new PrintResult(true, 'Ticket impreso', 'integrated');
   }
 }

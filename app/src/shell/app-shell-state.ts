@@ -18,6 +18,7 @@ import { PendingSale } from './pending-sale';
 import { RequestKeys } from './request-keys';
 import { KeptSaleStore } from './kept-sale-store';
 import { ShellSharedData } from './shell-shared-data';
+import { RequestedPrint, type RequestedPrintService } from './requested-print';
 import { TicketPrintJob, type PrintServiceForShell } from './ticket-print-job';
 
 /** The ports the shell itself uses. */
@@ -27,7 +28,7 @@ export type ShellPlatform = Pick<Platform, 'http' | 'secureStore' | 'preferences
 export interface AppShellDeps {
   baseUrl: string;
   platform: ShellPlatform;
-  printService: PrintServiceForShell;
+  printService: PrintServiceForShell & RequestedPrintService;
   messageBar: MessageBar;
   /** The handset's identity for the enrollment. */
   readDeviceInfo: DeviceInfoReader;
@@ -73,6 +74,8 @@ export class AppShellState extends ScreenController {
 
   private readonly printService: PrintServiceForShell;
   private readonly printJob: TicketPrintJob;
+  /** A receipt's copy, the day's close and pay-out slips, printed at the cashier's request. */
+  readonly requestedPrint: RequestedPrint;
   private readonly updateDialogs: UpdateDialogPresenter;
   private readonly logger: Logger;
 
@@ -97,6 +100,13 @@ export class AppShellState extends ScreenController {
     this.pendingSale = new PendingSale(this.requestKeys);
     this.updateDialogs = deps.updateDialogs;
     this.session = new ShellSession({ baseUrl, http: platform.http, deviceId: () => this.deviceId ?? '' });
+    this.requestedPrint = new RequestedPrint({
+      printService: deps.printService,
+      logger: platform.logger,
+      messageBar: deps.messageBar,
+      receiptJson: (ticketId) => this.ticketsApi.receiptJson(ticketId),
+      isShown: () => this.shown,
+    });
     this.printJob = new TicketPrintJob({
       printService: deps.printService,
       logger: platform.logger,

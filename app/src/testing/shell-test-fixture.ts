@@ -1,3 +1,6 @@
+import type { RequestedPrintService } from '../shell/requested-print';
+import type { DayClose } from '../printing/reports/day-close-data';
+import type { PayoutSlip } from '../printing/reports/payout-slip';
 import { MemoryCamera } from '../platform/memory/memory-camera';
 import type { JsonObject } from '../domain/json';
 import { BetSelection } from '../domain/models';
@@ -22,7 +25,7 @@ export interface FakePrinterSettings {
 }
 
 /** A print service whose settings and answers the test sets; records its calls. */
-export class FakePrintService implements PrintServiceForShell {
+export class FakePrintService implements PrintServiceForShell, RequestedPrintService {
   mode: PrinterMode = 'none';
   hasIntegrated = false;
   btAddress: string | null = null;
@@ -48,6 +51,24 @@ export class FakePrintService implements PrintServiceForShell {
   async printReceipt(data: JsonObject): Promise<PrintResult> {
     this.printed.push(data);
     if (this.printGate) await this.printGate;
+    return this.result;
+  }
+
+  /** What was asked for besides sales' receipts, in order. */
+  readonly requested: string[] = [];
+
+  async reprintReceipt(data: JsonObject): Promise<PrintResult> {
+    this.requested.push(`copy ${String(data.redeem_code)}`);
+    return this.result;
+  }
+
+  async printDayClose(close: DayClose): Promise<PrintResult> {
+    this.requested.push(`close ${close.cashier} ${close.terminal} ${close.net}`);
+    return this.result;
+  }
+
+  async printPayoutSlip(slip: PayoutSlip): Promise<PrintResult> {
+    this.requested.push(`slip ${slip.code} ${slip.amount} ${slip.cashier}`);
     return this.result;
   }
 }
