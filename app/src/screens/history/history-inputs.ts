@@ -7,5 +7,7 @@ export interface HistoryInputs {
   /** A retry of a void that got no answer is sent by the shell as the same request. */
   voidTicket: (ticketId: string) => Promise<PosTicket>;
   fetchReceipt: (ticketId: string) => Promise<JsonObject>;
+  /** Prints the receipt again, marked as a copy; fails only when the receipt cannot be fetched. */
+  reprintTicket: (ticketId: string) => Promise<void>;
   onBack: () => void;
 }

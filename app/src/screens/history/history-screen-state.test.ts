@@ -27,6 +27,7 @@ function setup(inputs: Partial<HistoryInputs> = {}, answer = true) {
       fetchTickets: async (date, status) => (calls.fetches.push([date, status]), [open]),
       voidTicket: async (id) => (calls.voids.push(id), open),
       fetchReceipt: async () => ({}),
+      reprintTicket: async () => undefined,
       onBack: () => undefined,
       ...inputs,
     },

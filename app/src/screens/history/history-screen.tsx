@@ -163,7 +163,13 @@ export function HistoryScreen(inputs: HistoryInputs) {
         initialBreakpoint={0.85}
         onDidDismiss={() => setPreview(null)}
       >
-        {preview && <TicketPreviewSheet ticket={preview} fetchReceipt={inputs.fetchReceipt} />}
+        {preview && (
+          <TicketPreviewSheet
+            ticket={preview}
+            fetchReceipt={inputs.fetchReceipt}
+            reprintTicket={inputs.reprintTicket}
+          />
+        )}
       </BottomSheet>
     </IonPage>
   );

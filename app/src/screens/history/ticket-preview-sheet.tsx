@@ -1,4 +1,5 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { printOutline } from 'ionicons/icons';
 import type { JsonObject } from '../../domain/json';
 import type { PosTicket } from '../../domain/models';
 import { useController } from '../../ui/use-controller';
@@ -51,12 +52,14 @@ function ReceiptCardView({ receipt }: { receipt: JsonObject }) {
 export function TicketPreviewSheet({
   ticket,
   fetchReceipt,
+  reprintTicket,
 }: {
   ticket: PosTicket;
   fetchReceipt: (ticketId: string) => Promise<JsonObject>;
+  reprintTicket: (ticketId: string) => Promise<void>;
 }) {
   const state = useController(
-    () => new TicketPreviewState(ticket, fetchReceipt),
+    () => new TicketPreviewState(ticket, fetchReceipt, reprintTicket),
     (s) => void s.load(),
   );
   return (
@@ -71,6 +74,18 @@ export function TicketPreviewSheet({
         </p>
       ) : (
         state.receipt && <ReceiptCardView receipt={state.receipt} />
+      )}
+      {!state.loading && (
+        <IonButton
+          className="ticket-preview-reprint"
+          expand="block"
+          disabled={state.reprinting}
+          data-testid="receipt-reprint"
+          onClick={() => void state.reprint()}
+        >
+          <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+          {state.reprinting ? 'IMPRIMIENDO...' : 'REIMPRIMIR'}
+        </IonButton>
       )}
     </IonContent>
   );

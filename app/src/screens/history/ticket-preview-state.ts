@@ -8,10 +8,12 @@ export class TicketPreviewState extends ScreenController {
   receipt: JsonObject | null = null;
   loading = true;
   errorText = '';
+  reprinting = false;
 
   constructor(
     readonly ticket: PosTicket,
     private readonly fetchReceipt: (ticketId: string) => Promise<JsonObject>,
+    private readonly reprintTicket: (ticketId: string) => Promise<void>,
   ) {
     super();
   }
@@ -28,5 +30,19 @@ export class TicketPreviewState extends ScreenController {
     }
     this.loading = false;
     this.notify();
+  }
+
+  /** A receipt that cannot be fetched for the copy shows as the preview's failure; nothing prints. */
+  async reprint(): Promise<void> {
+    if (this.reprinting) return;
+    this.reprinting = true;
+    this.notify();
+    try {
+      await this.reprintTicket(this.ticket.id);
+    } catch (error) {
+      if (this.shown) this.errorText = failureText(error);
+    }
+    this.reprinting = false;
+    if (this.shown) this.notify();
   }
 }

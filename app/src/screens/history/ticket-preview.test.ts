@@ -7,16 +7,19 @@ import { receiptCard } from './receipt-card';
 import { TicketPreviewState } from './ticket-preview-state';
 
 const ticket = ticketOf({ id: 't-1' });
+const noReprint = async () => undefined;
 
 describe('TicketPreviewState', () => {
   it('fetches the ticket’s receipt and shows a failure in full', async () => {
     const asked: string[] = [];
-    const ok = new TicketPreviewState(ticket, async (id) => (asked.push(id), { banca: 'B' }));
+    const ok = new TicketPreviewState(ticket, async (id) => (asked.push(id), { banca: 'B' }), noReprint);
     await ok.load();
     expect([asked, ok.receipt, ok.loading]).toEqual([['t-1'], { banca: 'B' }, false]);
 
-    const failed = new TicketPreviewState(ticket, () =>
-      Promise.reject(new AppException('Receipt fetch failed (404)')),
+    const failed = new TicketPreviewState(
+      ticket,
+      () => Promise.reject(new AppException('Receipt fetch failed (404)')),
+      noReprint,
     );
     await failed.load();
     expect([failed.errorText, failed.receipt, failed.loading]).toEqual([
@@ -28,12 +31,43 @@ describe('TicketPreviewState', () => {
 
   it('drops a receipt that arrives after the sheet was closed', async () => {
     const answer = deferred<JsonObject>();
-    const state = new TicketPreviewState(ticket, () => answer.promise);
+    const state = new TicketPreviewState(ticket, () => answer.promise, noReprint);
     const loading = state.load();
     state.dispose();
     answer.resolve({ banca: 'B' });
     await loading;
     expect(state.receipt).toBeNull();
+  });
+});
+
+describe('TicketPreviewState reprint', () => {
+  it('reprints the ticket once per press while one runs; a receipt not fetched shows its failure', async () => {
+    const done = deferred<void>();
+    const asked: string[] = [];
+    const state = new TicketPreviewState(
+      ticket,
+      async () => ({ banca: 'B' }),
+      (id) => {
+        asked.push(id);
+        return done.promise;
+      },
+    );
+    await state.load();
+    const first = state.reprint();
+    void state.reprint();
+    expect([asked, state.reprinting]).toEqual([['t-1'], true]);
+    done.resolve();
+    await first;
+    expect([state.reprinting, state.errorText]).toEqual([false, '']);
+
+    const failing = new TicketPreviewState(
+      ticket,
+      async () => ({ banca: 'B' }),
+      () => Promise.reject(new AppException('Receipt fetch failed (500)')),
+    );
+    await failing.load();
+    await failing.reprint();
+    expect([failing.errorText, failing.reprinting]).toEqual(['Exception: Receipt fetch failed (500)', false]);
   });
 });
 

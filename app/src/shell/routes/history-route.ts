@@ -12,6 +12,7 @@ export function historyInputs(shell: AppShellState): HistoryInputs {
       return ticket;
     },
     fetchReceipt: (ticketId) => shell.ticketsApi.receiptJson(ticketId),
+    reprintTicket: (ticketId) => shell.requestedPrint.reprintTicket(ticketId),
     onBack: () => shell.navigate('dashboard'),
   };
 }
