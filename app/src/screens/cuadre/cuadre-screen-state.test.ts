@@ -54,6 +54,7 @@ describe('CuadreScreenState', () => {
         dates.push(...args);
         return fail ? Promise.reject(new TypeError('offline')) : day;
       },
+      printClose: async () => undefined,
       onBack: () => undefined,
     });
     expect([state.summary, state.loading]).toEqual([null, true]);

@@ -41,6 +41,7 @@ export function netTone(net: string): 'green' | 'red' {
 export class CuadreScreenState extends ScreenController {
   summary: DailySummary | null = null;
   loading = true;
+  printing = false;
 
   constructor(private readonly inputs: CuadreInputs) {
     super();
@@ -58,5 +59,15 @@ export class CuadreScreenState extends ScreenController {
     if (!this.shown) return;
     this.loading = false;
     this.notify();
+  }
+
+  /** The figures on screen, on paper; a second press while it prints is ignored. */
+  async printClose(): Promise<void> {
+    if (!this.summary || this.printing) return;
+    this.printing = true;
+    this.notify();
+    await this.inputs.printClose(this.summary);
+    this.printing = false;
+    if (this.shown) this.notify();
   }
 }

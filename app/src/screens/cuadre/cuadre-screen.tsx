@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { printOutline } from 'ionicons/icons';
 import type { DailySummary } from '../../domain/models';
 import type { CuadreInputs } from './cuadre-inputs';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
@@ -26,7 +27,7 @@ function Figure({
   );
 }
 
-function Settlement({ summary }: { summary: DailySummary }) {
+function Settlement({ summary, state }: { summary: DailySummary; state: CuadreScreenState }) {
   return (
     <div className="cuadre-body">
       <span className="cuadre-date">Fecha: {summary.date}</span>
@@ -47,6 +48,16 @@ function Settlement({ summary }: { summary: DailySummary }) {
           </span>
         </div>
       ))}
+      <IonButton
+        className="cuadre-print"
+        expand="block"
+        disabled={state.printing}
+        data-testid="cuadre-print"
+        onClick={() => void state.printClose()}
+      >
+        <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+        {state.printing ? 'IMPRIMIENDO...' : 'IMPRIMIR CORTE'}
+      </IonButton>
     </div>
   );
 }
@@ -68,7 +79,7 @@ export function CuadreScreen(inputs: CuadreInputs) {
         ) : state.summary === null ? (
           <div className="cuadre-center cuadre-error">Error cargando</div>
         ) : (
-          <Settlement summary={state.summary} />
+          <Settlement summary={state.summary} state={state} />
         )}
       </IonContent>
     </IonPage>
