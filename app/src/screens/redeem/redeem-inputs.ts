@@ -10,5 +10,7 @@ export interface RedeemInputs {
   paymentInDoubt: (redeemCode: string) => boolean;
   /** Reads the receipt's code when the cashier scans it. */
   camera: Camera;
+  /** Prints the drawer's slip of a paid ticket; never fails, the outcome is shown as a message. */
+  printSlip: (paid: PosTicket) => Promise<void>;
   onBack: () => void;
 }

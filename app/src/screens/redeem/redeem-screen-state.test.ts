@@ -24,6 +24,7 @@ function setup(inputs: Partial<RedeemInputs> = {}) {
     payTicket: async (code) => (calls.pays.push(code), paid),
     paymentInDoubt: () => false,
     camera: new MemoryCamera(),
+    printSlip: async () => undefined,
     onBack: () => undefined,
     ...inputs,
   });

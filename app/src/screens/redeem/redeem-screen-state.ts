@@ -23,6 +23,9 @@ export class RedeemScreenState extends ScreenController {
   paying = false;
   errorText = '';
   successText = '';
+  /** The ticket just paid here, whose slip can be printed. */
+  paidTicket: PosTicket | null = null;
+  printingSlip = false;
   /** The camera's live view, while a scan is open. */
   liveCamera: LiveCamera | null = null;
   /** Changes after every result: the view puts the cursor back in the field, its text selected. */
@@ -67,6 +70,7 @@ export class RedeemScreenState extends ScreenController {
     this.loading = true;
     this.errorText = '';
     this.successText = '';
+    this.paidTicket = null;
     this.ticket = null;
     this.notify();
     try {
@@ -107,6 +111,7 @@ export class RedeemScreenState extends ScreenController {
       if (!this.shown) return;
       this.ticket = paid;
       this.cardCode = code;
+      this.paidTicket = paid;
       this.successText = `✅ Ticket pagado · RD$ ${paid.payoutAmount ?? '0'}`;
     } catch (error) {
       if (!this.shown) return;
@@ -115,6 +120,16 @@ export class RedeemScreenState extends ScreenController {
     this.paying = false;
     this.focusRequest++;
     this.notify();
+  }
+
+  /** The drawer's slip of the payment just made; a second press while it prints is ignored. */
+  async printSlip(): Promise<void> {
+    if (!this.paidTicket || this.printingSlip) return;
+    this.printingSlip = true;
+    this.notify();
+    await this.inputs.printSlip(this.paidTicket);
+    this.printingSlip = false;
+    if (this.shown) this.notify();
   }
 
   /** Opens the camera's live view; a refusal or no camera leaves the field to type in. */

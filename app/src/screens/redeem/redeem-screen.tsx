@@ -1,5 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import { alertCircle, cameraOutline, cashOutline, checkmarkCircle, close, search } from 'ionicons/icons';
+import {
+  alertCircle,
+  cameraOutline,
+  cashOutline,
+  checkmarkCircle,
+  close,
+  printOutline,
+  search,
+} from 'ionicons/icons';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import type { LiveCamera } from '../../platform/camera';
 import type { PosTicket } from '../../domain/models';
@@ -184,6 +192,18 @@ export function RedeemScreen(inputs: RedeemInputs) {
           {state.liveCamera && <ScanView state={state} live={state.liveCamera} />}
           {state.errorText !== '' && <Banner tone="error" text={state.errorText} />}
           {state.successText !== '' && <Banner tone="success" text={state.successText} />}
+          {state.successText !== '' && state.paidTicket && (
+            <IonButton
+              expand="block"
+              fill="outline"
+              disabled={state.printingSlip}
+              data-testid="redeem-print-slip"
+              onClick={() => void state.printSlip()}
+            >
+              <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+              {state.printingSlip ? 'IMPRIMIENDO...' : 'IMPRIMIR COMPROBANTE'}
+            </IonButton>
+          )}
           {state.ticket && <TicketCard state={state} ticket={state.ticket} />}
         </div>
       </IonContent>
