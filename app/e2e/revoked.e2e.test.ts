@@ -15,7 +15,7 @@ describe('a device revoked while it waits for approval', () => {
     const devices = (await runAdmin(run.app.dataDir, 'devices')).trim().split('\n');
     const device = devices.find((line) => line.includes(' PENDING '));
     const deviceId = device!.split(/\s+/)[0]!;
-    expect(await terminal.getByTestId('device-id').textContent()).toBe(`${deviceId.slice(0, 12)}…`);
+    expect(await terminal.getByTestId('device-id').textContent()).toBe(deviceId);
     const statusAnswer = () =>
       page
         .waitForResponse(

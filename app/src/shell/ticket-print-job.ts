@@ -29,6 +29,8 @@ export interface TicketPrintJobDeps {
   printerReady: () => boolean;
   /** A print succeeded while the printer was not marked ready. */
   onPrinterFound: () => void;
+  /** The printer refused the receipt or did not finish it in time: it is not ready any more. */
+  onPrinterFailed: () => void;
 }
 
 /**
@@ -54,6 +56,8 @@ export class TicketPrintJob {
     logger.debug(`[VOU_PRINT] ERROR: ${failureText(failure)}`);
     logger.debug(`[VOU_PRINT] STACK: ${failure instanceof Error ? (failure.stack ?? '') : ''}`);
     if (!isShown()) return;
+    // Until the job ends well after all, or a recheck finds the printer, it is not "LISTA".
+    if (timedOut) this.deps.onPrinterFailed();
     messageBar.show(
       timedOut
         ? 'Impresión: timeout (configura impresora en Ajustes)'
@@ -78,6 +82,7 @@ export class TicketPrintJob {
     log(`printReceipt result: ${result.toString()}`);
     if (!isShown()) return;
     if (!result.ok) {
+      if (this.deps.printerReady()) this.deps.onPrinterFailed();
       messageBar.show(`⚠ ${result.msg}`, 'secondary');
     } else if (!this.deps.printerReady()) {
       this.deps.onPrinterFound();
