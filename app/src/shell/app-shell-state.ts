@@ -18,6 +18,7 @@ import { RequestKeys } from './request-keys';
 import { KeptSaleStore } from './kept-sale-store';
 import { ShellSharedData } from './shell-shared-data';
 import { TicketPrintJob, type PrintServiceForShell } from './ticket-print-job';
+import { UnprintedTickets } from './unprinted-tickets';
 
 /** The ports the shell itself uses. */
 export type ShellPlatform = Pick<Platform, 'http' | 'secureStore' | 'preferences' | 'logger'> &
@@ -69,7 +70,7 @@ export class AppShellState extends ScreenController {
   private firstBoot: Promise<void> | null = null;
 
   private readonly printService: PrintServiceForShell;
-  private readonly printJob: TicketPrintJob;
+  readonly printJob: TicketPrintJob;
   private readonly updateDialogs: UpdateDialogPresenter;
   private readonly logger: Logger;
 
@@ -100,10 +101,9 @@ export class AppShellState extends ScreenController {
       receiptJson: (ticketId) => this.ticketsApi.receiptJson(ticketId),
       isShown: () => this.shown,
       printerReady: () => this.printerReady,
-      onPrinterFound: () => {
-        this.printerReady = true;
-        this.notify();
-      },
+      onPrinterFound: () => (this.printerReady = true),
+      unprinted: new UnprintedTickets(platform.preferences, platform.logger),
+      redraw: () => this.notify(),
     });
   }
 
@@ -256,6 +256,7 @@ export class AppShellState extends ScreenController {
   async login(username: string, password: string, screenReady?: () => Promise<unknown>): Promise<void> {
     await this.session.signIn(username, password);
     await this.requestKeys.signedIn(username);
+    await this.printJob.unprinted.signedIn(username);
     await Promise.all([
       this.data.loadInitialData(this.oddsApi, this.ticketsApi),
       // A failed load is left to the screen, which shows it where it is drawn.
