@@ -67,7 +67,8 @@ async function main(): Promise<void> {
       await terminal.getByText('1 JUGADA').waitFor();
     });
     console.log(
-      `sell-bench: requests per quick-code pick: ${pickRequests.length} (${pickRequests.join(', ')}) (target 1)`,
+      `sell-bench: requests per quick-code pick: ${pickRequests.length} (${pickRequests.join(', ')}) ` +
+        `(target 1: ${verdict('requests per quick-code pick', pickRequests.length === 1)})`,
     );
 
     const saleRequests = await countRequests(page, async () => {
@@ -76,9 +77,12 @@ async function main(): Promise<void> {
       await terminal.getByTestId('submit-ticket').click();
       await page.getByTestId('paper-receipt').first().waitFor({ timeout: 30_000 });
     });
+    // The sale itself once; besides it only the receipt and the day's figures.
+    const sales = saleRequests.filter((r) => r === 'POST /api/v1/tickets/').length;
+    const saleMet = sales === 1 && saleRequests.length <= 3;
     console.log(
       `sell-bench: requests per sale, print job included: ${saleRequests.length} (${saleRequests.join(', ')}) ` +
-        "(target: 1, plus the receipt fetch and the day's figures)",
+        `(target: 1, plus the receipt fetch and the day's figures: ${verdict('requests per sale', saleMet)})`,
     );
   } finally {
     await browser.close();

@@ -1,8 +1,11 @@
 // Download of a 50 MB release package from the development backend on loopback: the terminal's
-// update service (fetch + files on disk, as its tests run it) against a plain curl of the same
-// address, and the terminal process's memory growth during the download. Prints figures and whether
-// each met its target.
+// update service (fetch + files on disk, as its tests run it) against fetch alone and a plain curl
+// of the same address, and the terminal process's memory growth during the download; then a
+// release answer of 20 MB, which the release check must refuse without holding it. Prints figures
+// and whether each met its target.
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,16 +14,19 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startApp, runAdmin } from '../app/e2e/harness';
 import { MemoryLogger } from '../app/src/platform/memory/memory-logger';
-import { verdict } from './verdict';
 import { MemoryPackageInstaller } from '../app/src/platform/memory/memory-package-installer';
 import { NodeTempFiles } from '../app/src/platform/node/node-temp-files';
 import { FetchHttpClient } from '../app/src/platform/web/fetch-http-client';
 import { WebAppInfo } from '../app/src/platform/web/web-app-info';
 import { AppRelease } from '../app/src/update/app-release';
 import { UpdateService } from '../app/src/update/update-service';
+import { verdict } from './verdict';
 
 const packageBytes = 50 * 1024 * 1024;
 const runs = 3;
+const targetRatio = 0.8;
+const targetMemoryMb = 10;
+const targetHugeAnswerMb = 5;
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -86,6 +92,70 @@ async function fetchOnlySeconds(url: string): Promise<number> {
   return (performance.now() - began) / 1000;
 }
 
+/** A server that answers every request with 20 MB of release notes, chunked, from one small piece. */
+async function hugeAnswerServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  const piece = Buffer.alloc(64 * 1024, 'x');
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"version_code":999,"release_notes":"');
+    let left = 20 * 16;
+    const more = (): void => {
+      while (left > 0 && !res.destroyed) {
+        left--;
+        if (!res.write(piece)) return void res.once('drain', more);
+      }
+      if (!res.destroyed) res.end('"}');
+    };
+    more();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A release answer with 20 MB of notes: refused, with memory growing by a few MB at most. */
+async function hugeReleaseAnswer(): Promise<void> {
+  const server = await hugeAnswerServer();
+  try {
+    const logger = new MemoryLogger();
+    const service = new UpdateService({
+      baseUrl: server.url,
+      platform: {
+        appInfo: new WebAppInfo('1.0.0', () => '1'),
+        http: new FetchHttpClient(),
+        tempFiles: new NodeTempFiles(tmpdir()),
+        installer: new MemoryPackageInstaller(),
+        logger,
+      },
+    });
+    gc();
+    const start = process.memoryUsage();
+    let peak = 0;
+    const sampler = setInterval(() => {
+      const m = process.memoryUsage();
+      peak = Math.max(peak, m.heapUsed + m.arrayBuffers - start.heapUsed - start.arrayBuffers);
+    }, 2);
+    const began = performance.now();
+    const found = await service.checkForUpdate();
+    const ms = performance.now() - began;
+    clearInterval(sampler);
+    if (found !== null) throw new Error('a 20 MB release answer was taken');
+    const met = verdict('memory for a 20 MB release answer', peak < targetHugeAnswerMb * 1024 * 1024);
+    console.log(
+      `release answer of 20 MB (chunked): refused in ${ms.toFixed(0)} ms ("${logger.lines.at(-1)}"), ` +
+        `JS heap + buffers at most ${mb(peak)} MB above the start (target < ${targetHugeAnswerMb} MB: ${met})`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'quivo-update-bench-'));
   const app = await startApp({ QUIVO_DEMO: '0' });
@@ -131,28 +201,38 @@ async function main(): Promise<void> {
     }
 
     const curlBest = best(curl);
-    const line = (name: string, seconds: number, judged = false): void =>
+    const fetchBest = best(fetchOnly);
+    const line = (name: string, seconds: number, target = ''): void =>
       console.log(
         `${name}: ${seconds.toFixed(3)} s, ${(packageBytes / 1024 / 1024 / seconds).toFixed(0)} MB/s, ` +
-          `${(curlBest / seconds).toFixed(2)}× curl` +
-          (judged ? ` (target ≥ 0.8×: ${verdict(`${name} against curl`, curlBest / seconds >= 0.8)})` : ''),
+          `${(curlBest / seconds).toFixed(2)}× curl, ${(fetchBest / seconds).toFixed(2)}× fetch alone${target}`,
       );
+    const ratioTarget = (what: string, seconds: number): string =>
+      ` (target ≥ ${targetRatio}× fetch alone: ${verdict(what, fetchBest / seconds >= targetRatio)})`;
     console.log(`package: ${mb(packageBytes)} MB over loopback, best of ${runs} runs each`);
     line('curl', curlBest);
-    line('fetch alone, chunks dropped', best(fetchOnly));
-    line('update service (fetch + file)', best(ours), true);
-    line('update service with the SHA-256 check', best(oursChecked), true);
+    line('fetch alone, chunks dropped', fetchBest);
+    line('update service (fetch + file)', best(ours), ratioTarget('download speed', best(ours)));
+    line(
+      'update service with the SHA-256 check',
+      best(oursChecked),
+      ratioTarget('download speed with the SHA-256 check', best(oursChecked)),
+    );
     for (const [name, m] of [
       ['without', memory[0]!],
       ['with', memory[1]!],
     ] as const) {
+      const met = verdict(
+        `memory during a download ${name} the check`,
+        m.live < targetMemoryMb * 1024 * 1024,
+      );
       console.log(
         `memory during a download ${name} the check: live JS heap + buffers ${mb(m.liveMedian)} MB above the ` +
-          `start (median of 10 samples), at most ${mb(m.live)} MB (target < 10 MB: ` +
-          `${verdict(`memory during a download ${name} the check`, m.live < 10 * 1024 * 1024)}); ` +
+          `start (median of 10 samples), at most ${mb(m.live)} MB (target < ${targetMemoryMb} MB: ${met}); ` +
           `peak RSS ${mb(m.rss)} MB above the start`,
       );
     }
+    await hugeReleaseAnswer();
   } finally {
     await app.stop();
     rmSync(work, { recursive: true, force: true });

@@ -15,7 +15,7 @@ describe('a device revoked while it waits for approval', () => {
     const devices = (await runAdmin(run.app.dataDir, 'devices')).trim().split('\n');
     const device = devices.find((line) => line.includes(' PENDING '));
     const deviceId = device!.split(/\s+/)[0]!;
-    expect(await terminal.getByTestId('device-id').textContent()).toBe(`${deviceId.slice(0, 12)}…`);
+    expect(await terminal.getByTestId('device-id').textContent()).toBe(deviceId);
     const statusAnswer = () =>
       page
         .waitForResponse(
@@ -44,5 +44,32 @@ describe('a device revoked while it waits for approval', () => {
     await dialog.getByRole('button', { name: 'Resetear', exact: true }).click();
     await terminal.getByTestId('enroll-start').waitFor({ timeout: 20_000 });
     expect(await terminal.getByText('Bienvenido.', { exact: false }).isVisible()).toBe(true);
+  });
+});
+
+describe('a device revoked after its approval', () => {
+  const run = appUnderTest({ QUIVO_AUTO_APPROVE_SECONDS: '1' });
+
+  it('keeps the login while the status check gets no answer, and shows the revoked notice once it does', async () => {
+    const { page, terminal } = await openSimulator(run.browser, run.app.url);
+    const completed = page.waitForResponse((r) => r.url().endsWith('/api/v1/devices/enroll/complete'));
+    await enrollTerminal(terminal);
+    const { device_id: deviceId } = (await (await completed).json()) as { device_id: string };
+    await terminal.getByPlaceholder('Usuario').waitFor({ timeout: 30_000 });
+    await runAdmin(run.app.dataDir, 'revoke', deviceId);
+
+    // An outage: the boot's status check fails, the stored "ACTIVE" stands.
+    await page.route('**/api/v1/devices/status', (route) => route.abort('connectionrefused'));
+    const asked = page.waitForRequest('**/api/v1/devices/status', { timeout: 30_000 });
+    await page.reload();
+    await asked;
+    await terminal.getByPlaceholder('Usuario').waitFor({ timeout: 30_000 });
+    expect(await terminal.getByText('Dispositivo Revocado').count()).toBe(0);
+
+    // The backend answers: the revocation is shown without a sign-in.
+    await page.unroute('**/api/v1/devices/status');
+    await page.reload();
+    await terminal.getByText('Dispositivo Revocado').waitFor({ timeout: 30_000 });
+    expect(await terminal.getByPlaceholder('Usuario').count()).toBe(0);
   });
 });

@@ -30,6 +30,10 @@ describe('servicing tickets in the simulator', () => {
       voided: await terminal.getByTestId('cuadre-row').filter({ hasText: 'VOIDED' }).textContent(),
     };
     await back();
+    // The dashboard shown again reads the same day's figures as the settlement.
+    await expect
+      .poll(() => terminal.getByTestId('day-figures').textContent())
+      .toBe(`${figures.tickets} TICKETS • ${figures.staked}`);
     return figures;
   }
 
@@ -60,8 +64,12 @@ describe('servicing tickets in the simulator', () => {
     await row.getByTestId('history-void').click();
     const dialog = terminal.locator('ion-alert:not(.overlay-hidden)');
     expect(await dialog.locator('.alert-message').textContent()).toBe(`Código: ${sold}\nApuesta: RD$ 100.00`);
-    await dialog.getByRole('button', { name: 'Anular' }).click();
+    // A double tap voids once, and its second tap opens nothing behind the dialog.
+    await dialog.getByRole('button', { name: 'Anular' }).dblclick();
     await terminal.locator('ion-toast.quivo-toast-success:not(.overlay-hidden)').waitFor();
+    expect(await terminal.locator('ion-toast.quivo-toast-error').count()).toBe(0);
+    expect(await terminal.locator('ion-modal.ticket-preview-modal:not(.overlay-hidden)').count()).toBe(0);
+    expect(await terminal.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
     await terminal.getByTestId('history-filter-VOIDED').click();
     await terminal.getByTestId('history-row').filter({ hasText: sold }).waitFor();
     expect(await terminal.getByTestId('history-row').filter({ hasText: 'CREATED' }).count()).toBe(0);

@@ -5,7 +5,8 @@ import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUnderTest } from './app-under-test';
 import { runAdmin, screenshotPath } from './harness';
-import { enrollTerminal, openSimulator } from './terminal-steps';
+import { installRefusalText } from '../src/update/update-dialog-state';
+import { enrollTerminal, openSimulator, signIn } from './terminal-steps';
 
 /** The terminal's own frame, for waiting on its state. */
 function terminalPage(page: Page): Frame {
@@ -89,12 +90,22 @@ describe('self-update in the simulator', () => {
     expect(await dialog.getByRole('button', { name: 'Instalar' }).isVisible()).toBe(true);
     await page.screenshot({ path: screenshotPath('update-installed') });
 
-    // Next start: the package is cached; "Después" closes the dialog.
+    // Next start: the package is cached and checked; the installer refuses it, the dialog says why
+    // and "Después" closes it, so the cashier can sign in.
     await page.reload();
     await dialog.getByText('Nueva versión disponible').waitFor({ timeout: 30_000 });
+    await installer.getByLabel('Answer').selectOption('permissionDenied');
+    await dialog.getByRole('button', { name: 'Actualizar' }).click();
+    await dialog.getByText('✓ Descarga completa').waitFor({ timeout: 30_000 });
+    expect(await log.textContent()).toContain(
+      '[UPDATE] APK already cached: /opfs/quivo-tmp/quivo-pos-1.1.0.apk',
+    );
+    await dialog.getByRole('button', { name: 'Instalar' }).click();
+    await dialog.getByText(installRefusalText.permissionDenied).waitFor();
     await dialog.getByRole('button', { name: 'Después' }).click();
     await dialog.waitFor({ state: 'hidden' });
 
-    await terminal.getByPlaceholder('Usuario').fill('cajero1');
+    await signIn(terminal, 'cajero1', 'demo1234');
+    await terminal.getByText('COBRAR TICKET').waitFor({ timeout: 30_000 });
   });
 });

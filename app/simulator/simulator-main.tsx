@@ -2,9 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { opfsTempFolder } from '../src/platform/web/opfs-temp-files';
 import { simulatorAppHostKey } from '../src/platform/web/simulator-app-link';
+import { simulatorBackHostKey } from '../src/platform/web/simulator-back-link';
 import { simulatorHostKey } from '../src/platform/web/simulator-link';
 import { BluetoothPanel } from './bluetooth/bluetooth-panel';
 import { VirtualBluetooth } from './bluetooth/virtual-bluetooth';
+import { BackKey } from './back-key';
 import { DebugLog } from './debug-log';
 import { DeviceProfileStore, deviceBridgeHandlers } from './device-profile';
 import { InstallerPanel } from './installer/installer-panel';
@@ -20,6 +22,7 @@ const device = new DeviceProfileStore(window.localStorage);
 const printer = new SimulatedPrinter();
 const bluetooth = new VirtualBluetooth();
 const installer = new SimulatedInstaller(opfsTempFolder);
+const backKey = new BackKey();
 registerBridgeMethods(deviceBridgeHandlers(device));
 registerBridgeMethods(printerBridgeHandlers(printer));
 
@@ -29,6 +32,7 @@ registerBridgeMethods(printerBridgeHandlers(printer));
   log.add,
   bluetooth,
 );
+(window as unknown as Record<string, unknown>)[simulatorBackHostKey] = backKey;
 (window as unknown as Record<string, unknown>)[simulatorAppHostKey] = installer.host(
   () => device.snapshot().buildNumber,
 );
@@ -40,6 +44,7 @@ createRoot(root).render(
     <SimulatorPage
       log={log}
       device={device}
+      backKey={backKey}
       printerPanel={<PrinterPanel printer={printer} />}
       bluetoothPanel={<BluetoothPanel bluetooth={bluetooth} />}
       installerPanel={<InstallerPanel installer={installer} />}

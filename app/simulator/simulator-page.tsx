@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import type { BackKey } from './back-key';
 import { DebugLogPanel } from './debug-log-panel';
 import { DevicePanel } from './device-panel';
 import type { DebugLog } from './debug-log';
@@ -8,12 +9,14 @@ import type { DeviceProfileStore } from './device-profile';
 export function SimulatorPage({
   log,
   device,
+  backKey,
   printerPanel,
   bluetoothPanel,
   installerPanel,
 }: {
   log: DebugLog;
   device: DeviceProfileStore;
+  backKey: BackKey;
   printerPanel: ReactNode;
   bluetoothPanel: ReactNode;
   installerPanel: ReactNode;
@@ -27,14 +30,25 @@ export function SimulatorPage({
           <div className="sim-speaker" />
           <iframe key={boot} className="sim-screen" src="terminal.html" title="Quivo POS terminal" />
         </div>
-        <button
-          type="button"
-          className="sim-restart"
-          data-testid="terminal-restart"
-          onClick={() => setBoot((n) => n + 1)}
-        >
-          Restart terminal
-        </button>
+        <div className="sim-handset-keys">
+          <button
+            type="button"
+            className="sim-restart"
+            title="The handset's back gesture"
+            data-testid="terminal-back"
+            onClick={() => backKey.press()}
+          >
+            Back
+          </button>
+          <button
+            type="button"
+            className="sim-restart"
+            data-testid="terminal-restart"
+            onClick={() => setBoot((n) => n + 1)}
+          >
+            Restart terminal
+          </button>
+        </div>
       </div>
       <div className="sim-printer-slot">{printerPanel}</div>
       {bluetoothPanel}

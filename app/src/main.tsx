@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ConnectionWatch } from './api/connection-watch';
 import { createPlatform } from './platform/choose-platform';
 import type { SystemUi } from './platform/system-ui';
 import { PosBridge } from './printing/pos-bridge';
@@ -40,7 +41,10 @@ function FirstPaintSignal({ painted }: { painted: () => void }) {
 }
 
 async function main(): Promise<void> {
-  const platform = await createPlatform();
+  const devicePorts = await createPlatform();
+  // Every request to the backend passes the watch, so the dashboard can tell whether it answers.
+  const connection = new ConnectionWatch(devicePorts.http);
+  const platform = { ...devicePorts, http: connection };
   await prepareSystemUi(platform.systemUi);
 
   // The one print service of the process: the shell's, and the settings screen's through the context.
@@ -72,7 +76,7 @@ async function main(): Promise<void> {
     <>
       <QuivoPosApp
         shell={shell}
-        services={{ platform, messageBar, printService }}
+        services={{ platform, messageBar, printService, connection }}
         updateDialogs={updateDialogs}
       />
       <FirstPaintSignal painted={painted} />

@@ -71,7 +71,11 @@ describe('receipt preview command', () => {
     ['not JSON', '{"selections": [', /^receipt: .+\n$/],
     ['not an object', '[1, 2]', /^receipt: the receipt data is not a JSON object\n$/],
     ['a malformed member', '{"selections": "x"}', /^receipt: .*"selections": expected a list, got text\n$/],
-    ['a one-character redeem code', '{"redeem_code": "Z"}', /^receipt: Barcode: Wrong data range\n$/],
+    [
+      'a pick that is no object',
+      '{"selections": [1]}',
+      /^receipt: .*"selections": expected an object, got a whole number\n$/,
+    ],
   ])('fails on %s with one line and leaves no file', async (_, content, message) => {
     writeFileSync(join(dir, 'bad.json'), content);
     const before = readdirSync(dir);

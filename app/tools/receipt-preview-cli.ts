@@ -115,7 +115,9 @@ export async function runReceiptPreview(args: readonly string[], io: PreviewIo):
         break;
       }
       case 'escpos': {
-        const bytes = buildReceiptBytes(data, new EscPosGenerator());
+        const bytes = buildReceiptBytes(data, new EscPosGenerator(), {
+          debug: (line) => io.stderr(`${line}\n`),
+        });
         if (options.hex) emit(`${toHex(bytes)}\n`);
         else {
           const path = out ?? besideInput(input, '.escpos');

@@ -125,14 +125,15 @@ describe('an older database file', () => {
       const db = new Database(join(dataDir, 'quivo.sqlite'));
       db.exec(`DROP INDEX tickets_consortium_no; DROP INDEX tickets_payer_day;
         ALTER TABLE tickets DROP COLUMN ticket_no; ALTER TABLE tickets DROP COLUMN paid_at;
-        ALTER TABLE tickets DROP COLUMN paid_date; UPDATE tickets SET paid_by = NULL;`);
+        ALTER TABLE tickets DROP COLUMN paid_date; ALTER TABLE tickets DROP COLUMN reprint_count;
+        UPDATE tickets SET paid_by = NULL;`);
       db.close();
 
       const reopened = await startTestBackend({ dataDir });
       try {
         const t = await TestTerminal.ready(reopened, 'cajero1', reopened.demo.password);
-        const ticketNo = (await t.receipt(sold.id)).body.ticket_no;
-        expect(ticketNo).toBe('000001');
+        const copy = (await t.receipt(sold.id, '?paper=58&copy=1')).body;
+        expect([copy.ticket_no, copy.reprint_count]).toEqual(['000001', 1]);
         const { summary } = (await t.settlement()).body;
         expect([summary.total_tickets, summary.total_payout]).toEqual([1, paid.payout_amount]);
         const again = (

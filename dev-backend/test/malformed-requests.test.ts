@@ -129,6 +129,13 @@ const rows: Row[] = [
   ['a settlement date in words', 'GET', '/api/v1/pos/settlement/?date=ayer', undefined, 400],
   ['a paper width of 99', 'GET', `/api/v1/pos/tickets/${unknownId}/receipt.json?paper=99`, undefined, 400],
   [
+    'a copy flag of 2',
+    'GET',
+    `/api/v1/pos/tickets/${unknownId}/receipt.json?paper=58&copy=2`,
+    undefined,
+    400,
+  ],
+  [
     'the receipt of an unknown ticket',
     'GET',
     `/api/v1/pos/tickets/${unknownId}/receipt.json?paper=58`,
@@ -198,6 +205,7 @@ const expectedDetail: Record<string, string> = {
   'an impossible date': 'date debe tener la forma AAAA-MM-DD',
   'a settlement date in words': 'date debe tener la forma AAAA-MM-DD',
   'a paper width of 99': 'paper admite 58 u 80',
+  'a copy flag of 2': 'copy admite 1',
   'the receipt of an unknown ticket': 'Ticket no encontrado',
   'a void reason that is a number': 'Campo inválido: reason (Expected string)',
   'an empty redeem code': 'Campo inválido: redeem_code (Expected string length greater or equal to 1)',

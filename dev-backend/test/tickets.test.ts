@@ -338,6 +338,19 @@ describe('servicing', () => {
     );
   });
 
+  it('counts the copies asked for with copy=1, and leaves the plain receipt as it was', async () => {
+    const sold = (await t.createTicket(ticketBody([await pickOf(t, pre[2]!, { key: 'spread' })]), newKey()))
+      .body;
+    const copies = [];
+    for (const query of ['?paper=58', '?paper=58&copy=1', '?paper=58&copy=1', '?paper=58']) {
+      copies.push((await t.receipt(sold.id, query)).body.reprint_count);
+    }
+    expect(copies).toEqual([undefined, 1, 2, undefined]);
+    const other = await TestTerminal.ready(backend, 'cajero2', backend.demo.password);
+    expect((await other.receipt(sold.id, '?paper=58&copy=1')).status).toBe(404);
+    expect((await t.receipt(sold.id, '?paper=58&copy=1')).body.reprint_count).toBe(3);
+  });
+
   it('looks a ticket up by its redeem code in any letter case, and answers 404 for an unknown one', async () => {
     const sold = await t.createTicket(ticketBody([await pickOf(t, pre[2]!, { key: 'moneyline' })]), newKey());
     const found = await t.post(

@@ -36,12 +36,13 @@ describe('decodeEscPos on the receipt goldens', () => {
     expect(text).toContain('       APUESTA DEPORTIVA');
     // The 25-character banca overflows its 18-character column onto a second line.
     const banca = text.findIndex((l) => l.startsWith('BANCA:'));
-    expect(text.slice(banca, banca + 2)).toEqual(['BANCA:       BANCA LA FORTUNA D', '             EL ESTE']);
+    expect(text.slice(banca, banca + 2)).toEqual(['BANCA:       BANCA LA FORTUNA', '             DEL ESTE']);
     expect(text).toContain('CAJERO:      María Pérez');
     expect(doc.blocks).toContainEqual({
       kind: 'barcode',
       symbology: 'CODE128',
       data: '7KQ4-M9XP',
+      bytes: [...Buffer.from('{B7KQ4-M9XP')],
       align: 'center',
       hri: 2,
       moduleWidth: 2,
@@ -50,6 +51,7 @@ describe('decodeEscPos on the receipt goldens', () => {
     expect(doc.blocks).toContainEqual({
       kind: 'qrcode',
       data: 'https://quivo.example/t/7KQ4-M9XP',
+      bytes: [...Buffer.from('https://quivo.example/t/7KQ4-M9XP')],
       align: 'center',
       moduleSize: 6,
       errorCorrection: 'L',
@@ -117,6 +119,7 @@ describe('decodeEscPos on other streams', () => {
         kind: 'barcode',
         symbology: 'CODE39',
         data: 'AB',
+        bytes: [65, 66],
         align: 'right',
         hri: 0,
         moduleWidth: 3,
@@ -151,5 +154,18 @@ describe('wrapSpans', () => {
     ['an empty line', [], [[]]],
   ])('%s', (_name, spans, expected) => {
     expect(rows(spans)).toEqual(expected);
+  });
+});
+
+describe('decodeEscPos character tables', () => {
+  const latin1Name = [...Buffer.from('Bego'), 0xf1, ...Buffer.from('a N'), 0xfa, 0xf1, ...Buffer.from('ez')];
+  const pc850Name = [...Buffer.from('Bego'), 0xa4, ...Buffer.from('a N'), 0xa3, 0xa4, ...Buffer.from('ez')];
+  it.each([
+    ['no table selected, Latin-1 bytes: the factory PC437', latin1Name, 'Bego±a N·±ez'],
+    ['table 2 (PC850), its own bytes', [0x1b, 0x74, 2, ...pc850Name], 'Begoña Núñez'],
+    ['table 16 (WPC1252), Latin-1 bytes', [0x1b, 0x74, 16, ...latin1Name], 'Begoña Núñez'],
+    ['table 16, then ESC "@" back to PC437', [0x1b, 0x74, 16, 0x1b, 0x40, ...latin1Name], 'Bego±a N·±ez'],
+  ])('prints text in the selected table: %s', (_, bytes, shown) => {
+    expect(escPosPlainText(decodeEscPos(Uint8Array.from([...bytes, 0x0a])))).toBe(shown);
   });
 });

@@ -1,4 +1,5 @@
 import { decodeLatin1 } from '../../src/domain/numbers';
+import { decodeInTable } from './code-tables';
 
 export type EscPosAlignment = 'left' | 'center' | 'right';
 
@@ -20,6 +21,8 @@ export type EscPosBlock =
       kind: 'barcode';
       symbology: string;
       data: string;
+      /** The data bytes as received, code set selectors included. */
+      bytes: number[];
       align: EscPosAlignment;
       /** Human-readable text: 0 none, 1 above, 2 below, 3 both. */
       hri: number;
@@ -29,6 +32,8 @@ export type EscPosBlock =
   | {
       kind: 'qrcode';
       data: string;
+      /** The stored data bytes as received. */
+      bytes: number[];
       align: EscPosAlignment;
       moduleSize: number;
       errorCorrection: 'L' | 'M' | 'Q' | 'H';
@@ -112,7 +117,8 @@ class Decoder {
   private barHeight = 162;
   private qrSize = 3;
   private qrLevel: 'L' | 'M' | 'Q' | 'H' = 'L';
-  private qrData = '';
+  private qrData: number[] = [];
+  private table = 0;
   private spans: EscPosSpan[] = [];
   private lineAlign: EscPosAlignment | null = null;
   private pendingX: number | null = null;
@@ -189,8 +195,14 @@ class Decoder {
       this.endLine(false);
       this.blocks.push({ kind: 'feed', lines: p[0] as number });
       this.i += 3;
+    } else if (cmd === 0x74 && p) {
+      // ESC t n: the character table of the text that follows.
+      this.flushText();
+      this.table = p[0] as number;
+      this.i += 3;
     } else if (cmd === 0x40) {
       this.flushText();
+      this.table = 0;
       this.align = 'left';
       this.bold = false;
       this.width = 1;
@@ -272,6 +284,7 @@ class Decoder {
       kind: 'barcode',
       symbology,
       data: symbology === 'CODE128' ? code128Text(data) : decodeLatin1(Uint8Array.from(data)),
+      bytes: data,
       align: this.align,
       hri: this.hri,
       moduleWidth: this.moduleWidth,
@@ -302,14 +315,16 @@ class Decoder {
       return known();
     }
     if (fn === 0x50) {
-      this.qrData = decodeLatin1(Uint8Array.from(body.slice(3)));
+      this.qrData = body.slice(3);
       return known();
     }
     if (fn === 0x51) {
       this.endLine(false);
       this.blocks.push({
         kind: 'qrcode',
-        data: this.qrData,
+        // QR byte data means Latin-1, whatever the text's table.
+        data: decodeLatin1(Uint8Array.from(this.qrData)),
+        bytes: this.qrData,
         align: this.align,
         moduleSize: this.qrSize,
         errorCorrection: this.qrLevel,
@@ -323,7 +338,7 @@ class Decoder {
     if (this.text.length === 0) return;
     this.spans.push({
       x: this.pendingX,
-      text: decodeLatin1(Uint8Array.from(this.text)),
+      text: decodeInTable(this.text, this.table),
       bold: this.bold,
       width: this.width,
       height: this.height,

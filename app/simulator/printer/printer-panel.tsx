@@ -175,13 +175,24 @@ function EscPosBlockView({ block }: { block: EscPosBlock }) {
     case 'barcode':
       return (
         <div className="escpos-symbol" style={{ justifyContent: alignments[block.align] }}>
-          <Barcode data={block.data} moduleWidth={block.moduleWidth} height={block.height} hri={block.hri} />
+          <Barcode
+            data={block.data}
+            bytes={block.bytes}
+            moduleWidth={block.moduleWidth}
+            height={block.height}
+            hri={block.hri}
+          />
         </div>
       );
     case 'qrcode':
       return (
         <div className="escpos-symbol" style={{ justifyContent: alignments[block.align] }}>
-          <QrCode data={block.data} moduleSize={block.moduleSize} errorCorrection={block.errorCorrection} />
+          <QrCode
+            data={block.data}
+            bytes={block.bytes}
+            moduleSize={block.moduleSize}
+            errorCorrection={block.errorCorrection}
+          />
         </div>
       );
   }
@@ -232,27 +243,58 @@ function EscPosLine({ align, spans }: { align: 'left' | 'center' | 'right'; span
 const lineHeight = (spans: readonly EscPosSpan[]): string =>
   `calc(var(--paper-line) * ${Math.max(1, ...spans.map((s) => s.height))})`;
 
-/** CODE128 bars from jsbarcode's plain-object renderer. */
+/**
+ * CODE128 in the code set the data selects ("{A", "{B" or "{C" first, as a printer needs it):
+ * the format jsbarcode draws and the text it is given. Data without a selection, or that switches
+ * sets, is not drawn as a printer would, so it is not drawn.
+ */
+function code128Input(bytes: readonly number[]): { format: string; text: string } | null {
+  const [brace, set, ...rest] = bytes;
+  if (brace !== 0x7b || (set !== 0x41 && set !== 0x42 && set !== 0x43)) return null;
+  let text = '';
+  for (let i = 0; i < rest.length; i++) {
+    const b = rest[i] as number;
+    if (b === 0x7b) {
+      // Only a doubled brace stands for itself; other selections switch sets or are functions.
+      if (rest[i + 1] !== 0x7b || set === 0x43) return null;
+      i++;
+    }
+    text += set === 0x43 ? String(b).padStart(2, '0') : String.fromCharCode(b);
+  }
+  return { format: `CODE128${String.fromCharCode(set)}`, text };
+}
+
+/** The bars as runs of dark modules, one rectangle each, so no seam shows between them. */
+function barRuns(modules: string): { x: number; width: number }[] {
+  const runs: { x: number; width: number }[] = [];
+  for (const match of modules.matchAll(/1+/g)) runs.push({ x: match.index, width: match[0].length });
+  return runs;
+}
+
 function Barcode({
   data,
+  bytes,
   moduleWidth,
   height,
   hri,
 }: {
   data: string;
+  bytes: readonly number[];
   moduleWidth: number;
   height: number;
   hri: number;
 }) {
   const modules = useMemo(() => {
+    const input = code128Input(bytes);
+    if (input === null) return null;
     const target: { encodings?: { data: string }[] } = {};
     try {
-      JsBarcode(target, data, { format: 'CODE128' });
+      JsBarcode(target, input.text, { format: input.format });
     } catch {
       return null;
     }
     return target.encodings?.map((e) => e.data).join('') ?? null;
-  }, [data]);
+  }, [bytes]);
   const label = (
     <div className="escpos-hri" data-testid="escpos-barcode-text">
       {data}
@@ -271,11 +313,12 @@ function Barcode({
       <svg
         viewBox={`0 0 ${modules.length} 1`}
         preserveAspectRatio="none"
+        shapeRendering="crispEdges"
         style={{ aspectRatio: `${widthDots} / ${height}` }}
       >
-        {[...modules].map((bit, i) =>
-          bit === '1' ? <rect key={i} x={i} y={0} width={1} height={1} /> : null,
-        )}
+        {barRuns(modules).map(({ x, width }) => (
+          <rect key={x} x={x} y={0} width={width} height={1} />
+        ))}
       </svg>
       {(hri === 2 || hri === 3) && label}
     </div>
@@ -284,21 +327,27 @@ function Barcode({
 
 function QrCode({
   data,
+  bytes,
   moduleSize,
   errorCorrection,
 }: {
   data: string;
+  bytes: readonly number[];
   moduleSize: number;
   errorCorrection: 'L' | 'M' | 'Q' | 'H';
 }) {
   const modules = useMemo(() => {
     // A print command without stored data (or too much of it) must not take the roll down.
+    if (bytes.length === 0) return null;
     try {
-      return createQr(data, { errorCorrectionLevel: errorCorrection }).modules;
+      // The bytes the printer stored, not their text: that is what a scanner reads back.
+      return createQr([{ data: Uint8Array.from(bytes), mode: 'byte' }], {
+        errorCorrectionLevel: errorCorrection,
+      }).modules;
     } catch {
       return null;
     }
-  }, [data, errorCorrection]);
+  }, [bytes, errorCorrection]);
   if (modules === null) return <div data-testid="escpos-qrcode">(not a valid QR code: {data})</div>;
   const cells: { x: number; y: number }[] = [];
   for (let y = 0; y < modules.size; y++) {

@@ -8,6 +8,8 @@ export class AnsweredFailure extends AppException {
   constructor(
     message: string,
     readonly status: number,
+    /** The backend's own "detail" text, also where the message says it in other words. */
+    readonly detail: string = message,
   ) {
     super(message);
   }

@@ -77,6 +77,12 @@ describe('FetchHttpClient', () => {
 
 describe('FetchHttpClient answer size limit', () => {
   const of = (size: number) => new Uint8Array(size).fill(0x20);
+  // A server of its own: no kept-alive connection of an earlier test can close under a request.
+  let server: LocalHttpServer;
+  beforeAll(async () => {
+    server = await LocalHttpServer.start();
+  });
+  afterAll(() => server.close());
 
   it.each([
     ['an announced length over the limit', of(1001), undefined],

@@ -112,7 +112,12 @@ export class TicketsApi {
     const error = errorObject(res);
     if (error === null) throw new AnsweredFailure(`POST /tickets failed (${res.status})`, res.status);
     const message = detailOf(error) ?? `Error ${res.status}`;
-    throw new AnsweredFailure(message.includes('Event not PRE') ? EVENT_STARTED : message, res.status);
+    // The cashier reads our words; the detail still names the game, so the pick can be shown.
+    throw new AnsweredFailure(
+      message.includes('Event not PRE') ? EVENT_STARTED : message,
+      res.status,
+      message,
+    );
   }
 
   /**

@@ -34,6 +34,9 @@ function normalizeCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
+/** How long the second look at a stored "ACTIVE" may wait for the backend. */
+const activeRecheckMs = 5_000;
+
 /** The device's key pair, its enrollment handshake and its status check. */
 export class DeviceEnrollApi {
   private readonly config: DeviceEnrollApiConfig;
@@ -94,21 +97,42 @@ export class DeviceEnrollApi {
     });
   }
 
-  /** Asks the backend for the stored device's status and stores it; nothing without a device id. */
-  refreshStatus(): Promise<void> {
+  /**
+   * Asks the backend for the stored device's status and stores it; nothing without a device id.
+   * With `timeoutMs` the request gives up after that many milliseconds.
+   */
+  refreshStatus(timeoutMs?: number): Promise<void> {
     return this.serial(async () => {
       const { preferences } = this.config;
       const deviceId = await preferences.get(DEVICE_ID);
       if (!present(deviceId)) return;
       await this.ensureKeypair();
       const nonce = randomNonce();
-      const answer = await this.postJson('/api/v1/devices/status', {
-        device_id: deviceId,
-        nonce,
-        signed_nonce: await this.signUtf8(nonce),
-      });
+      const answer = await this.postJson(
+        '/api/v1/devices/status',
+        {
+          device_id: deviceId,
+          nonce,
+          signed_nonce: await this.signUtf8(nonce),
+        },
+        timeoutMs,
+      );
       await preferences.set(DEVICE_STATUS, read.text(answer, 'status', 'PENDING'));
     });
+  }
+
+  /**
+   * Asks the backend again about a stored "ACTIVE" (at boot), giving up after `timeoutMs`: true when the
+   * answer stored another status (a revocation). No answer, or a refusal, keeps "ACTIVE" and
+   * gives false, so an outage never locks a counter out.
+   */
+  async activeNoMore(timeoutMs = activeRecheckMs): Promise<boolean> {
+    try {
+      await this.refreshStatus(timeoutMs);
+      return (await this.loadState()).status !== 'ACTIVE';
+    } catch {
+      return false;
+    }
   }
 
   /** Forgets the device id, status and key pair on this terminal; the backend is not told. */
@@ -141,10 +165,11 @@ export class DeviceEnrollApi {
     return signText(privateKey, text);
   }
 
-  private async postJson(path: string, body: JsonOut): Promise<JsonObject> {
+  private async postJson(path: string, body: JsonOut, timeoutMs?: number): Promise<JsonObject> {
     const { baseUrl, http } = this.config;
     const res = await postRequest(http, buildUrl(baseUrl, path), jsonHeaders, body, {
       maxBodyBytes: answerLimit.record,
+      timeoutMs,
     });
     if (res.status < 200 || res.status > 299) {
       throw new AppException(`POST ${path} failed (${res.status}): ${bodyText(res)}`);

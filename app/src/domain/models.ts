@@ -130,6 +130,14 @@ export class PosEvent implements Readonly<PosEventFields> {
   get is2HReady(): boolean {
     return this.isLive && this.isHalftime;
   }
+  /**
+   * Whether a pick of this period can still be sold: any period before the start, only the
+   * second half at half time, nothing once the game is under way or over.
+   */
+  takesPeriod(period: string): boolean {
+    if (this.eventState === 'PRE') return true;
+    return this.is2HReady && period === 'SECOND_HALF';
+  }
   get shortHome(): string {
     return lastPiece(this.homeTeam);
   }

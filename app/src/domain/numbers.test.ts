@@ -1,14 +1,5 @@
-import { AppException } from './app-exception';
 import { describe, expect, it } from 'vitest';
-import {
-  base36,
-  decodeLatin1,
-  encodeLatin1,
-  fixed,
-  parseDecimal,
-  roundHalfAwayFromZero,
-  toInt64,
-} from './numbers';
+import { base36, decodeLatin1, fixed, parseDecimal, roundHalfAwayFromZero, toInt64 } from './numbers';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
@@ -79,18 +70,9 @@ describe('Latin-1', () => {
     expect(text.length).toBe(256);
     expect(text.charCodeAt(0x80)).toBe(0x80);
     expect(text.charCodeAt(0xe9)).toBe(0xe9);
-    expect(encodeLatin1(text)).toEqual(bytes);
   });
 
   it('decodes long bodies', () => {
     expect(decodeLatin1(new Uint8Array(200_000).fill(0x41))).toBe('A'.repeat(200_000));
-  });
-
-  it.each([
-    ['Precio 5€', '€'],
-    ['Gol ⚽ ya', '⚽'],
-    ['x🏀', '🏀'],
-  ])('refuses %j in its own words, naming the character', (text, char) => {
-    expect(() => encodeLatin1(text)).toThrow(new AppException(`Carácter no imprimible: "${char}"`));
   });
 });

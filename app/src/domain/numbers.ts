@@ -1,5 +1,3 @@
-import { AppException } from './app-exception';
-
 /** Rounds to the nearest whole number, halves away from zero (-110.5 → -111; Math.round gives -110). */
 export function roundHalfAwayFromZero(value: number): number {
   const r = Math.sign(value) * Math.round(Math.abs(value));
@@ -49,23 +47,6 @@ export function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return out;
-}
-
-/**
- * Encodes text as Latin-1; fails, naming the first character above U+00FF, with a text a
- * cashier can read.
- */
-export function encodeLatin1(text: string): Uint8Array {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code > 0xff) {
-      const char = String.fromCodePoint(text.codePointAt(i) ?? code);
-      throw new AppException(`Carácter no imprimible: "${char}"`);
-    }
-    out[i] = code;
   }
   return out;
 }

@@ -8,6 +8,7 @@ import { FetchHttpClient } from './web/fetch-http-client';
 import { SimulatorBleClient } from './web/simulator-ble-client';
 import { OpfsTempFiles } from './web/opfs-temp-files';
 import { findSimulatorAppHost } from './web/simulator-app-link';
+import { findSimulatorBackHost } from './web/simulator-back-link';
 import { SimulatorBridgeClient } from './web/simulator-bridge-client';
 import { findSimulatorHost } from './web/simulator-link';
 import { WebAppInfo } from './web/web-app-info';
@@ -39,7 +40,7 @@ export async function createPlatform(): Promise<Platform> {
     bridge: new SimulatorBridgeClient(simulator),
     ble: new SimulatorBleClient(simulator),
     systemUi: new WebSystemUi(),
-    backButton: new WebBackButton(),
+    backButton: new WebBackButton(findSimulatorBackHost()),
     appInfo: new WebAppInfo(__APP_VERSION__, () => appHost?.appBuild() ?? __APP_BUILD__),
     tempFiles,
     installer: new WebPackageInstaller(tempFiles, logger, appHost),

@@ -260,7 +260,7 @@ describe('printing over Bluetooth', () => {
     await service.disconnectBt();
     expect((await onFakeClock(service.printText('Hola'))).value.msg).toBe('No conectado BT');
     delete ble.failWith.connect;
-    const broken = await onFakeClock(service.printReceipt({ ...short, banca: 'Caja €' }));
+    const broken = await onFakeClock(service.printReceipt({ ...short, selections: 'none' }));
     expect(broken.value).toEqual(expect.objectContaining({ ok: false, hw: 'bluetooth' }));
     expect(broken.value.msg).toMatch(/^Error BT: /);
   });

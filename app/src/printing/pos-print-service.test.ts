@@ -349,7 +349,7 @@ describe('PosPrintService.printReceipt on the built-in printer', () => {
     await second;
     const sent = bridge.calls.filter((c) => c.method === 'printRawBytes').map((c) => c.args?.bytes);
     expect(sent).toHaveLength(2);
-    expect(Array.from(sent[1] as Uint8Array).slice(4, 7)).toEqual(alignCentre);
+    expect(Array.from(sent[1] as Uint8Array).slice(7, 10)).toEqual(alignCentre);
   });
 
   it('goes to the next step when building a form fails', async () => {
@@ -421,10 +421,12 @@ describe('PosPrintService.printText', () => {
     expect(bridge.calls.at(-1)).toEqual({ method: 'printTextAidl', args: { text: 'Prueba\n\n\n\n' } });
   });
 
-  it.each([['integrated'], ['none']])('fails on a character outside Latin-1 in mode %s', async (mode) => {
-    const { service, methods } = setup({ [printerModeKey]: mode }, { printTextAidl: () => true });
-    await expect(service.printText('Total 5 €')).rejects.toThrow();
-    expect(methods()).toEqual([]);
+  it('never fails on a character the printer lacks, and sends no control character but line feeds', async () => {
+    const { service, bridge } = setup({}, { printTextAidl: () => true, printText: () => null });
+    expect((await service.printText('Total 5 €\u001b!\n\tfin')).ok).toBe(true);
+    expect(bridge.calls.at(-1)?.args).toEqual({ text: 'Total 5 € !\n fin\n\n\n\n' });
+    expect((await service.printTextGeneric('a\u0000b\nc')).ok).toBe(true);
+    expect(bridge.calls.at(-1)?.args).toEqual({ text: 'a b\nc' });
   });
 
   it('reports a failing generic print', async () => {

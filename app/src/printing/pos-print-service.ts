@@ -9,6 +9,7 @@ import { BluetoothLink } from './bluetooth/bluetooth-link';
 import { BuiltInPrinter } from './built-in-printer';
 import type { EscPosGenerator } from './escpos/escpos-generator';
 import { PosBridge } from './pos-bridge';
+import { withoutControlCharsKeepingLines } from './printable-text';
 import { PrintQueue } from './print-queue';
 import type { PrintServicePort } from './print-service-port';
 import { isFakeInnerPrinter, PrinterSettings } from './printer-settings';
@@ -221,7 +222,7 @@ export class PosPrintService implements PrintServicePort {
 
   buildReceiptBytes(data: ReceiptData): number[] {
     if (!this.generatorValue) throw new Error('PosPrintService.init must run before buildReceiptBytes');
-    return this.loadedLayouts().buildReceiptBytes(data, this.generatorValue);
+    return this.loadedLayouts().buildReceiptBytes(data, this.generatorValue, this.logger);
   }
 
   /** The receipt layouts and a generator, loaded on first need; a failed load is tried again. */
@@ -262,7 +263,9 @@ export class PosPrintService implements PrintServicePort {
     });
   }
 
-  private async printTextNow(text: string): Promise<PrintResult> {
+  private async printTextNow(given: string): Promise<PrintResult> {
+    // No control character of the text reaches a printer as a command; its lines stay.
+    const text = withoutControlCharsKeepingLines(given);
     await this.init();
     const layouts = await this.loadLayouts();
     const generator = this.generatorValue;
@@ -298,7 +301,7 @@ export class PosPrintService implements PrintServicePort {
 
   private async printTextGenericNow(text: string): Promise<PrintResult> {
     try {
-      await this.bridge.printText(text);
+      await this.bridge.printText(withoutControlCharsKeepingLines(text));
       return new PrintResult(true, 'Impreso (PrintManager)', 'generic');
     } catch (error) {
       return new PrintResult(false, `Generic print error: ${failureText(error)}`, 'generic');

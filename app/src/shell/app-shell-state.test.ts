@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../domain/app-exception';
 import { PosTicket } from '../domain/models';
+import { TransportFailure } from '../platform/http-client';
 import { jsonReply, type ScriptedReply } from '../testing/scripted-http-client';
 import { settingsInputs } from './routes/settings-route';
 import { activeDevice, gate, makeShell, pick, scriptSignIn } from '../testing/shell-test-fixture';
@@ -285,6 +286,34 @@ describe('session', () => {
     shell.subscribe(() => redraws++);
     await shell.printTicket(PosTicket.fromJson({ id: 't-1' }));
     expect([shell.printerReady, redraws]).toEqual([true, 1]);
+  });
+});
+
+describe('a stored "ACTIVE" is asked again at boot', () => {
+  const statusPath = '/api/v1/devices/status';
+
+  it.each<[string, ScriptedReply | (() => never), string]>([
+    ['the backend says REVOKED', jsonReply(200, { status: 'REVOKED' }), 'revoked'],
+    ['the backend says ACTIVE', jsonReply(200, { status: 'ACTIVE' }), 'login'],
+    ['the backend refuses', jsonReply(500, { detail: 'down' }), 'login'],
+    [
+      'no answer comes',
+      () => {
+        throw new TransportFailure('timeout');
+      },
+      'login',
+    ],
+  ])('%s: the boot ends on %s', async (_what, answer, route) => {
+    const { shell, http, prefs } = makeShell(activeDevice);
+    http.on('POST', statusPath, answer);
+    await shell.boot();
+    expect(shell.route).toBe('login');
+    await waitUntil(() => expect(http.requestsTo('POST', statusPath)).toHaveLength(1));
+    await waitUntil(() => expect([shell.booting, shell.route]).toEqual([false, route]));
+    const [request] = http.requestsTo('POST', statusPath);
+    expect(request).toMatchObject({ timeoutMs: 5_000 });
+    expect(Object.keys(JSON.parse(request!.body!) as object)).toEqual(['device_id', 'nonce', 'signed_nonce']);
+    expect(await prefs.get('pos_device_status')).toBe(route === 'revoked' ? 'REVOKED' : 'ACTIVE');
   });
 });
 

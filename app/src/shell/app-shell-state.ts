@@ -104,6 +104,7 @@ export class AppShellState extends ScreenController {
       onPrinterFound: () => (this.printerReady = true),
       unprinted: new UnprintedTickets(platform.preferences, platform.logger),
       redraw: () => this.notify(),
+      onPrinterFailed: () => (this.printerReady = false),
     });
   }
 
@@ -184,7 +185,12 @@ export class AppShellState extends ScreenController {
     }
     this.booting = false;
     this.notify();
-    if (this.route === 'login') void this.checkForUpdate();
+    if (this.route === 'login') {
+      void this.checkForUpdate();
+      void this.enrollApi.activeNoMore().then(async (changed) => {
+        if (changed && this.shown) await this.boot();
+      });
+    }
     if (!this.printerReady) this.scheduleRecheck();
   }
 

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import '../theme/fonts.css';
 import '../theme/vou-theme.css';
 import { AppServicesContext, type AppServices } from '../ui/app-services';
+import { tapGuard } from '../ui/tap-guard';
 import type { UpdateDialogHost } from '../update/update-dialog-host';
 import { UpdateDialogOutlet } from '../update/update-dialog';
 import { AppShell } from './app-shell';
@@ -20,6 +21,7 @@ export function QuivoPosApp({
   useEffect(() => {
     document.title = 'Quivo POS';
   }, []);
+  useEffect(() => tapGuard.attach(document), []);
   return (
     <AppServicesContext.Provider value={services}>
       <AppShell shell={shell} />

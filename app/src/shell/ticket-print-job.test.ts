@@ -31,7 +31,7 @@ const receiptPath = '/api/v1/pos/tickets/t-77/receipt.json';
 const refused = new PrintResult(false, 'Impresora no respondió. Intente de nuevo.', 'integrated');
 
 /** A print job of a shell whose printer is not marked ready; its init then finds one. */
-function makeJob() {
+function makeJob(printerReady = false) {
   const http = new ScriptedHttpClient();
   http.on('GET', receiptPath, jsonReply(200, { banca: 'Banca Sol', ticket_no: 77, bet: '50.00' }));
   const tickets = new TicketsApi({
@@ -43,7 +43,7 @@ function makeJob() {
   const printService = new FakePrintService();
   const logger = new MemoryLogger();
   const messageBar = new RecordingMessageBar();
-  const shell = { shown: true, printerReady: false, redraws: 0 };
+  const shell = { shown: true, printerReady, redraws: 0 };
   const unprinted = new UnprintedTickets(new MemoryKeyValueStore(), logger);
   const job = new TicketPrintJob({
     printService,
@@ -55,6 +55,7 @@ function makeJob() {
     onPrinterFound: () => (shell.printerReady = true),
     unprinted,
     redraw: () => shell.redraws++,
+    onPrinterFailed: () => (shell.printerReady = false),
   });
   return { job, shell, http, logger, printService, messageBar, unprinted };
 }
@@ -168,6 +169,32 @@ describe('ticket print job', () => {
     printer.resolve();
     await vi.advanceTimersByTimeAsync(0);
     expect(unprinted.today()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a print that went well keeps',
+      new PrintResult(true, 'Ticket impreso (AIDL texto)', 'integrated'),
+      true,
+    ],
+    ['a refused print clears', new PrintResult(false, 'Impresora no respondió.', 'integrated'), false],
+  ])('on a printer marked ready, %s the flag', async (_, result, ready) => {
+    const { job, shell, printService } = makeJob(true);
+    printService.result = result;
+    await job.printTicket(ticket);
+    expect(shell.printerReady).toBe(ready);
+  });
+
+  it('a print still running after 20 s clears the flag until it ends well', async () => {
+    const { job, shell, printService } = makeJob(true);
+    const printer = gate<void>();
+    printService.printGate = printer.promise;
+    void job.printTicket(ticket);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(shell.printerReady).toBe(false);
+    printer.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell.printerReady).toBe(true);
   });
 
   it('shows nothing once the shell is gone', async () => {

@@ -31,6 +31,8 @@ export interface TicketPrintJobDeps {
   printerReady: () => boolean;
   /** A print succeeded while the printer was not marked ready. */
   onPrinterFound: () => void;
+  /** The printer refused the receipt or did not finish it in time: it is not ready any more. */
+  onPrinterFailed: () => void;
   /** Today's tickets whose print failed; the job keeps it up to date. */
   unprinted: UnprintedTickets;
   /** The shell's state changed: the printer was found or the unprinted list moved. */
@@ -75,6 +77,11 @@ export class TicketPrintJob {
     // Still running: it may yet print, so it is listed but not offered again here.
     if (timedOut) await this.record(ticket, false);
     if (!isShown()) return;
+    // Until the job ends well after all, or a recheck finds the printer, it is not "LISTA".
+    if (timedOut) {
+      this.deps.onPrinterFailed();
+      this.deps.redraw();
+    }
     if (timedOut) messageBar.show('Impresión: timeout (configura impresora en Ajustes)', 'error');
     else
       messageBar.show(
@@ -111,6 +118,10 @@ export class TicketPrintJob {
     log(`printReceipt result: ${result.toString()}`);
     if (!isShown()) return result.ok;
     if (!result.ok) {
+      if (this.deps.printerReady()) {
+        this.deps.onPrinterFailed();
+        this.deps.redraw();
+      }
       messageBar.show(`⚠ ${result.msg}`, 'secondary', retryMessageMs, this.retry(ticket));
     } else if (!this.deps.printerReady()) {
       this.deps.onPrinterFound();

@@ -11,6 +11,7 @@ export function testAppServices(platform: Platform): AppServices {
   return {
     platform,
     messageBar: new RecordingMessageBar(),
+    connection: { isConnected: () => true, subscribe: () => () => undefined },
     printService: new PosPrintService({
       preferences: new MemoryKeyValueStore(),
       bridge: platform.bridge,

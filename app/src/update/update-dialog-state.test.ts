@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../testing/deferred';
 import { AppRelease } from './app-release';
-import { UpdateDialogState } from './update-dialog-state';
+import { installRefusalText, UpdateDialogState } from './update-dialog-state';
+import type { InstallOutcome } from './update-service';
 
 const release = new AppRelease({ version: '1.4.0', versionCode: 42, releaseNotes: 'Notas' });
 
 /** A service whose downloads the test drives: progress reports and the latest one's answer. */
-function fakeService() {
+function fakeService(installAnswer: InstallOutcome = 'done') {
   let result = deferred<string | null>();
   const calls: string[] = [];
   let report: (p: number) => void = () => undefined;
@@ -19,7 +20,7 @@ function fakeService() {
     },
     installApk: async (path: string) => {
       calls.push(`installApk ${path}`);
-      return false;
+      return installAnswer;
     },
   };
   return {
@@ -103,4 +104,23 @@ describe('UpdateDialogState', () => {
     await done;
     expect([dialog.progress, dialog.downloading, dialog.downloadedPath]).toEqual([0.25, true, null]);
   });
+
+  it.each<[InstallOutcome, boolean]>([
+    ['permissionDenied', true],
+    ['error', true],
+    ['failed', true],
+    ['done', false],
+  ])(
+    'after the installer answers %s, the reason shown and "Después" offered: %s',
+    async (answer, refused) => {
+      const fake = fakeService(answer);
+      const dialog = new UpdateDialogState(release, fake.service);
+      const done = dialog.download();
+      fake.finish('/tmp/q/a.apk');
+      await done;
+      await dialog.install();
+      expect(dialog.installRefused).toBe(refused);
+      expect(dialog.errorText).toBe(answer === 'done' ? '' : installRefusalText[answer]);
+    },
+  );
 });

@@ -1,8 +1,17 @@
 import { ScreenController } from '../ui/screen-controller';
 import type { AppRelease } from './app-release';
-import type { UpdateService } from './update-service';
+import type { InstallOutcome, UpdateService } from './update-service';
 
 export const downloadErrorText = 'Error descargando. Intente de nuevo.';
+
+/** What the cashier is told when the system does not open the package. */
+export const installRefusalText: Record<Exclude<InstallOutcome, 'done'>, string> = {
+  permissionDenied: 'El sistema no permitió instalar la actualización (permiso denegado).',
+  noAppToOpen: 'No hay un instalador que abra la actualización.',
+  fileNotFound: 'No se encontró el archivo de la actualización.',
+  error: 'El instalador no pudo abrir la actualización.',
+  failed: 'El instalador no pudo abrir la actualización.',
+};
 
 /**
  * The update dialog: offered → downloading → ready to install; a failed download goes back to
@@ -14,6 +23,8 @@ export class UpdateDialogState extends ScreenController {
   downloading = false;
   downloadedPath: string | null = null;
   errorText = '';
+  /** The installer refused the package: the dialog may be closed ("Después") as before a download. */
+  installRefused = false;
 
   constructor(
     readonly release: AppRelease,
@@ -47,9 +58,17 @@ export class UpdateDialogState extends ScreenController {
     this.notify();
   }
 
-  /** "Instalar": the dialog stays open and may be pressed again; the result is not shown. */
+  /**
+   * "Instalar": the dialog stays open and may be pressed again. A refusal is shown with its
+   * reason, and "Después" comes back so that the counter is not held by the dialog.
+   */
   async install(): Promise<void> {
     if (this.downloadedPath === null) return;
-    await this.service.installApk(this.downloadedPath);
+    const outcome = await this.service.installApk(this.downloadedPath);
+    const errorText = outcome === 'done' ? '' : installRefusalText[outcome];
+    if (!this.shown || errorText === this.errorText) return;
+    this.installRefused = outcome !== 'done';
+    this.errorText = errorText;
+    this.notify();
   }
 }

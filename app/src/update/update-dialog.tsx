@@ -41,10 +41,17 @@ function UpdateDialog({ dialog, onLater }: { dialog: UpdateDialogState; onLater:
       {errorText !== '' && <p className="update-dialog-error">{errorText}</p>}
       <div className="update-dialog-buttons">
         {ready ? (
-          <PlainButton className="update-dialog-install" onClick={() => void dialog.install()}>
-            <PlainIcon icon={downloadOutline} />
-            Instalar
-          </PlainButton>
+          <>
+            {dialog.installRefused && (
+              <PlainButton fill="clear" onClick={onLater}>
+                Después
+              </PlainButton>
+            )}
+            <PlainButton className="update-dialog-install" onClick={() => void dialog.install()}>
+              <PlainIcon icon={downloadOutline} />
+              Instalar
+            </PlainButton>
+          </>
         ) : (
           <>
             <PlainButton fill="clear" disabled={downloading} onClick={onLater}>

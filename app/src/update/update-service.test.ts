@@ -349,26 +349,26 @@ describe('downloadApk', () => {
 });
 
 describe('installApk', () => {
-  it.each<[OpenFileResultKind, string, boolean]>([
-    ['done', 'done', true],
-    ['noAppToOpen', 'No app to open this file', false],
-    ['fileNotFound', 'File not found', false],
-    ['permissionDenied', 'Permission denied', false],
-    ['error', 'Installer crashed', false],
-  ])('hands the package over as an APK and reads %s', async (kind, message, opened) => {
+  it.each<[OpenFileResultKind, string]>([
+    ['done', 'done'],
+    ['noAppToOpen', 'No app to open this file'],
+    ['fileNotFound', 'File not found'],
+    ['permissionDenied', 'Permission denied'],
+    ['error', 'Installer crashed'],
+  ])('hands the package over as an APK and reads %s', async (kind, message) => {
     const { service, installer, logger } = makeService();
     installer.answer = { kind, message };
-    expect(await service.installApk('/memory/quivo-tmp/quivo-pos-1.4.0.apk')).toBe(opened);
+    expect(await service.installApk('/memory/quivo-tmp/quivo-pos-1.4.0.apk')).toBe(kind);
     expect(installer.opened).toEqual([
       { path: '/memory/quivo-tmp/quivo-pos-1.4.0.apk', mimeType: 'application/vnd.android.package-archive' },
     ]);
     expect(logger.lines).toEqual([`[UPDATE] Install intent result: ${kind} ${message}`]);
   });
 
-  it('logs a failing hand-over and answers false', async () => {
+  it('logs a failing hand-over and answers "failed"', async () => {
     const { service, installer, logger } = makeService();
     installer.open = () => Promise.reject(new Error('bridge gone'));
-    expect(await service.installApk('/memory/quivo-tmp/x.apk')).toBe(false);
+    expect(await service.installApk('/memory/quivo-tmp/x.apk')).toBe('failed');
     expect(logger.lines).toEqual(['[UPDATE] Install failed: Error: bridge gone']);
   });
 });

@@ -1,6 +1,7 @@
 import { AppException, failureText } from '../domain/app-exception';
 import { bodyObject } from '../api/http-core';
 import type { HttpResponse } from '../platform/http-client';
+import type { OpenFileResultKind } from '../platform/package-installer';
 import type { Platform } from '../platform/platform';
 import { AppRelease } from './app-release';
 import { downloadLimits, packageHash, sha256Of, StallWatch, type DownloadLimits } from './package-download';
@@ -15,6 +16,9 @@ export interface UpdateServiceDeps {
   /** Download limits other than {@link downloadLimits}. */
   limits?: Partial<DownloadLimits>;
 }
+
+/** The system's answer to the installer hand-over, or "failed" when the hand-over failed. */
+export type InstallOutcome = OpenFileResultKind | 'failed';
 
 export const releasesPath = '/api/v1/app/releases/pos/';
 export const apkMimeType = 'application/vnd.android.package-archive';
@@ -92,15 +96,18 @@ export class UpdateService {
     }
   }
 
-  /** Hands the package to the system installer; true only when the system opened it. */
-  async installApk(path: string): Promise<boolean> {
+  /**
+   * Hands the package to the system installer and tells what the system answered ("done" when it
+   * opened the package), or "failed" when the hand-over itself failed.
+   */
+  async installApk(path: string): Promise<InstallOutcome> {
     try {
       const { kind, message } = await this.platform.installer.open(path, apkMimeType);
       this.log(`[UPDATE] Install intent result: ${kind} ${message}`);
-      return kind === 'done';
+      return kind;
     } catch (error) {
       this.log(`[UPDATE] Install failed: ${failureText(error)}`);
-      return false;
+      return 'failed';
     }
   }
 

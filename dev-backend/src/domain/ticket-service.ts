@@ -116,9 +116,12 @@ export class TicketService {
     return this.single(this.store.row(ticket.id));
   }
 
-  receipt(counter: Counter, ticketId: string): Record<string, unknown> {
+  /** The receipt data; for a copy, the count of copies so far (this one included) goes with it. */
+  receipt(counter: Counter, ticketId: string, copy = false): Record<string, unknown> {
     const ticket = this.store.ownTicket(counter, ticketId);
-    return receiptData(counter.cashier, ticket, this.store.picksOfOne(ticket.id), this.timeZone);
+    const data = receiptData(counter.cashier, ticket, this.store.picksOfOne(ticket.id), this.timeZone);
+    if (copy) data.reprint_count = this.store.countReprint(ticket.id);
+    return data;
   }
 
   settlement(counter: Counter, date: string | undefined): Record<string, unknown> {

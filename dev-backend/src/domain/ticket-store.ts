@@ -128,6 +128,15 @@ export class TicketStore {
       .run(payerId, at, at, day, ticketId);
   }
 
+  /** Counts one more copy of the receipt; the count so far, this one included. */
+  countReprint(ticketId: string): number {
+    return (
+      this.db
+        .prepare('UPDATE tickets SET reprint_count = reprint_count + 1 WHERE id = ? RETURNING reprint_count')
+        .get(ticketId) as { reprint_count: number }
+    ).reprint_count;
+  }
+
   /** Pay-outs recorded before pay days were stored get theirs from the time they were paid. */
   datePayDays(dayOf: (epochMs: number) => string): void {
     const undated = this.db

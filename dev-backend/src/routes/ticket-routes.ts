@@ -38,7 +38,10 @@ const MineQuery = Type.Object({
   cursor: Type.Optional(Type.String({ maxLength: 32 })),
 });
 const DateQuery = Type.Object({ date: Type.Optional(Type.String({ maxLength: 16 })) });
-const ReceiptQuery = Type.Object({ paper: Type.Optional(Type.String({ maxLength: 8 })) });
+const ReceiptQuery = Type.Object({
+  paper: Type.Optional(Type.String({ maxLength: 8 })),
+  copy: Type.Optional(Type.String({ maxLength: 8 })),
+});
 
 const IdParams = Type.Object({ ticketId: Type.String() });
 
@@ -130,7 +133,10 @@ export function registerTicketRoutes(app: ApiApp, ctx: BackendContext): void {
     if (query.paper !== undefined && !['58', '80'].includes(query.paper)) {
       throw badRequest('paper admite 58 u 80');
     }
-    return atCounter(request, (counter) => tickets.receipt(counter, request.params.ticketId));
+    if (query.copy !== undefined && query.copy !== '1') throw badRequest('copy admite 1');
+    return atCounter(request, (counter) =>
+      tickets.receipt(counter, request.params.ticketId, query.copy === '1'),
+    );
   });
 
   // Lookups and pay-outs share one allowance, so a guessed code is no faster to pay than to find.

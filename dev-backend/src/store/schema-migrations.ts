@@ -7,6 +7,8 @@ const addedColumns: Array<{ table: string; column: string; type: string }> = [
   // A pay-out counts on the pay day in the payer's drawer, not on the sale's.
   { table: 'tickets', column: 'paid_at', type: 'INTEGER' },
   { table: 'tickets', column: 'paid_date', type: 'TEXT' },
+  // Copies of the receipt printed after the original.
+  { table: 'tickets', column: 'reprint_count', type: 'INTEGER NOT NULL DEFAULT 0' },
 ];
 
 /** Indexes over added columns: created only once the columns exist in an older file too. */

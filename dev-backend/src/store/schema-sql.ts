@@ -97,7 +97,8 @@ CREATE TABLE IF NOT EXISTS tickets (
   paid_by TEXT,
   ticket_no INTEGER,
   paid_at INTEGER,
-  paid_date TEXT
+  paid_date TEXT,
+  reprint_count INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tickets_user_date ON tickets(user_id, local_date);
 -- The cashier's list newest first, with or without the status filter, without sorting.

@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64 } from '@scure/base';
 import { coalescingWriter } from '../coalescing-writer';
+import { base64OfBytes } from '../shared/base64-bytes';
 import type { TempFileWriter, TempFiles } from '../temp-files';
 
 /** Each bridge call costs a round trip, so downloads are written in large pieces. */
@@ -48,7 +49,7 @@ export class CapacitorTempFiles implements TempFiles {
     await Filesystem.writeFile({ path, data: '' });
     return coalescingWriter(
       flushBytes,
-      (piece) => Filesystem.appendFile({ path, data: base64.encode(piece) }),
+      (piece) => Filesystem.appendFile({ path, data: base64OfBytes(piece) }),
       async () => undefined,
     );
   }

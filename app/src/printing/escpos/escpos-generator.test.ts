@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { EscPosGenerator, escPosStyles as s, type EscPosColumn } from './escpos-generator';
+import {
+  code128ModuleWidth,
+  EscPosGenerator,
+  escPosStyles as s,
+  qrFits,
+  type EscPosColumn,
+} from './escpos-generator';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -55,20 +61,21 @@ describe('EscPosGenerator.text', () => {
   });
 
   it.each([
-    ['ñá', [0xf1, 0xe1]],
+    ['ñá', [0xa4, 0xa0]],
+    ['ÁÉÍÓÚÜÑ¿¡', [0xb5, 0x90, 0xd6, 0xe0, 0xe9, 0x9a, 0xa5, 0xa8, 0xad]],
+    ['n\u0303', [0xa4]],
     ['it’s', ascii("it's")],
     ['a´b', ascii("a'b")],
     ['»x', ascii('"x')],
     ['•', ascii('.')],
-    ['ÿ', [0xff]],
-  ])('encodes %j as Latin-1 after the replacements', (text, bytes) => {
+    ['ÿ', [0x98]],
+    ['5€', ascii('5EUR')],
+    ['“a”–b—c…', ascii('"a"-b-c...')],
+    ['ā', ascii('a')],
+    ['Œ🏀👍🏽x', ascii('???x')],
+    ['a\u001bE\u0001\n\t\u007f\u0085b', ascii('a E     b')],
+  ])('encodes %j in table PC850, close forms for what it lacks', (text, bytes) => {
     expect(new EscPosGenerator().text(text).slice(6, -1)).toEqual(bytes);
-  });
-
-  it.each(['€', 'Œ', '🏀'])('refuses %j and keeps its style state', (text) => {
-    const g = new EscPosGenerator();
-    expect(() => g.text(text, s.big)).toThrow(/Carácter no imprimible/);
-    expect(g.text('x')).toEqual([...pos(0), ...KANJI_OFF, 0x78, LF]);
   });
 });
 
@@ -163,6 +170,13 @@ describe('EscPosGenerator.row', () => {
   });
 });
 
+describe('EscPosGenerator.document', () => {
+  it('selects table PC850 (ESC "t" 2) before anything else', () => {
+    const g = new EscPosGenerator();
+    expect(g.document(() => g.text('x')).slice(0, 3)).toEqual([ESC, 0x74, 2]);
+  });
+});
+
 describe('EscPosGenerator commands', () => {
   it('writes the rule, feed and cut', () => {
     const g = new EscPosGenerator();
@@ -187,12 +201,23 @@ describe('EscPosGenerator commands', () => {
     expect(new EscPosGenerator().barcode128('A{1').slice(-10)).toEqual([GS, 0x6b, 73, 6, ...ascii('{BA{{1')]);
   });
 
-  it('takes CODE128 data up to 253 characters, the length byte counting "{B"', () => {
-    expect(new EscPosGenerator().barcode128('x'.repeat(253))).toContain(255);
-    expect(() => new EscPosGenerator().barcode128('x'.repeat(254))).toThrow('Barcode: Wrong data range');
+  it.each([
+    ['14 characters at module width 2', 'x'.repeat(14), 2],
+    ['15 characters at module width 1', 'x'.repeat(15), 1],
+    ['31 characters at module width 1', 'x'.repeat(31), 1],
+  ])('fits the paper: %s', (_, data, moduleWidth) => {
+    expect(code128ModuleWidth(data)).toBe(moduleWidth);
+    expect(new EscPosGenerator().barcode128(data).slice(8, 11)).toEqual([GS, 0x77, moduleWidth]);
   });
 
-  it.each(['', 'A'])('refuses the barcode %j', (data) => {
+  it.each([
+    ['empty', ''],
+    ['one character', 'A'],
+    ['wider than the paper', 'x'.repeat(32)],
+    ['outside code set B', 'ÑANDÚ-42'],
+    ['a control character', 'AB\u0007C'],
+  ])('makes no barcode of a code %s', (_, data) => {
+    expect(code128ModuleWidth(data)).toBeNull();
     expect(() => new EscPosGenerator().barcode128(data)).toThrow('Barcode: Wrong data range');
   });
 
@@ -211,5 +236,14 @@ describe('EscPosGenerator commands', () => {
     const g = new EscPosGenerator();
     expect(g.qrcode('q'.repeat(252))).toContain(255);
     expect(() => g.qrcode('q'.repeat(253))).toThrow(/252/);
+    expect([qrFits('q'.repeat(252)), qrFits('q'.repeat(253)), qrFits('€'.repeat(84))]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  it('stores QR data as Latin-1, the bytes a QR code means, close forms for the rest', () => {
+    expect(new EscPosGenerator().qrcode('ñ€').slice(-12, -8)).toEqual([0xf1, ...ascii('EUR')]);
   });
 });

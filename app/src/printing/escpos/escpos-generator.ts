@@ -1,5 +1,6 @@
 import { AppException } from '../../domain/app-exception';
-import { encodeLatin1, roundHalfAwayFromZero } from '../../domain/numbers';
+import { roundHalfAwayFromZero } from '../../domain/numbers';
+import { encodeInTable, latin1, pc850, type CodeTable } from './code-page';
 
 export interface EscPosStyle {
   align: 'left' | 'center' | 'right';
@@ -42,12 +43,44 @@ const RULE = '-'.repeat(LINE_DOTS / CHAR_DOTS);
 const QR_MAX_BYTES = 252;
 /** "{B": CODE128 code set B (printable ASCII). */
 const CODE_SET_B = [0x7b, 0x42];
+const SPACE = 0x20;
 
-/** Typographic characters the printer's Latin-1 page lacks or renders badly. */
-const REPLACEMENTS: Readonly<Record<string, string>> = { '’': "'", '´': "'", '»': '"', '•': '.' };
+/** CODE128 code set B: the start, check and stop symbols take 35 modules, each character 11. */
+const code128Modules = (characters: number): number => 11 * characters + 35;
 
-function encodeText(text: string): number[] {
-  return Array.from(encodeLatin1(text.replace(/[’´»•]/g, (c) => REPLACEMENTS[c] ?? c)));
+/**
+ * The module width at which a CODE128 (code set B) of the text fits the paper: 2 when it fits,
+ * else 1; null when no barcode can be made (fewer than 2 characters, a character outside
+ * printable ASCII, or too wide even at 1).
+ */
+export function code128ModuleWidth(data: string): 1 | 2 | null {
+  if (data.length < 2 || !/^[\x20-\x7e]+$/.test(data)) return null;
+  const modules = code128Modules(data.length);
+  if (modules * 2 <= LINE_DOTS) return 2;
+  return modules <= LINE_DOTS ? 1 : null;
+}
+
+/** QR data in the bytes a QR code carries (Latin-1, close forms for the rest). */
+export function qrBytes(data: string): number[] {
+  return encodeInTable(data, latin1);
+}
+
+/** Whether a QR code of the data can be stored by the printer's one-byte length. */
+export function qrFits(data: string): boolean {
+  return qrBytes(data).length <= QR_MAX_BYTES;
+}
+
+/**
+ * The bytes of a column's text that fit its capacity, and the rest for the next line: cut after
+ * the last whole word that fits when there is one, else at the capacity.
+ */
+function splitColumn(bytes: readonly number[], capacity: number): [number[], number[]] {
+  if (bytes.length <= capacity) return [[...bytes], []];
+  const space = bytes.lastIndexOf(SPACE, capacity);
+  const cut = space > 0 ? space : capacity;
+  let rest = cut === space ? cut + 1 : cut;
+  while (bytes[rest] === SPACE) rest++;
+  return [bytes.slice(0, cut), bytes.slice(rest)];
 }
 
 /** Dot position where column unit `unit` starts. */
@@ -67,15 +100,38 @@ function position(dots: number): number[] {
 export class EscPosGenerator {
   private current: EscPosStyle = { ...escPosStyles.default };
 
+  /** Text is encoded in `table`, which every document selects first. */
+  constructor(readonly table: CodeTable = pc850) {}
+
+  /** The text as the printer receives it: in the table, control characters as spaces. */
+  encode(text: string): number[] {
+    return encodeInTable(text, this.table);
+  }
+
+  /** Characters of a line in the style's width (32 in normal width, 16 in double). */
+  lineCapacity(style: EscPosStyle = escPosStyles.default): number {
+    return Math.floor(LINE_DOTS / (CHAR_DOTS * style.width));
+  }
+
+  /** For each column of a row, whether its whole text fits on its first line. */
+  fits(columns: readonly EscPosColumn[]): boolean[] {
+    let unit = 0;
+    return columns.map((c) => {
+      const capacity = columnCapacity(unit, c.width, (c.style ?? escPosStyles.default).width);
+      unit += c.width;
+      return this.encode(c.text).length <= capacity;
+    });
+  }
+
   /** One line of text at the left margin, aligned by the printer; ends with LF. */
   text(text: string, style: EscPosStyle = escPosStyles.default): number[] {
-    const bytes = encodeText(text);
+    const bytes = this.encode(text);
     return [...position(0), ...this.setStyle(style), ...bytes, LF];
   }
 
   /**
    * A line of columns whose widths add up to 12. Text that does not fit its column continues
-   * in the same column on extra lines.
+   * in the same column on extra lines, cut between words where it can be.
    */
   row(columns: readonly EscPosColumn[]): number[] {
     for (const c of columns) {
@@ -89,7 +145,7 @@ export class EscPosGenerator {
     let pending = columns.map((c) => ({
       width: c.width,
       style: c.style ?? escPosStyles.default,
-      bytes: encodeText(c.text),
+      bytes: this.encode(c.text),
     }));
     while (pending.length > 0) {
       let unit = 0;
@@ -99,9 +155,7 @@ export class EscPosGenerator {
         const end = unitPosition(unit + c.width) - COLUMN_GAP;
         unit += c.width;
         const charDots = CHAR_DOTS * c.style.width;
-        const capacity = Math.floor((end - start) / charDots);
-        const shown = c.bytes.slice(0, capacity);
-        const remainder = c.bytes.slice(capacity);
+        const [shown, remainder] = splitColumn(c.bytes, Math.floor((end - start) / charDots));
         if (remainder.length > 0) overflow = true;
         out.push(...position(columnStart(c.style.align, start, end, shown.length * charDots)));
         out.push(...this.setStyle(c.style), ...shown);
@@ -130,26 +184,27 @@ export class EscPosGenerator {
   }
 
   /**
-   * CODE128, centred, readable text below. The data starts with the code set selection "{B",
-   * which printers following the ESC/POS definition require; a "{" of the code itself is doubled.
+   * CODE128 in code set B, centred, readable text below, at the module width that fits the paper
+   * (see `code128ModuleWidth`). The data starts with the code set selection "{B", which printers
+   * following the ESC/POS definition require; a "{" of the code itself is doubled.
    */
   barcode128(data: string): number[] {
-    if (data.length < 2) throw new AppException('Barcode: Wrong data range');
-    const bytes = [...CODE_SET_B, ...Array.from(encodeLatin1(data.replace(/\{/g, '{{')))];
-    if (bytes.length > 255) throw new AppException('Barcode: Wrong data range');
+    const moduleWidth = code128ModuleWidth(data);
+    if (moduleWidth === null) throw new AppException('Barcode: Wrong data range');
+    const bytes = [...CODE_SET_B, ...Array.from(data.replace(/\{/g, '{{'), (c) => c.charCodeAt(0))];
     return [
       ...this.setStyle(escPosStyles.centred),
       ...[GS, 0x48, 2],
-      ...[GS, 0x77, 2],
+      ...[GS, 0x77, moduleWidth],
       ...[GS, 0x68, 60],
       ...[GS, 0x6b, 73, bytes.length],
       ...bytes,
     ];
   }
 
-  /** QR code, centred: module size 6, error correction L. */
+  /** QR code, centred: module size 6, error correction L; at most 252 bytes of data. */
   qrcode(data: string): number[] {
-    const bytes = Array.from(encodeLatin1(data));
+    const bytes = qrBytes(data);
     if (bytes.length > QR_MAX_BYTES) throw new AppException(`QR code data longer than ${QR_MAX_BYTES} bytes`);
     const qr = [GS, 0x28, 0x6b];
     return [
@@ -163,13 +218,14 @@ export class EscPosGenerator {
   }
 
   /**
-   * Builds a document as one unit. When building fails none of its bytes reach the printer,
-   * so the remembered style goes back to what the printer last received.
+   * Builds a document as one unit, starting with the selection of its character table (ESC "t").
+   * When building fails none of its bytes reach the printer, so the remembered style goes back
+   * to what the printer last received.
    */
   document(build: () => number[]): number[] {
     const before = this.current;
     try {
-      return build();
+      return [ESC, 0x74, this.table.number, ...build()];
     } catch (error) {
       this.current = before;
       throw error;
@@ -188,6 +244,13 @@ export class EscPosGenerator {
     this.current = { ...style };
     return out;
   }
+}
+
+/** Characters a column of `width` units starting at unit `unit` holds. */
+function columnCapacity(unit: number, width: number, widthFactor: number): number {
+  const start = unitPosition(unit);
+  const end = unitPosition(unit + width) - COLUMN_GAP;
+  return Math.floor((end - start) / (CHAR_DOTS * widthFactor));
 }
 
 /** Where a column's text starts in dots, by its alignment within [start, end]. */

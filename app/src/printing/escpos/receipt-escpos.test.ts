@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from '../../domain/json';
-import { EscPosGenerator } from './escpos-generator';
+import { EscPosGenerator, escPosStyles } from './escpos-generator';
 import { receiptFixture } from './fixtures/receipt-fixtures';
 import { buildReceiptBytes } from './receipt-escpos';
 import { parseReceiptData } from '../receipt/receipt-data';
@@ -27,11 +27,11 @@ describe('buildReceiptBytes', () => {
     await expect(hexLines(build(fixture(name)))).toMatchFileSnapshot(`./fixtures/${name}.golden.hex`);
   });
 
-  it('continues a 25-character banca on an extra line in the same column', () => {
+  it('continues a 25-character banca on an extra line in the same column, cut between words', () => {
     const bytes = build(fixture('receipt-full'));
     const column = [...posRight(159), 0x1b, 0x45, 0x00, 0x1c, 0x2e];
-    expect(contains(bytes, [...column, ...Buffer.from('BANCA LA FORTUNA D'), 0x0a])).toBe(true);
-    expect(contains(bytes, [...column, ...Buffer.from('EL ESTE'), 0x0a])).toBe(true);
+    expect(contains(bytes, [...column, ...Buffer.from('BANCA LA FORTUNA'), 0x0a])).toBe(true);
+    expect(contains(bytes, [...column, ...Buffer.from('DEL ESTE'), 0x0a])).toBe(true);
   });
 
   it('prints "-" big and no barcode without a redeem code, and a barcode with one', () => {
@@ -43,18 +43,15 @@ describe('buildReceiptBytes', () => {
     ).toBe(true);
   });
 
-  it('fails on a one-character redeem code and leaves the generator as the printer last saw it', () => {
+  it('leaves the generator as the printer last saw it when a document fails', () => {
     const g = new EscPosGenerator();
-    expect(() =>
-      buildReceiptBytes(parseReceiptData({ ...fixture('receipt-short'), redeem_code: 'X' }), g),
-    ).toThrow('Barcode: Wrong data range');
+    expect(() => g.document(() => [...g.text('x', escPosStyles.big), ...g.feed(256)])).toThrow(RangeError);
     expect(buildReceiptBytes(parseReceiptData(fixture('receipt-short')), g)).toEqual(
       build(fixture('receipt-short')),
     );
   });
 
   it.each([
-    ['a non-Latin-1 cashier', '{"cajero": "Zoë €"}', /Carácter no imprimible/],
     ['selections that are not a list', '{"selections": "none"}', /selections/],
     ['a selection that is not an object', '{"selections": [1]}', /selections/],
   ])('fails on %s', (_, change, error) => {
@@ -66,13 +63,14 @@ describe('buildReceiptBytes', () => {
     const first = buildReceiptBytes(parseReceiptData(fixture('receipt-short')), g);
     const second = buildReceiptBytes(parseReceiptData(fixture('receipt-short')), g);
     // Fresh generator: ESC "a" 1, ESC "E" 1, GS "!" 0x11; afterwards only bold and size change.
-    expect(first.slice(0, 15)).toEqual([
-      0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x31, 0x1b, 0x45, 1, 0x1d, 0x21, 0x11, 0x1c, 0x2e,
+    expect(first.slice(0, 18)).toEqual([
+      ...[0x1b, 0x74, 2],
+      ...[0x1b, 0x24, 0, 0, 0x1b, 0x61, 0x31, 0x1b, 0x45, 1, 0x1d, 0x21, 0x11, 0x1c, 0x2e],
     ]);
-    expect(second.slice(0, 12)).toEqual([0x1b, 0x24, 0, 0, 0x1b, 0x45, 1, 0x1d, 0x21, 0x11, 0x1c, 0x2e]);
+    expect(second.slice(3, 15)).toEqual([0x1b, 0x24, 0, 0, 0x1b, 0x45, 1, 0x1d, 0x21, 0x11, 0x1c, 0x2e]);
     // A DEVICE line leaves the printer left-aligned, so the next document centres again.
     buildReceiptBytes(parseReceiptData(fixture('receipt-full')), g);
-    expect(buildReceiptBytes(parseReceiptData(fixture('receipt-short')), g).slice(4, 7)).toEqual([
+    expect(buildReceiptBytes(parseReceiptData(fixture('receipt-short')), g).slice(7, 10)).toEqual([
       0x1b, 0x61, 0x31,
     ]);
   });

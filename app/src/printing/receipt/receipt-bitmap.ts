@@ -2,12 +2,14 @@ import { fixed } from '../../domain/numbers';
 import type { RasterCanvas } from '../../platform/raster-canvas';
 import { amountValue, type ReceiptData } from './receipt-data';
 import {
+  amountLines,
   formatFechaSimple,
   formatHeaderLine,
   formatSelectionLine,
+  labelledLines,
   shortMarket2,
   truncTeam,
-  twoColLine,
+  wrapWords,
 } from './receipt-text';
 
 export interface BitmapLine {
@@ -26,6 +28,8 @@ export interface BitmapPayload {
 /** Width of the built-in printer's line in pixels. */
 const PAPER_WIDTH = 384;
 const AMOUNT_WIDTH = 27;
+/** Characters a line holds at the largest font: longer texts of data wrap between words. */
+const LINE_CHARS = 30;
 const SEPARATOR = '-'.repeat(AMOUNT_WIDTH);
 const MAX_FONT_SIZE = 20;
 const MIN_FONT_SIZE = 12;
@@ -57,17 +61,17 @@ export function receiptDataToBitmapLines(data: ReceiptData): BitmapLine[] {
             i + 1,
             s.odds,
             s.point,
-            truncTeam(s.outcome),
+            truncTeam(s.team ?? s.outcome),
             shortMarket2(s.market, s.outcome),
           );
-          return left(line);
+          return left(s.period === null ? line : `${line} ${s.period}`);
         });
 
   return [
     centred('QUIVO SPORTS'),
-    centred(`Banca: ${cashier}`),
-    left(`Ticket: ${ticketNo}`),
-    left(formatFechaSimple(date)),
+    ...wrapWords(`Banca: ${cashier}`, LINE_CHARS).map(centred),
+    ...labelledLines('Ticket:', ticketNo, LINE_CHARS).map(left),
+    ...wrapWords(formatFechaSimple(date), LINE_CHARS).map(left),
     centred(redeemCode),
     centred('NORMAL BETS'),
     left(SEPARATOR),
@@ -75,9 +79,9 @@ export function receiptDataToBitmapLines(data: ReceiptData): BitmapLine[] {
     left(SEPARATOR),
     ...selectionLines,
     left(SEPARATOR),
-    left(twoColLine('POINT RISK:', `${stakeText} ${currency}`, AMOUNT_WIDTH)),
-    left(twoColLine('POINT WIN:', `${fixed(winAmount, 2)} ${currency}`, AMOUNT_WIDTH)),
-    left(twoColLine('TOTAL WIN:', `${fixed(stake + winAmount, 2)} ${currency}`, AMOUNT_WIDTH)),
+    ...amountLines('POINT RISK:', `${stakeText} ${currency}`, AMOUNT_WIDTH).map(left),
+    ...amountLines('POINT WIN:', `${fixed(winAmount, 2)} ${currency}`, AMOUNT_WIDTH).map(left),
+    ...amountLines('TOTAL WIN:', `${fixed(stake + winAmount, 2)} ${currency}`, AMOUNT_WIDTH).map(left),
     left(SEPARATOR),
     ...[
       'Revise su ticket.',

@@ -1,6 +1,7 @@
 import { read, asObject } from '../../domain/json-fields';
 import type { JsonObject } from '../../domain/json';
 import { parseDecimal } from '../../domain/numbers';
+import { withoutControlChars } from '../printable-text';
 
 /** A pick of the receipt; every member as received in text form, "" when absent or null. */
 export interface ReceiptSelection {
@@ -18,8 +19,8 @@ export interface ReceiptSelection {
 }
 
 /**
- * The receipt data map as the layouts read it: each member in its text form as received, null
- * when absent or null. Each layout applies its own defaults.
+ * The receipt data map as the layouts read it: each member in its text form as received, control
+ * characters as spaces, null when absent or null. Each layout applies its own defaults.
  */
 export interface ReceiptData {
   readonly banca: string | null;
@@ -39,8 +40,14 @@ export interface ReceiptData {
   readonly deviceId: string | null;
 }
 
+/** A member in text form with control characters as spaces, or null when absent or null. */
+function cleanText(data: JsonObject, key: string): string | null {
+  const text = read.optionalText(data, key);
+  return text === null ? null : withoutControlChars(text);
+}
+
 function parseSelection(selection: JsonObject): ReceiptSelection {
-  const text = (key: string): string => read.text(selection, key, '');
+  const text = (key: string): string => cleanText(selection, key) ?? '';
   return {
     matchup: text('matchup'),
     league: text('league'),
@@ -49,8 +56,8 @@ function parseSelection(selection: JsonObject): ReceiptSelection {
     odds: text('odds'),
     point: text('point'),
     time: text('time'),
-    period: read.optionalText(selection, 'period'),
-    team: read.optionalText(selection, 'team'),
+    period: cleanText(selection, 'period'),
+    team: cleanText(selection, 'team'),
   };
 }
 
@@ -59,7 +66,7 @@ function parseSelection(selection: JsonObject): ReceiptSelection {
  * empty pick; a "selections" that is no list, or an element that is no object, fails.
  */
 export function parseReceiptData(data: JsonObject): ReceiptData {
-  const text = (key: string): string | null => read.optionalText(data, key);
+  const text = (key: string): string | null => cleanText(data, key);
   return {
     banca: text('banca'),
     ticketNo: text('ticket_no'),

@@ -3,6 +3,7 @@ import { decodeJson, type JsonObject } from '../../domain/json';
 import { receiptFixture } from '../escpos/fixtures/receipt-fixtures';
 import { MemoryLogger } from '../../platform/memory/memory-logger';
 import {
+  amountLines,
   center,
   fitLeft,
   fitRight,
@@ -250,8 +251,8 @@ describe('receiptDataToPlainText', () => {
     ],
   ])('WIN uses %s', (_, data, win, total) => {
     const lines = plain(json(data));
-    expect(lines.at(-3)).toBe(twoColLine('WIN:', win, 25));
-    expect(lines.at(-2)).toBe(twoColLine('TOTAL:', total, 25));
+    const amounts = [...amountLines('WIN:', win, 25), ...amountLines('TOTAL:', total, 25)];
+    expect(lines.slice(-1 - amounts.length, -1)).toEqual(amounts);
   });
 
   it('prints the stake text as received and defaults the absent members', () => {

@@ -27,10 +27,43 @@ export function fitRight(text: string, width: number): string {
   return width <= 0 ? '' : tail(t, width);
 }
 
-/** The odds column: a price longer than its column is printed whole, since cutting it can drop the sign. */
-function oddsColumn(odds: string, width: number): string {
-  const t = odds.trim();
+/** A value column (odds, point): a value longer than its column is printed whole, never cut. */
+function valueColumn(value: string, width: number): string {
+  const t = value.trim();
   return length(t) > width ? t : fitRight(t, width);
+}
+
+/** The text in lines of at most `width` characters, cut between words; a longer word stays whole. */
+export function wrapWords(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    const next = line === '' ? word : `${line} ${word}`;
+    if (length(next) <= width || line === '') line = next;
+    else {
+      lines.push(line);
+      line = word;
+    }
+  }
+  lines.push(line);
+  return lines;
+}
+
+/** "label value" on one line when it fits, else the label and, below it, the value. */
+export function labelledLines(label: string, value: string, width: number): string[] {
+  const line = `${label} ${value}`;
+  return length(line) <= width ? [line] : [label, value];
+}
+
+/**
+ * `twoColLine` when both texts fit the line whole; otherwise the label and, below it, the value
+ * at the line's end, so an amount is never cut.
+ */
+export function amountLines(label: string, value: string, width: number): string[] {
+  const l = label.trim();
+  const r = value.trim();
+  if (length(l) + length(r) + 1 <= width) return [twoColLine(l, r, width)];
+  return [l, length(r) < width ? fitRight(r, width) : r];
 }
 
 /** Centres on the 25-column line; only leading spaces are added. */
@@ -130,8 +163,8 @@ export function formatSelectionLine(
     String(number).padStart(3, ' '),
     fitLeft(team, 8),
     fitLeft(market, 3),
-    fitRight(point, 5),
-    oddsColumn(odds, 4),
+    valueColumn(point, 5),
+    valueColumn(odds, 4),
   ]
     .join(' ')
     .trimEnd();
@@ -168,8 +201,13 @@ export function formatFechaSimple(text: string): string {
   return `${pad2(dt.day)}/${pad2(dt.month)}/${dt.year} ${clock}`;
 }
 
-/** Team column of a plain-text selection line: both teams of a total, else the pick and its league. */
-function selectionTeam(outcome: string, market: string, matchup: string, league: string): string {
+/**
+ * Team column of a plain-text selection line: the team of a team total, both teams of a game
+ * total, else the pick and its league.
+ */
+function selectionTeam(selection: ReceiptSelection): string {
+  const { outcome, market, matchup, league } = selection;
+  if (selection.team !== null) return teamAbbr(selection.team);
   if (market.toUpperCase().includes('TOTAL') && matchup !== '') {
     const parts = matchup.split('@');
     if (parts.length === 2) return `${teamAbbr(parts[0] ?? '')}/${teamAbbr(parts[1] ?? '')}`;
@@ -179,18 +217,21 @@ function selectionTeam(outcome: string, market: string, matchup: string, league:
   return league === '' ? team : `${team} ${shortLeague(league)}`;
 }
 
-function plainSelectionLine(n: number, selection: ReceiptSelection): string {
-  const { outcome, market } = selection;
-  const team = selectionTeam(outcome, market, selection.matchup, selection.league);
-  return [
-    fitLeft(String(n), 1),
-    fitLeft(team, 8),
-    fitLeft(shortMarket2(market, outcome), 2),
-    fitRight(selection.point, 5),
-    oddsColumn(selection.odds, 4),
-  ]
+/**
+ * A selection's lines: the pick, its team column narrowed when a long point or price needs the
+ * room (they are never cut), and the period of a pick on part of the game.
+ */
+function plainSelectionLines(n: number, selection: ReceiptSelection): string[] {
+  const values = [
+    fitLeft(shortMarket2(selection.market, selection.outcome), 2),
+    valueColumn(selection.point, 5),
+    valueColumn(selection.odds, 4),
+  ].join(' ');
+  const teamWidth = Math.max(0, Math.min(8, TEXT_WIDTH - length(values) - 3));
+  const line = [fitLeft(String(n), 1), fitLeft(selectionTeam(selection), teamWidth), values]
     .join(' ')
     .trimEnd();
+  return selection.period === null ? [line] : [line, `  PERIODO ${selection.period}`];
 }
 
 /** Parlay multiplier of the selections' American odds; unparseable or zero odds are skipped. */
@@ -245,20 +286,20 @@ export function receiptDataToPlainText(data: ReceiptData, logger: Logger): strin
   ].join(' ');
   const lines = [
     center('QUIVO SPORTS'),
-    center(`Banca: ${cashier}`),
-    `Ticket: ${ticketNo}`,
-    formatFechaSimple(date),
+    ...wrapWords(`Banca: ${cashier}`, TEXT_WIDTH).map(center),
+    ...labelledLines('Ticket:', ticketNo, TEXT_WIDTH),
+    ...wrapWords(formatFechaSimple(date), TEXT_WIDTH),
     center(redeemCode),
     center('NORMAL BETS'),
     SEPARATOR,
     header,
     SEPARATOR,
-    ...selections.map((s, i) => plainSelectionLine(i + 1, s)),
+    ...selections.flatMap((s, i) => plainSelectionLines(i + 1, s)),
     ...(selections.length === 0 ? ['(sin jugadas)'] : []),
     SEPARATOR,
-    twoColLine('RISK:', stakeText, TEXT_WIDTH),
-    twoColLine('WIN:', fixed(winAmount, 2), TEXT_WIDTH),
-    twoColLine('TOTAL:', fixed(stake + winAmount, 2), TEXT_WIDTH),
+    ...amountLines('RISK:', stakeText, TEXT_WIDTH),
+    ...amountLines('WIN:', fixed(winAmount, 2), TEXT_WIDTH),
+    ...amountLines('TOTAL:', fixed(stake + winAmount, 2), TEXT_WIDTH),
   ];
   return lines.map((line) => `${line}\n`).join('');
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DailySummary } from '../../domain/models';
 import { jsonObject } from '../../testing/ticket-fixtures';
-import { breakdownRows, CuadreScreenState } from './cuadre-screen-state';
+import { breakdownRows, CuadreScreenState, netTone } from './cuadre-screen-state';
 
 const summaryOf = (fields: object) => DailySummary.fromJson(jsonObject(fields));
 const day = summaryOf({
@@ -28,6 +28,20 @@ describe('breakdownRows', () => {
 
   it('has no rows for an empty breakdown', () => {
     expect(breakdownRows(summaryOf({ summary: { by_status: {} } }))).toEqual([]);
+  });
+});
+
+describe('netTone', () => {
+  it.each([
+    ['-460.00', 'red'],
+    ['-0.50', 'red'],
+    ['-10', 'red'],
+    ['0.00', 'green'],
+    ['-0.00', 'green'],
+    ['725.00', 'green'],
+    ['', 'green'],
+  ])('a net of %j is %s', (net, tone) => {
+    expect(netTone(net)).toBe(tone);
   });
 });
 

@@ -29,6 +29,14 @@ export function breakdownRows(summary: DailySummary): BreakdownRow[] {
   });
 }
 
+/**
+ * The net's colour: a loss (any amount below zero, as the backend wrote it) in the error red,
+ * zero or a gain in green. Text that is no number stays green.
+ */
+export function netTone(net: string): 'green' | 'red' {
+  return /^\s*-\s*0*[.,]?0*[1-9]/.test(net) ? 'red' : 'green';
+}
+
 /** The day's settlement, fetched when shown and on each pull-down. */
 export class CuadreScreenState extends ScreenController {
   summary: DailySummary | null = null;

@@ -4,7 +4,7 @@ import type { CuadreInputs } from './cuadre-inputs';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { TitleBar } from '../../ui/title-bar';
 import { useController } from '../../ui/use-controller';
-import { breakdownRows, CuadreScreenState } from './cuadre-screen-state';
+import { breakdownRows, CuadreScreenState, netTone } from './cuadre-screen-state';
 import './cuadre-screen.css';
 
 function Figure({
@@ -35,7 +35,7 @@ function Settlement({ summary }: { summary: DailySummary }) {
         <Figure label="APOSTADO" value={`RD$ ${summary.totalStake}`} tone="white" />
         <Figure label="PAGADO" value={`RD$ ${summary.totalPayout}`} tone="red" />
       </div>
-      <Figure label="NETO" value={`RD$ ${summary.net}`} tone="green" large />
+      <Figure label="NETO" value={`RD$ ${summary.net}`} tone={netTone(summary.net)} large />
       <span className="cuadre-caption">DESGLOSE POR ESTADO</span>
       {breakdownRows(summary).map((row, i) => (
         <div className="cuadre-row" key={`${row.name}:${i}`} data-testid="cuadre-row">

@@ -13,4 +13,6 @@ export interface DashboardInputs {
   onCuadre: () => void;
   onSettings: () => void;
   onLogout: () => void;
+  /** Reloads the day's figures from the settlement; never fails. Run each time the screen shows. */
+  refreshFigures: () => Promise<void>;
 }

@@ -27,7 +27,7 @@ import {
   timeOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import type { DashboardInputs } from './dashboard-inputs';
 import { useAppServices } from '../../ui/app-services';
 import { shiftLabel, shownDeviceId } from './dashboard-labels';
@@ -37,8 +37,15 @@ import './dashboard-screen.css';
 type MenuValue = 'ajustes' | 'logout';
 
 export function DashboardScreen(inputs: DashboardInputs) {
-  const { systemUi } = useAppServices().platform;
+  const { platform, connection } = useAppServices();
+  const { systemUi } = platform;
+  const connected = useSyncExternalStore(connection.subscribe, connection.isConnected);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+
+  // The figures follow what happened since they were last read: sales, voids and pay-outs. Once
+  // per showing: the inputs are new on every redraw, the refresh itself redraws.
+  const [refreshOnShow] = useState(() => inputs.refreshFigures);
+  useEffect(() => void refreshOnShow(), [refreshOnShow]);
 
   // Immersive mode is asked for again on every draw; the system may have dropped it.
   useEffect(() => {
@@ -148,9 +155,12 @@ export function DashboardScreen(inputs: DashboardInputs) {
       </IonContent>
 
       <IonFooter className="dashboard-status">
-        <span className="status-connected">
+        <span
+          className={connected ? 'status-connection' : 'status-connection offline'}
+          data-testid="connection-status"
+        >
           <span className="status-dot" aria-hidden="true" />
-          CONECTADO
+          {connected ? 'CONECTADO' : 'SIN CONEXIÓN'}
         </span>
         <span className={inputs.printerReady ? 'status-printer ready' : 'status-printer'}>
           <IonIcon icon={printOutline} aria-hidden="true" />

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { close, receiptOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import type { BetSelection } from '../../domain/models';
+import { BottomSheet } from '../../ui/bottom-sheet';
 import type { EventsScreenState } from './events-screen-state';
 import { selectionsCount, sheetPickLabel, sheetPickLine, sheetPickPrice } from './events-sheet-labels';
 
@@ -66,12 +67,12 @@ function closedStaysClosed(before: BetslipSheetModalProps, after: BetslipSheetMo
 
 function BetslipSheetModalView({ state, open, betslip }: BetslipSheetModalProps) {
   return (
-    <IonModal
+    <BottomSheet
+      label="Betslip"
       className="events-sheet betslip-sheet-modal"
       isOpen={open}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      handle
       onDidDismiss={() => state.closeBetslipSheet()}
       data-testid="betslip-sheet"
     >
@@ -80,6 +81,6 @@ function BetslipSheetModalView({ state, open, betslip }: BetslipSheetModalProps)
         onRemove={(pick) => state.removeSelection(pick)}
         onGoToTicket={() => state.goToTicket()}
       />
-    </IonModal>
+    </BottomSheet>
   );
 }

@@ -36,11 +36,15 @@ function OddsPill({
 }) {
   if (!market || !outcome) return <span className="odds-pill empty" />;
   const selected = isSelected(event.id, market.key, outcome.name);
+  // A price the game can no longer take is drawn dim and cannot be picked; a pick made
+  // before can still be dropped here.
+  const closed = !selected && !event.takesPeriod(market.period);
   return (
     <button
       type="button"
-      className={selected ? 'odds-pill selected' : 'odds-pill'}
+      className={selected ? 'odds-pill selected' : closed ? 'odds-pill closed' : 'odds-pill'}
       aria-pressed={selected}
+      disabled={closed}
       data-testid="odds-pill"
       onClick={() => onToggle(market, outcome)}
     >

@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, close, receiptOutline, search } from 'ionicons/icons';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Sport } from '../../domain/models';
 import type { EventsInputs } from './events-inputs';
 import { useBackAction } from '../../ui/back-actions';
@@ -41,6 +41,17 @@ function SearchField({ state, searchText }: { state: EventsScreenState; searchTe
   );
 }
 
+/** Scrolls the chip row just enough for the selected chip to show whole. */
+function revealSelectedChip(row: HTMLElement): void {
+  const chip = row.querySelector<HTMLElement>('.sport-chip.selected');
+  if (!chip) return;
+  const margin = 12;
+  const start = chip.offsetLeft - margin;
+  const end = chip.offsetLeft + chip.offsetWidth + margin - row.clientWidth;
+  if (row.scrollLeft > start) row.scrollLeft = start;
+  else if (row.scrollLeft < end) row.scrollLeft = end;
+}
+
 // The parts below are drawn again only when what they show changes: a price arriving for one
 // card redraws that card, not the title bar, the chips or the sheets.
 
@@ -58,11 +69,16 @@ const TitleBar = memo(function TitleBar({
   selectedLeague: string;
 }) {
   const chips = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // The selected league stays in sight, also when it is far along the row.
-    chips.current
-      ?.querySelector('.sport-chip.selected')
-      ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  useLayoutEffect(() => {
+    // The selected league is in sight from the first frame on, also when it is far along the
+    // row, and again when the row changes size (the chips' font arriving, a rotation).
+    const row = chips.current;
+    if (!row) return;
+    const reveal = () => revealSelectedChip(row);
+    reveal();
+    const resize = new ResizeObserver(reveal);
+    resize.observe(row);
+    return () => resize.disconnect();
   }, [selectedLeague, sports]);
   return (
     <IonHeader>

@@ -1,6 +1,7 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { memo, useRef } from 'react';
 import type { BetSelection, Market, Outcome } from '../../domain/models';
+import { BottomSheet } from '../../ui/bottom-sheet';
 import type { IsSelected } from './event-card';
 import type { EventsScreenState, MoreMarketsSheet as SheetContent } from './events-screen-state';
 import { marketCaption } from './events-sheet-labels';
@@ -11,10 +12,13 @@ export function ExtraMarketTile({
   eventId,
   isSelected,
   onToggle,
+  takes,
 }: {
   market: Market;
   eventId: string;
   isSelected: IsSelected;
+  /** Whether the game still takes this market's period; its prices are dim when not. */
+  takes: boolean;
   onToggle: (outcome: Outcome) => void;
 }) {
   return (
@@ -23,12 +27,16 @@ export function ExtraMarketTile({
       <div className="market-outcomes">
         {market.outcomes.map((outcome, i) => {
           const selected = isSelected(eventId, market.key, outcome.name);
+          const closed = !selected && !takes;
           return (
             <button
               key={i}
               type="button"
-              className={selected ? 'outcome-button selected' : 'outcome-button'}
+              className={
+                selected ? 'outcome-button selected' : closed ? 'outcome-button closed' : 'outcome-button'
+              }
               aria-pressed={selected}
+              disabled={closed}
               onClick={() => onToggle(outcome)}
             >
               <span className="outcome-label">{outcome.shortLabel(market.key)}</span>
@@ -65,12 +73,12 @@ function MoreMarketsSheetView({ state, sheet }: MoreMarketsSheetProps) {
   if (sheet) shown.current = sheet;
   const content = shown.current;
   return (
-    <IonModal
+    <BottomSheet
+      label="Más mercados"
       className="events-sheet more-markets-sheet"
       isOpen={sheet !== null}
       initialBreakpoint={0.7}
       breakpoints={[0, 0.4, 0.7, 0.9]}
-      handle
       onDidDismiss={() => state.closeMoreMarkets()}
       data-testid="more-markets-sheet"
     >
@@ -88,6 +96,7 @@ function MoreMarketsSheetView({ state, sheet }: MoreMarketsSheetProps) {
                 key={i}
                 market={market}
                 eventId={content.event.id}
+                takes={content.event.takesPeriod(market.period)}
                 isSelected={state.isSelected}
                 onToggle={(outcome) => state.toggleSelection(content.event, market, outcome)}
               />
@@ -95,6 +104,6 @@ function MoreMarketsSheetView({ state, sheet }: MoreMarketsSheetProps) {
           )}
         </IonContent>
       )}
-    </IonModal>
+    </BottomSheet>
   );
 }

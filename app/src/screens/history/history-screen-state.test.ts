@@ -123,4 +123,19 @@ describe('HistoryScreenState void', () => {
     ]);
     expect(calls.fetches).toEqual([]);
   });
+
+  it('while a void of a ticket is asked about or sent, another void of it does nothing', async () => {
+    const hold = deferred<PosTicket>();
+    const { state, calls, messages } = setup({
+      voidTicket: async (id) => (calls.voids.push(id), hold.promise),
+    });
+    const first = state.voidTicket(open);
+    expect(state.isVoiding(open.id)).toBe(true);
+    await state.voidTicket(open);
+    hold.resolve(open);
+    await first;
+    expect([calls.asked, calls.voids]).toEqual([[open], [open.id]]);
+    expect(messages.shown.map((m) => m.text)).toEqual(['✅ Ticket anulado']);
+    expect(state.isVoiding(open.id)).toBe(false);
+  });
 });

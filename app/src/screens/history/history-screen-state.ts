@@ -39,6 +39,8 @@ export class HistoryScreenState extends ScreenController {
   statusFilter: HistoryFilter = 'ALL';
 
   private loadsRunning = 0;
+  /** Tickets whose void is being asked about or sent: one void per ticket at a time. */
+  private readonly voiding = new Set<string>();
 
   constructor(
     private readonly inputs: HistoryInputs,
@@ -71,16 +73,31 @@ export class HistoryScreenState extends ScreenController {
     this.notify();
   }
 
-  /** Confirms, then voids; the shell resends a void whose answer was lost as the same request. */
+  /** Whether this ticket's void is being asked about or sent; its cancel icon waits meanwhile. */
+  isVoiding(ticketId: string): boolean {
+    return this.voiding.has(ticketId);
+  }
+
+  /**
+   * Confirms, then voids; the shell resends a void whose answer was lost as the same request.
+   * While a ticket's void is asked about or in flight, another void of it does nothing: a
+   * second one could only be refused, and its refusal would read as a failure of the first.
+   */
   async voidTicket(ticket: PosTicket): Promise<void> {
-    if (!(await this.confirmVoid(ticket)) || !this.shown) return;
+    if (this.voiding.has(ticket.id)) return;
+    this.voiding.add(ticket.id);
+    this.notify();
     try {
+      if (!(await this.confirmVoid(ticket)) || !this.shown) return;
       await this.inputs.voidTicket(ticket.id);
       if (!this.shown) return;
       this.messageBar.show('✅ Ticket anulado', 'success', 4000);
       void this.load();
     } catch (error) {
       if (this.shown) this.messageBar.show(withoutExceptionPrefix(error), 'error');
+    } finally {
+      this.voiding.delete(ticket.id);
+      if (this.shown) this.notify();
     }
   }
 }

@@ -1,11 +1,9 @@
 import {
   IonButton,
-  IonChip,
   IonContent,
   IonIcon,
   IonItem,
   IonList,
-  IonModal,
   IonPage,
   IonSpinner,
   useIonAlert,
@@ -13,6 +11,7 @@ import {
 import { chevronForward, closeCircle, receiptOutline } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
 import type { PosTicket } from '../../domain/models';
+import { BottomSheet } from '../../ui/bottom-sheet';
 import type { HistoryInputs } from './history-inputs';
 import { useAppServices } from '../../ui/app-services';
 import { TicketStatusChip } from '../../ui/ticket-status-chip';
@@ -55,10 +54,12 @@ function useConfirmVoid(): ConfirmVoid {
 
 function TicketRow({
   ticket,
+  voiding,
   onOpen,
   onVoid,
 }: {
   ticket: PosTicket;
+  voiding: boolean;
   onOpen: () => void;
   onVoid: () => void;
 }) {
@@ -92,6 +93,7 @@ function TicketRow({
           title="Anular"
           aria-label="Anular"
           data-testid="history-void"
+          disabled={voiding}
           onClick={stopThen(onVoid)}
         >
           <IonIcon slot="icon-only" icon={closeCircle} />
@@ -116,14 +118,16 @@ export function HistoryScreen(inputs: HistoryInputs) {
       <TitleBar title="Historial" onBack={inputs.onBack} />
       <div className="history-filters" role="toolbar" aria-label="Filtro de estado">
         {historyFilters.map((filter) => (
-          <IonChip
+          <button
             key={filter}
+            type="button"
             className={filter === state.statusFilter ? 'history-filter selected' : 'history-filter'}
+            aria-pressed={filter === state.statusFilter}
             data-testid={`history-filter-${filter}`}
             onClick={() => void state.selectFilter(filter)}
           >
             {filterLabel(filter)}
-          </IonChip>
+          </button>
         ))}
       </div>
       <IonContent>
@@ -143,6 +147,7 @@ export function HistoryScreen(inputs: HistoryInputs) {
               <TicketRow
                 key={`${ticket.id}:${i}`}
                 ticket={ticket}
+                voiding={state.isVoiding(ticket.id)}
                 onOpen={() => setPreview(ticket)}
                 onVoid={() => void state.voidTicket(ticket)}
               />
@@ -150,16 +155,16 @@ export function HistoryScreen(inputs: HistoryInputs) {
           </IonList>
         )}
       </IonContent>
-      <IonModal
+      <BottomSheet
+        label="Vista previa del ticket"
         className="ticket-preview-modal"
         isOpen={preview !== null}
         breakpoints={[0, 0.85]}
         initialBreakpoint={0.85}
-        handle
         onDidDismiss={() => setPreview(null)}
       >
         {preview && <TicketPreviewSheet ticket={preview} fetchReceipt={inputs.fetchReceipt} />}
-      </IonModal>
+      </BottomSheet>
     </IonPage>
   );
 }

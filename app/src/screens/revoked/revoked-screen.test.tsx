@@ -28,11 +28,11 @@ describe('RevokedScreen', () => {
     await view.unmount();
   });
 
-  it('the revoked screen shows its notice and the shortened id', async () => {
+  it('the revoked screen shows its notice and the whole id', async () => {
     const view = await renderView(<RevokedScreen deviceId={deviceId} onReset={async () => {}} />);
     expect(byText('Dispositivo Revocado')).toBeDefined();
     expect(byText('Resetear y Volver a Registrar')).toBeDefined();
-    expect(document.querySelector('[data-testid="device-id"]')?.textContent).toBe('6f1c2a9e-3b7…');
+    expect(document.querySelector('[data-testid="device-id"]')?.textContent).toBe(deviceId);
     await view.unmount();
   });
 });

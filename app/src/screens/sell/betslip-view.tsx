@@ -16,6 +16,13 @@ import { SelectionCard } from './selection-card';
 import { SellErrorBar } from './sell-error-bar';
 import type { SellScreenState } from './sell-screen-state';
 
+/** A figure's size class: long figures are drawn smaller so more of them fits their box. */
+function figureSize(base: string, text: string): string {
+  if (text.length > 17) return `${base} longer`;
+  if (text.length > 12) return `${base} long`;
+  return base;
+}
+
 export function BetslipView({ state, inputs }: { state: SellScreenState; inputs: SellInputs }) {
   useBackAction(() => state.betslipBack());
   const hasPicks = state.selections.length > 0;
@@ -31,7 +38,7 @@ export function BetslipView({ state, inputs }: { state: SellScreenState; inputs:
           <IonTitle>{state.betslipTitle}</IonTitle>
           <IonButtons slot="end">
             {hasPicks && (
-              <IonButton color="danger" onClick={() => state.clearSelections()}>
+              <IonButton color="danger" className="betslip-clear" onClick={() => state.clearSelections()}>
                 BORRAR
               </IonButton>
             )}
@@ -58,6 +65,7 @@ export function BetslipView({ state, inputs }: { state: SellScreenState; inputs:
               <SelectionCard
                 key={`${index}-${pick.eventId}-${pick.marketKey}-${pick.period}`}
                 pick={pick}
+                refused={state.isRefused(pick)}
                 onRemove={() => state.removeSelection(index)}
               />
             ))
@@ -79,17 +87,21 @@ export function BetslipView({ state, inputs }: { state: SellScreenState; inputs:
         <div className="amounts">
           <div className="amount-stake">
             <span className="amount-caption">MONTO (RD$)</span>
-            <div className="stake-box" data-testid="stake">
+            <div className={figureSize('stake-box', state.stakeText)} data-testid="stake">
               {state.stakeText}
             </div>
           </div>
           <div className="amount-win">
             <span className="amount-caption">A GANAR</span>
-            <span className="win-value" data-testid="winnings">
+            <span
+              className={figureSize('win-value', state.winningsText)}
+              title={state.winningsText}
+              data-testid="winnings"
+            >
               {state.winningsText}
             </span>
             {state.totalText !== null && (
-              <span className="total-value" data-testid="total">
+              <span className="total-value" title={state.totalText} data-testid="total">
                 {state.totalText}
               </span>
             )}

@@ -5,10 +5,23 @@ import { formatPrice } from '../../domain/odds-format';
 import { periodBadge } from './sell-suffixes';
 
 /** One pick of the betslip with its remove button. */
-export function SelectionCard({ pick, onRemove }: { pick: BetSelection; onRemove: () => void }) {
+export function SelectionCard({
+  pick,
+  refused,
+  onRemove,
+}: {
+  pick: BetSelection;
+  /** The backend refused the last sale because of this pick's game. */
+  refused: boolean;
+  onRemove: () => void;
+}) {
   const badge = periodBadge(pick.period);
   return (
-    <div className="pick-card" data-testid="pick-card">
+    <div
+      className={refused ? 'pick-card refused' : 'pick-card'}
+      data-testid="pick-card"
+      aria-invalid={refused}
+    >
       <div className="pick-main">
         <div className="pick-matchup">
           {pick.awayTeam} vs {pick.homeTeam}
@@ -16,6 +29,7 @@ export function SelectionCard({ pick, onRemove }: { pick: BetSelection; onRemove
         <div className="pick-line">
           <span className="pick-badge">{pick.marketLabel}</span>
           {badge !== null && <span className="pick-badge">{badge}</span>}
+          {refused && <span className="pick-badge pick-refused">RECHAZADA</span>}
           <span className="pick-label">{pick.displayLabel}</span>
         </div>
       </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../domain/app-exception';
-import { PosTicket } from '../../domain/models';
+import { AnsweredFailure } from '../../api/answered-failure';
+import { BetSelection, PosTicket } from '../../domain/models';
 import { deferred } from '../../testing/deferred';
 import { ticket, setupSellScreen, cardPick } from '../../testing/sell-screen-setup';
 
@@ -139,6 +140,30 @@ describe('submitTicket', () => {
     state.pressStakeKey('9');
     await state.submitTicket();
     expect(calls.keys[2]).not.toBe(first);
+  });
+
+  it('marks the picks of the game a refusal names; BORRAR clears them with the error and figures', async () => {
+    const heat = new BetSelection({ ...cardPick('moneyline', 'Miami Heat', 150), eventId: 'e3' });
+    const started = new BetSelection({ ...heat, homeTeam: 'Miami Heat', awayTeam: 'Denver Nuggets' });
+    const picks = [cardPick('moneyline', 'Boston Celtics', -120), started];
+    const { state } = setupSellScreen({
+      betslip: picks,
+      createTicket: async () => {
+        throw new AnsweredFailure(
+          '⛔ Evento ya comenzó. Remover y volver a intentar.',
+          400,
+          'Event not PRE: Denver Nuggets @ Miami Heat',
+        );
+      },
+    });
+    for (const key of '10') state.pressStakeKey(key);
+    await state.submitTicket();
+    expect(state.selections.map((p) => state.isRefused(p))).toEqual([false, true]);
+    expect(state.totalText).not.toBeNull();
+
+    state.clearSelections();
+    expect([state.errorText, state.stakeText, state.totalText]).toEqual(['', '', null]);
+    expect(state.isRefused(started)).toBe(false);
   });
 
   it('reports a failed print on the secondary bar; the sale stands', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BetSelection, Market } from '../../domain/models';
+import { BetSelection, Market, PosEvent } from '../../domain/models';
 import { deferred } from '../../testing/deferred';
-import { event, MARKETS, setupSellScreen, pick, cardPick } from '../../testing/sell-screen-setup';
+import { event, json, MARKETS, setupSellScreen, pick, cardPick } from '../../testing/sell-screen-setup';
 
 describe('SellScreenState start', () => {
   it('opens on the quick-code view with the ML chip', () => {
@@ -94,6 +94,26 @@ describe('processCode', () => {
     expect(state.errorText).toBe(error);
     expect(state.selections).toHaveLength(picks);
     expect(calls.fetchMarkets).toHaveLength(picks);
+  });
+
+  it.each([
+    ['ML', '⛔ Evento ya comenzó: Phoenix Suns vs Utah Jazz. Solo líneas 2H.', 0],
+    ['H+', '⛔ Evento ya comenzó: Phoenix Suns vs Utah Jazz. Solo líneas 2H.', 0],
+    ['2HM', 'No hay línea 2HM disponible', 1],
+  ])('at half time %s reads %j before any markets request', async (suffix, error, fetches) => {
+    const halftime = PosEvent.fromJson(
+      json({
+        id: 'e9',
+        home_team: 'Utah Jazz',
+        away_team: 'Phoenix Suns',
+        event_state: 'LIVE',
+        is_halftime: true,
+      }),
+    );
+    const { state, calls } = setupSellScreen({ events: [halftime], teamCodes: new Map([['121', 'Suns']]) });
+    await pick(state, '121', suffix);
+    expect(state.errorText).toBe(error);
+    expect(calls.fetchMarkets).toHaveLength(fetches);
   });
 
   it('refuses the other side of a market already picked, by code or on an event card', async () => {

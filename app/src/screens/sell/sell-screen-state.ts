@@ -1,3 +1,4 @@
+import { AnsweredFailure } from '../../api/answered-failure';
 import { failureText, withoutExceptionPrefix } from '../../domain/app-exception';
 import { BetSelection, type Market, type Outcome, type PosTicket } from '../../domain/models';
 import { parseDecimal } from '../../domain/numbers';
@@ -24,6 +25,15 @@ function chooseOutcome(market: Market, teamName: string, suffix: string): Outcom
   }
 }
 
+/** The games of these picks that a refusal's detail names by both teams. */
+function refusedGames(error: unknown, picks: readonly BetSelection[]): ReadonlySet<string> {
+  if (!(error instanceof AnsweredFailure)) return new Set();
+  const { detail } = error;
+  return new Set(
+    picks.filter((p) => detail.includes(p.awayTeam) && detail.includes(p.homeTeam)).map((p) => p.eventId),
+  );
+}
+
 /**
  * The sell screen: quick-code entry and the betslip with its stake keypad. Its picks are its
  * own; the shell's betslip is kept equal to them through `syncBetslip`.
@@ -37,6 +47,8 @@ export class SellScreenState extends ScreenController {
   stakeText = '';
   showBetslip = false;
   openedFromEvents = false;
+  /** Games the backend named when it refused the last sale; their picks are marked. */
+  refusedEvents: ReadonlySet<string> = new Set();
 
   constructor(
     private inputs: SellInputs,
@@ -129,6 +141,10 @@ export class SellScreenState extends ScreenController {
       (e) => e.homeTeam.toLowerCase().includes(needle) || e.awayTeam.toLowerCase().includes(needle),
     );
     if (!event) return this.fail(`No hay evento para ${teamName}`);
+    if (!event.takesPeriod(period)) {
+      const only = event.is2HReady ? ' Solo líneas 2H.' : '';
+      return this.fail(`⛔ Evento ya comenzó: ${event.awayTeam} vs ${event.homeTeam}.${only}`);
+    }
     const taken = this.selections.some(
       (s) => s.eventId === event.id && s.marketKey === marketKey && s.period === period,
     );
@@ -217,14 +233,23 @@ export class SellScreenState extends ScreenController {
     return `BETSLIP (${this.selections.length})`;
   }
 
+  /** Whether the backend named this pick's game when it refused the last sale. */
+  isRefused(pick: BetSelection): boolean {
+    return this.refusedEvents.has(pick.eventId);
+  }
+
   removeSelection(index: number): void {
     this.selections = this.selections.filter((_, i) => i !== index);
     this.notify();
     this.syncBetslip();
   }
 
+  /** "BORRAR": a fresh betslip, without the last refusal and without the figures of the old one. */
   clearSelections(): void {
     this.selections = [];
+    this.errorText = '';
+    this.stakeText = '';
+    this.refusedEvents = new Set();
     this.notify();
     this.syncBetslip();
   }
@@ -254,6 +279,7 @@ export class SellScreenState extends ScreenController {
 
     this.busy = true;
     this.errorText = '';
+    this.refusedEvents = new Set();
     this.notify();
     const sold = [...this.selections];
     try {
@@ -272,7 +298,10 @@ export class SellScreenState extends ScreenController {
       }
       this.announce(ticket);
     } catch (error) {
-      if (this.shown) this.errorText = withoutExceptionPrefix(error);
+      if (this.shown) {
+        this.errorText = withoutExceptionPrefix(error);
+        this.refusedEvents = refusedGames(error, sold);
+      }
     } finally {
       // The reset after a sale and the end of the wait are one redraw.
       this.busy = false;

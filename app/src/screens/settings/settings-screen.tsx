@@ -17,6 +17,7 @@ import type { SettingsInputs } from './settings-inputs';
 import { useAppServices } from '../../ui/app-services';
 import { TitleBar } from '../../ui/title-bar';
 import { useController } from '../../ui/use-controller';
+import { useResetConfirmation } from '../device-reset/use-reset-confirmation';
 import { SettingsScreenState, type BtDeviceInfo } from './settings-screen-state';
 import './settings-screen.css';
 
@@ -32,6 +33,9 @@ export function SettingsScreen(inputs: SettingsInputs) {
     () => new SettingsScreenState(inputs, printService, messageBar),
     (controller) => controller.open(),
   );
+
+  // The same question as on the pending screen: a reset cannot be undone at the counter.
+  const reset = useResetConfirmation(inputs.onResetDevice);
 
   // Immersive mode is asked for again on every draw; the system may have dropped it.
   useEffect(() => {
@@ -83,10 +87,11 @@ export function SettingsScreen(inputs: SettingsInputs) {
             color="danger"
             expand="block"
             data-testid="settings-reset"
-            onClick={() => void inputs.onResetDevice()}
+            onClick={reset.open}
           >
             RESET DEVICE
           </IonButton>
+          {reset.dialog}
         </div>
       </IonContent>
     </IonPage>

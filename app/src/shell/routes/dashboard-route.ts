@@ -16,5 +16,6 @@ export function dashboardInputs(shell: AppShellState): DashboardInputs {
     onCuadre: () => shell.navigate('cuadre'),
     onSettings: () => shell.navigate('settings'),
     onLogout: () => shell.logout(),
+    refreshFigures: () => shell.refreshFigures(),
   };
 }

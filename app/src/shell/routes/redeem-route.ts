@@ -4,7 +4,11 @@ import type { RedeemInputs } from '../../screens/redeem/redeem-inputs';
 export function redeemInputs(shell: AppShellState): RedeemInputs {
   return {
     lookupTicket: (code) => shell.ticketsApi.redeemLookup(code),
-    payTicket: (code) => shell.requestKeys.payOut(code, (key) => shell.ticketsApi.redeemPay(code, key)),
+    payTicket: async (code) => {
+      const ticket = await shell.requestKeys.payOut(code, (key) => shell.ticketsApi.redeemPay(code, key));
+      void shell.refreshFigures();
+      return ticket;
+    },
     paymentInDoubt: (code) => shell.requestKeys.payOutInDoubt(code),
     onBack: () => shell.navigate('dashboard'),
   };

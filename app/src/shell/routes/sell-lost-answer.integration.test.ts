@@ -104,14 +104,18 @@ describe('selling against the development backend when a sale’s answer is lost
     leave(sell);
   });
 
-  it('shows a refused pick as the backend says it and keeps the betslip and the key', async () => {
-    const live = terminal.backend.demo.events.find((e) => e.state === 'LIVE' && !e.isHalftime)!;
-    const sell = await sellScreen([live.homeCode], '50');
+  it('shows a refused pick as the backend says it, marks it, and keeps the betslip and the key', async () => {
+    // A game that starts while its pick waits in the betslip.
+    const game = terminal.backend.demo.events.filter((e) => e.state === 'PRE').at(-1)!;
+    const sell = await sellScreen([game.homeCode], '50');
+    await terminal.backend.admin.setEventState(game.id, { state: 'LIVE' });
 
     await sell.submitTicket();
     await sell.submitTicket();
+    await terminal.backend.admin.setEventState(game.id, { state: 'PRE' });
     expect(sell.errorText).toBe('⛔ Evento ya comenzó. Remover y volver a intentar.');
     expect([sell.selections.length, sell.stakeText]).toEqual([1, '50']);
+    expect(sell.isRefused(sell.selections[0]!)).toBe(true);
     const [key, again] = saleKeys().slice(-2);
     expect(again).toBe(key);
     leave(sell);

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { tapGuard } from '../tap-guard';
 import './plain.css';
 
 export interface ConfirmDialogButton {
@@ -18,7 +19,12 @@ export function ConfirmDialog(props: {
   buttons: readonly ConfirmDialogButton[];
   onAnswer: (role: string) => void;
 }) {
-  const { header, message, buttons, onAnswer } = props;
+  const { header, message, buttons } = props;
+  // The dialog goes at once: a second tap of the same finger must not reach the screen behind.
+  const onAnswer = (role: string) => {
+    tapGuard.overlayClosing();
+    props.onAnswer(role);
+  };
   const first = useRef<HTMLButtonElement>(null);
   useEffect(() => first.current?.focus(), []);
   return (
