@@ -3,6 +3,7 @@
 import { DeviceEnrollApi } from '../app/src/device/device-enroll-api';
 import type { JsonObject } from '../app/src/domain/json';
 import type { BetSelection, PosTicket } from '../app/src/domain/models';
+import { MemoryCamera } from '../app/src/platform/memory/memory-camera';
 import { MemoryKeyValueStore } from '../app/src/platform/memory/memory-key-value-store';
 import { FetchHttpClient } from '../app/src/platform/web/fetch-http-client';
 import { PrintResult } from '../app/src/printing/printer-types';
@@ -133,7 +134,14 @@ export class FaultTerminal {
     const printer = new CountingPrinter();
     const shell = new AppShellState({
       baseUrl: opts.proxyUrl,
-      platform: { http, preferences, secureStore, logger: quietLog, ...memoryUpdatePorts() },
+      platform: {
+        http,
+        preferences,
+        secureStore,
+        logger: quietLog,
+        camera: new MemoryCamera(),
+        ...memoryUpdatePorts(),
+      },
       printService: printer,
       messageBar: quietBar,
       readDeviceInfo: () => Promise.reject(new Error('enrolled before the shell starts')),

@@ -4,6 +4,7 @@ import { MemoryTempFiles } from './memory/memory-temp-files';
 import type { Platform } from './platform';
 import { ConsoleLogger, NoopLogger } from './web/console-logger';
 import { DomRasterCanvas } from './shared/dom-raster-canvas';
+import { MediaDevicesCamera } from './shared/media-devices-camera';
 import { FetchHttpClient } from './web/fetch-http-client';
 import { SimulatorBleClient } from './web/simulator-ble-client';
 import { OpfsTempFiles } from './web/opfs-temp-files';
@@ -45,6 +46,7 @@ export async function createPlatform(): Promise<Platform> {
     tempFiles,
     installer: new WebPackageInstaller(tempFiles, logger, appHost),
     canvas: new DomRasterCanvas(),
+    camera: new MediaDevicesCamera(),
     logger,
     http: new FetchHttpClient(),
   };

@@ -1,6 +1,7 @@
 import type { AppInfo } from './app-info';
 import type { BackButton } from './back-button';
 import type { BleCentral } from './ble-central';
+import type { Camera } from './camera';
 import type { HttpClient } from './http-client';
 import type { Logger } from './logger';
 import type { NativeBridge } from './native-bridge';
@@ -23,6 +24,7 @@ export interface Platform {
   tempFiles: TempFiles;
   installer: PackageInstaller;
   canvas: RasterCanvas;
+  camera: Camera;
   logger: Logger;
   http: HttpClient;
 }

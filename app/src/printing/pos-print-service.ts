@@ -6,7 +6,7 @@ import type { NativeBridge } from '../platform/native-bridge';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { RasterCanvas } from '../platform/raster-canvas';
 import { BluetoothLink } from './bluetooth/bluetooth-link';
-import { BuiltInPrinter } from './built-in-printer';
+import { BuiltInPrinter, type DocumentForms } from './built-in-printer';
 import type { EscPosGenerator } from './escpos/escpos-generator';
 import { PosBridge } from './pos-bridge';
 import { withoutControlCharsKeepingLines } from './printable-text';
@@ -15,6 +15,8 @@ import type { PrintServicePort } from './print-service-port';
 import { isFakeInnerPrinter, PrinterSettings } from './printer-settings';
 import { PrintResult, type PrinterMode, type PrinterStatus } from './printer-types';
 import type { BitmapPayload } from './receipt/receipt-bitmap';
+import type { DayClose } from './reports/day-close-data';
+import type { PayoutSlip } from './reports/payout-slip';
 import { parseReceiptData, type ReceiptData } from './receipt/receipt-data';
 
 export { btAddressKey, btNameKey, printerModeKey } from './printer-settings';
@@ -161,7 +163,40 @@ export class PosPrintService implements PrintServicePort {
   }
 
   printReceipt(data: JsonObject): Promise<PrintResult> {
-    return this.queue.run(() => this.printReceiptNow(data));
+    return this.queue.run(() => this.printDocumentNow(this.receiptForms(data, false)));
+  }
+
+  /** The receipt again, marked as a copy on paper, on the same printers and fallbacks as a sale's. */
+  reprintReceipt(data: JsonObject): Promise<PrintResult> {
+    return this.queue.run(() => this.printDocumentNow(this.receiptForms(data, true)));
+  }
+
+  /** The day's close, on the same printers and fallbacks as a receipt. */
+  printDayClose(close: DayClose): Promise<PrintResult> {
+    return this.queue.run(() =>
+      this.printDocumentNow((layouts) => {
+        const text = layouts.dayCloseText(close);
+        return {
+          text: () => text,
+          image: () => layouts.renderLinesBitmap(layouts.textBitmapLines(text), this.canvas),
+          bytes: () => layouts.buildDayCloseBytes(close, this.currentGenerator()),
+        };
+      }),
+    );
+  }
+
+  /** The pay-out's slip for the drawer, on the same printers and fallbacks as a receipt. */
+  printPayoutSlip(slip: PayoutSlip): Promise<PrintResult> {
+    return this.queue.run(() =>
+      this.printDocumentNow((layouts) => {
+        const text = layouts.payoutSlipText(slip);
+        return {
+          text: () => text,
+          image: () => layouts.renderLinesBitmap(layouts.textBitmapLines(text), this.canvas),
+          bytes: () => layouts.buildPayoutSlipBytes(slip, this.currentGenerator()),
+        };
+      }),
+    );
   }
 
   printText(text: string): Promise<PrintResult> {
@@ -169,7 +204,10 @@ export class PosPrintService implements PrintServicePort {
   }
 
   printReceiptGeneric(data: JsonObject): Promise<PrintResult> {
-    return this.queue.run(() => this.printReceiptGenericNow(data));
+    return this.queue.run(async () => {
+      await this.loadLayouts();
+      return this.printTextGenericNow(this.receiptDataToPlainText(parseReceiptData(data)));
+    });
   }
 
   printTextGeneric(text: string): Promise<PrintResult> {
@@ -177,7 +215,10 @@ export class PosPrintService implements PrintServicePort {
   }
 
   printReceiptBluetooth(data: JsonObject): Promise<PrintResult> {
-    return this.queue.run(() => this.printReceiptBluetoothNow(data));
+    return this.queue.run(async () => {
+      const forms = this.receiptForms(data, false)(await this.loadLayouts());
+      return this.printBluetoothNow(forms.bytes);
+    });
   }
 
   /** Bluetooth printers nearby and paired, the terminal's own printer left out; never fails. */
@@ -221,8 +262,25 @@ export class PosPrintService implements PrintServicePort {
   }
 
   buildReceiptBytes(data: ReceiptData): number[] {
-    if (!this.generatorValue) throw new Error('PosPrintService.init must run before buildReceiptBytes');
-    return this.loadedLayouts().buildReceiptBytes(data, this.generatorValue, this.logger);
+    return this.loadedLayouts().buildReceiptBytes(data, this.currentGenerator(), this.logger);
+  }
+
+  /** The service's generator at this moment: a newer init may have replaced it meanwhile. */
+  private currentGenerator(): EscPosGenerator {
+    if (!this.generatorValue) throw new Error('PosPrintService.init must run before building bytes');
+    return this.generatorValue;
+  }
+
+  /** A receipt's three forms; the data is parsed at the first form built, and only once. */
+  private receiptForms(data: JsonObject, copy: boolean): (layouts: ReceiptLayouts) => DocumentForms {
+    return () => {
+      const receipt = once(() => parseReceiptData(data, { copy }));
+      return {
+        text: () => this.receiptDataToPlainText(receipt()),
+        image: () => this.renderReceiptBitmap(receipt()),
+        bytes: () => this.buildReceiptBytes(receipt()),
+      };
+    };
   }
 
   /** The receipt layouts and a generator, loaded on first need; a failed load is tried again. */
@@ -241,26 +299,24 @@ export class PosPrintService implements PrintServicePort {
     return this.layouts;
   }
 
-  private async printReceiptNow(data: JsonObject): Promise<PrintResult> {
+  /**
+   * A document on the printer of the current mode: as text on the system path without the
+   * layouts' generator, as bytes over Bluetooth, else the built-in printer's three ways. A form
+   * that fails to build fails only its own way, as the printer refusing it would.
+   */
+  private async printDocumentNow(formsOf: (layouts: ReceiptLayouts) => DocumentForms): Promise<PrintResult> {
     await this.init();
-    await this.loadLayouts();
-    if (!this.generatorValue) return this.printReceiptGenericNow(data);
+    const forms = formsOf(await this.loadLayouts());
+    if (!this.generatorValue) return this.printTextGenericNow(forms.text());
     const mode = this.settings.mode;
     if (mode === 'none') {
       return new PrintResult(false, 'Sin impresora configurada. Ve a Ajustes → Impresora.', 'generic');
     }
-    if (mode === 'bluetooth') return this.printReceiptBluetoothNow(data);
+    if (mode === 'bluetooth') return this.printBluetoothNow(forms.bytes);
     if (!this.settings.hasIntegrated) {
       return new PrintResult(false, 'No se detectó impresora integrada', 'generic');
     }
-    // Parsed at the first way that needs it, inside that way's failure scope, and only once.
-    const receipt = once(() => parseReceiptData(data));
-    return this.builtIn.printDocument({
-      text: () => this.receiptDataToPlainText(receipt()),
-      image: () => this.renderReceiptBitmap(receipt()),
-      // The service's generator at this moment: a newer init may have replaced it meanwhile.
-      bytes: () => this.buildReceiptBytes(receipt()),
-    });
+    return this.builtIn.printDocument(forms);
   }
 
   private async printTextNow(given: string): Promise<PrintResult> {
@@ -294,11 +350,6 @@ export class PosPrintService implements PrintServicePort {
     return this.builtIn.printText(text);
   }
 
-  private async printReceiptGenericNow(data: JsonObject): Promise<PrintResult> {
-    await this.loadLayouts();
-    return this.printTextGenericNow(this.receiptDataToPlainText(parseReceiptData(data)));
-  }
-
   private async printTextGenericNow(text: string): Promise<PrintResult> {
     try {
       await this.bridge.printText(withoutControlCharsKeepingLines(text));
@@ -308,7 +359,7 @@ export class PosPrintService implements PrintServicePort {
     }
   }
 
-  private async printReceiptBluetoothNow(data: JsonObject): Promise<PrintResult> {
+  private async printBluetoothNow(bytesOf: () => number[]): Promise<PrintResult> {
     const address = this.settings.btAddress;
     if (address === null) {
       return new PrintResult(false, 'No hay impresora Bluetooth configurada', 'bluetooth');
@@ -317,8 +368,7 @@ export class PosPrintService implements PrintServicePort {
     try {
       if (!(await this.connectBt()))
         return new PrintResult(false, `No se pudo conectar a ${label}`, 'bluetooth');
-      const bytes = this.buildReceiptBytes(parseReceiptData(data));
-      const ok = await this.writeBtBytes(Uint8Array.from(bytes));
+      const ok = await this.writeBtBytes(Uint8Array.from(bytesOf()));
       return ok
         ? new PrintResult(true, `Ticket impreso (Bluetooth: ${label})`, 'bluetooth')
         : new PrintResult(false, 'Error enviando datos por Bluetooth', 'bluetooth');

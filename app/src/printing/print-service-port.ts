@@ -2,6 +2,8 @@ import type { JsonObject } from '../domain/json';
 import type { BleDevice } from '../platform/ble-central';
 import type { PosBridge } from './pos-bridge';
 import type { PrinterMode, PrinterStatus, PrintResult } from './printer-types';
+import type { DayClose } from './reports/day-close-data';
+import type { PayoutSlip } from './reports/payout-slip';
 
 /** What the app's screens and shell use of the print service. */
 export interface PrintServicePort {
@@ -16,6 +18,10 @@ export interface PrintServicePort {
   getStatus(): Promise<PrinterStatus>;
   setMode(mode: PrinterMode): Promise<void>;
   printReceipt(data: JsonObject): Promise<PrintResult>;
+  /** The receipt again, marked on paper as a copy ("*** REIMPRESIÓN ***"). */
+  reprintReceipt(data: JsonObject): Promise<PrintResult>;
+  printDayClose(close: DayClose): Promise<PrintResult>;
+  printPayoutSlip(slip: PayoutSlip): Promise<PrintResult>;
   printText(text: string): Promise<PrintResult>;
   scanForBtPrinters(): Promise<BleDevice[]>;
   setBtPrinter(address: string, name: string): Promise<void>;

@@ -2,5 +2,7 @@
 // prints before the print service's first init, which waits for them.
 export { EscPosGenerator, escPosStyles } from './escpos/escpos-generator';
 export { buildReceiptBytes } from './escpos/receipt-escpos';
-export { renderReceiptBitmap } from './receipt/receipt-bitmap';
+export { renderLinesBitmap, renderReceiptBitmap, textBitmapLines } from './receipt/receipt-bitmap';
+export { buildDayCloseBytes, dayCloseText } from './reports/day-close';
+export { buildPayoutSlipBytes, payoutSlipText } from './reports/payout-slip';
 export { receiptDataToPlainText } from './receipt/receipt-text';

@@ -1,6 +1,7 @@
 import { DeviceEnrollApi } from '../device/device-enroll-api';
 import { failureText } from '../domain/app-exception';
 import type { BetSelection, DeviceStatus, PosEvent, PosTicket, Sport } from '../domain/models';
+import type { Camera } from '../platform/camera';
 import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import type { DeviceInfoReader } from '../printing/pos-bridge';
@@ -21,7 +22,7 @@ import { TicketPrintJob, type PrintServiceForShell } from './ticket-print-job';
 import { UnprintedTickets } from './unprinted-tickets';
 
 /** The ports the shell itself uses. */
-export type ShellPlatform = Pick<Platform, 'http' | 'secureStore' | 'preferences' | 'logger'> &
+export type ShellPlatform = Pick<Platform, 'http' | 'secureStore' | 'preferences' | 'logger' | 'camera'> &
   UpdatePlatform;
 
 export interface AppShellDeps {
@@ -53,6 +54,8 @@ export class AppShellState extends ScreenController {
   readonly messageBar: MessageBar;
   readonly readDeviceInfo: DeviceInfoReader;
   readonly updateService: UpdateService;
+  /** The rear camera, for reading a receipt's code. */
+  readonly camera: Camera;
 
   deviceId: string | null = null;
   deviceStatus: DeviceStatus = 'NEW';
@@ -82,6 +85,7 @@ export class AppShellState extends ScreenController {
     this.messageBar = deps.messageBar;
     this.readDeviceInfo = deps.readDeviceInfo;
     this.logger = platform.logger;
+    this.camera = platform.camera;
     this.enrollApi = new DeviceEnrollApi({
       baseUrl,
       http: platform.http,

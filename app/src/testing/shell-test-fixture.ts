@@ -1,3 +1,4 @@
+import { MemoryCamera } from '../platform/memory/memory-camera';
 import type { JsonObject } from '../domain/json';
 import { BetSelection } from '../domain/models';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
@@ -65,6 +66,7 @@ export function makeShell(preferences: Record<string, string> = {}, build = '1')
       preferences: prefs,
       secureStore: new MemoryKeyValueStore(),
       logger,
+      camera: new MemoryCamera(),
       ...memoryUpdatePorts(build),
     },
     printService,

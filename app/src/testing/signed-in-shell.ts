@@ -1,3 +1,4 @@
+import { MemoryCamera } from '../platform/memory/memory-camera';
 import { startTestBackend, type TestBackend } from '../../../dev-backend/src/testing/start-test-backend';
 import { printerBridgeHandlers, SimulatedPrinter } from '../../simulator/printer/simulated-printer';
 import { VirtualBluetooth } from '../../simulator/bluetooth/virtual-bluetooth';
@@ -62,6 +63,7 @@ export async function signedInShell(opts: { http?: HttpClient } = {}): Promise<S
         preferences,
         secureStore,
         logger,
+        camera: new MemoryCamera(),
         ...memoryUpdatePorts(),
       },
       printService,

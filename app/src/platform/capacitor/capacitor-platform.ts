@@ -1,6 +1,7 @@
 import type { Logger } from '../logger';
 import type { Platform } from '../platform';
 import { DomRasterCanvas } from '../shared/dom-raster-canvas';
+import { MediaDevicesCamera } from '../shared/media-devices-camera';
 import { CapacitorAppInfo } from './capacitor-app-info';
 import { CapacitorBackButton } from './capacitor-back-button';
 import { CapacitorBleCentral } from './capacitor-ble-central';
@@ -25,6 +26,8 @@ export function createCapacitorPlatform(logger: Logger): Platform {
     tempFiles: new CapacitorTempFiles(),
     installer: new CapacitorPackageInstaller(),
     canvas: new DomRasterCanvas(),
+    // The WebView's getUserMedia: Capacitor's bridge asks for the CAMERA permission on first use.
+    camera: new MediaDevicesCamera(),
     logger,
     http: new CapacitorHttpClient(logger),
   };

@@ -123,15 +123,26 @@ function writeSymbol(out: BitWriter, symbol: number): void {
   out.write(SYMBOL_CODE[symbol]!, SYMBOL_BITS[symbol]!);
 }
 
-function writeMatch(out: BitWriter, length: number, distance: number): void {
+// The length code of every match length 3–258, looked up rather than searched for each match.
+const LENGTH_CODE = Uint8Array.from({ length: MAX_MATCH + 1 }, (_, length) => {
   let code = LENGTH_BASE.length - 1;
-  while (LENGTH_BASE[code]! > length) code--;
-  writeSymbol(out, 257 + code);
-  if (LENGTH_EXTRA[code]) out.write(length - LENGTH_BASE[code]!, LENGTH_EXTRA[code]!);
+  while (code > 0 && LENGTH_BASE[code]! > length) code--;
+  return code;
+});
+
+/** A distance's code, extra bits and their count: found once per image for each of its two distances. */
+function distanceCode(distance: number): [code: number, extra: number, extraBits: number] {
   let d = DIST_BASE.length - 1;
   while (DIST_BASE[d]! > distance) d--;
-  out.write(DIST_CODE[d]!, 5);
-  if (DIST_EXTRA[d]) out.write(distance - DIST_BASE[d]!, DIST_EXTRA[d]!);
+  return [DIST_CODE[d]!, distance - DIST_BASE[d]!, DIST_EXTRA[d]!];
+}
+
+function writeMatch(out: BitWriter, length: number, [code, extra, extraBits]: readonly number[]): void {
+  const lengthCode = LENGTH_CODE[length]!;
+  writeSymbol(out, 257 + lengthCode);
+  if (LENGTH_EXTRA[lengthCode]) out.write(length - LENGTH_BASE[lengthCode]!, LENGTH_EXTRA[lengthCode]);
+  out.write(code!, 5);
+  if (extraBits) out.write(extra!, extraBits);
 }
 
 function matchLength(data: Uint8Array, at: number, distance: number): number {
@@ -164,12 +175,14 @@ export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
   out.push(0x01);
   out.write(1, 1); // last block
   out.write(1, 2); // fixed Huffman codes
+  const byRowCode = distanceCode(rowBytes);
+  const byByteCode = distanceCode(1);
   for (let at = 0; at < data.length;) {
     const byRow = matchLength(data, at, rowBytes);
     const byByte = byRow === MAX_MATCH ? 0 : matchLength(data, at, 1);
     const length = Math.max(byRow, byByte);
     if (length >= 3) {
-      writeMatch(out, length, byRow >= byByte ? rowBytes : 1);
+      writeMatch(out, length, byRow >= byByte ? byRowCode : byByteCode);
       at += length;
     } else {
       writeSymbol(out, data[at]!);

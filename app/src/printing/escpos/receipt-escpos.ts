@@ -1,5 +1,5 @@
 import type { Logger } from '../../platform/logger';
-import type { ReceiptData, ReceiptSelection } from '../receipt/receipt-data';
+import { copyMarker, type ReceiptData, type ReceiptSelection } from '../receipt/receipt-data';
 import {
   code128ModuleWidth,
   escPosStyles as s,
@@ -19,7 +19,7 @@ type Column = EscPosColumn & { whole?: boolean };
  * when none does, every column of the first layout gets a line of its own across the full
  * width, values right-aligned, so a value is only ever cut when it is longer than the paper.
  */
-function wholeRows(g: EscPosGenerator, ...layouts: Column[][][]): number[] {
+export function wholeRows(g: EscPosGenerator, ...layouts: Column[][][]): number[] {
   const fitting = layouts.find((rows) =>
     rows.every((row) => {
       const fits = g.fits(row);
@@ -175,8 +175,10 @@ export function buildReceiptBytes(
   const { win, total, potential, qrData } = data;
   const deviceId = data.deviceId ?? '';
 
+  const marker = copyMarker(data);
   return g.document(() => [
     ...g.text('QUIVO SPORTS', s.big),
+    ...(marker === null ? [] : g.text(marker, s.boldCentred)),
     ...g.text('APUESTA DEPORTIVA', s.centred),
     ...g.hr(),
     ...labelled(g, 'BANCA:', banca, false),

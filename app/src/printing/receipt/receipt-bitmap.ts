@@ -1,6 +1,6 @@
 import { fixed } from '../../domain/numbers';
 import type { RasterCanvas } from '../../platform/raster-canvas';
-import { amountValue, type ReceiptData } from './receipt-data';
+import { amountValue, copyMarker, type ReceiptData } from './receipt-data';
 import {
   amountLines,
   formatFechaSimple,
@@ -67,8 +67,10 @@ export function receiptDataToBitmapLines(data: ReceiptData): BitmapLine[] {
           return left(s.period === null ? line : `${line} ${s.period}`);
         });
 
+  const marker = copyMarker(data);
   return [
     centred('QUIVO SPORTS'),
+    ...(marker === null ? [] : [centred(marker)]),
     ...wrapWords(`Banca: ${cashier}`, LINE_CHARS).map(centred),
     ...labelledLines('Ticket:', ticketNo, LINE_CHARS).map(left),
     ...wrapWords(formatFechaSimple(date), LINE_CHARS).map(left),
@@ -94,6 +96,11 @@ export function receiptDataToBitmapLines(data: ReceiptData): BitmapLine[] {
     left(''),
     left(''),
   ];
+}
+
+/** A text of several lines as image lines, each at the left, as the text printer would print it. */
+export function textBitmapLines(text: string): BitmapLine[] {
+  return text.replace(/\n$/, '').split('\n').map(left);
 }
 
 const fontFor = (size: number): string => `${size}px monospace`;

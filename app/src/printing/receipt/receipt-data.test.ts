@@ -34,6 +34,8 @@ describe('parseReceiptData', () => {
       potential: null,
       qrData: null,
       deviceId: null,
+      copy: false,
+      reprintCount: null,
     });
   });
 

@@ -38,6 +38,10 @@ export interface ReceiptData {
   readonly potential: string | null;
   readonly qrData: string | null;
   readonly deviceId: string | null;
+  /** A reprint: the paper is marked as a copy. */
+  readonly copy: boolean;
+  /** How many times the ticket was reprinted, when the backend says so. */
+  readonly reprintCount: string | null;
 }
 
 /** A member in text form with control characters as spaces, or null when absent or null. */
@@ -65,7 +69,7 @@ function parseSelection(selection: JsonObject): ReceiptSelection {
  * Reads the receipt data map once. "selections" absent or null is empty and a null element an
  * empty pick; a "selections" that is no list, or an element that is no object, fails.
  */
-export function parseReceiptData(data: JsonObject): ReceiptData {
+export function parseReceiptData(data: JsonObject, opts: { copy?: boolean } = {}): ReceiptData {
   const text = (key: string): string | null => cleanText(data, key);
   return {
     banca: text('banca'),
@@ -85,7 +89,15 @@ export function parseReceiptData(data: JsonObject): ReceiptData {
     potential: text('potential'),
     qrData: text('qr_data'),
     deviceId: text('device_id'),
+    copy: opts.copy ?? false,
+    reprintCount: text('reprint_count'),
   };
+}
+
+/** The line that marks a reprint near the top of every layout; none on an original. */
+export function copyMarker(data: ReceiptData): string | null {
+  if (!data.copy) return null;
+  return data.reprintCount === null ? '*** REIMPRESIÓN ***' : `*** REIMPRESIÓN ${data.reprintCount} ***`;
 }
 
 /** A member in text form, or null when absent or null. */

@@ -1,7 +1,7 @@
 import { type DateTimeValue, pad2, parseIsoDateTime, wallDateTime } from '../../domain/date-time';
 import { fixed } from '../../domain/numbers';
 import type { Logger } from '../../platform/logger';
-import { amountValue, type ReceiptData, type ReceiptSelection } from './receipt-data';
+import { amountValue, copyMarker, type ReceiptData, type ReceiptSelection } from './receipt-data';
 import { teamCodeTable } from './team-code-table';
 
 /** Characters per line of the plain-text receipt. */
@@ -284,8 +284,10 @@ export function receiptDataToPlainText(data: ReceiptData, logger: Logger): strin
     fitRight('PTS', 5),
     fitRight('ODD', 4),
   ].join(' ');
+  const marker = copyMarker(data);
   const lines = [
     center('QUIVO SPORTS'),
+    ...(marker === null ? [] : [center(marker)]),
     ...wrapWords(`Banca: ${cashier}`, TEXT_WIDTH).map(center),
     ...labelledLines('Ticket:', ticketNo, TEXT_WIDTH),
     ...wrapWords(formatFechaSimple(date), TEXT_WIDTH),

@@ -1,4 +1,5 @@
 import type { PosTicket } from '../../domain/models';
+import type { Camera } from '../../platform/camera';
 
 /** What the shell hands the redeem screen: data to show and callbacks to report through. */
 export interface RedeemInputs {
@@ -7,5 +8,7 @@ export interface RedeemInputs {
   payTicket: (redeemCode: string) => Promise<PosTicket>;
   /** Whether a payment of this code from this terminal is in flight or got no telling answer. */
   paymentInDoubt: (redeemCode: string) => boolean;
+  /** Reads the receipt's code when the cashier scans it. */
+  camera: Camera;
   onBack: () => void;
 }

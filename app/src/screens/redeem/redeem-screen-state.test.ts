@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../domain/app-exception';
 import type { PosTicket } from '../../domain/models';
+import { CameraUnavailable, type Camera, type CameraFault, type LiveCamera } from '../../platform/camera';
+import { MemoryCamera } from '../../platform/memory/memory-camera';
 import type { RedeemInputs } from './redeem-inputs';
 import { deferred } from '../../testing/deferred';
 import { ticketOf } from '../../testing/ticket-fixtures';
@@ -21,6 +23,7 @@ function setup(inputs: Partial<RedeemInputs> = {}) {
     lookupTicket: async (code) => (calls.lookups.push(code), won),
     payTicket: async (code) => (calls.pays.push(code), paid),
     paymentInDoubt: () => false,
+    camera: new MemoryCamera(),
     onBack: () => undefined,
     ...inputs,
   });
@@ -186,3 +189,94 @@ describe('RedeemScreenState pay', () => {
     },
   );
 });
+
+/** A camera whose frames read the given codes in turn, then nothing. */
+function cameraReading(...frames: string[][]) {
+  const seen = { closed: 0 };
+  const camera: Camera = {
+    open: async (): Promise<LiveCamera> => ({
+      stream: {} as MediaStream,
+      readCodes: async () => frames.shift() ?? [],
+      close: () => void seen.closed++,
+    }),
+  };
+  return { camera, seen };
+}
+const frame = {} as HTMLVideoElement;
+
+describe('RedeemScreenState camera scan', () => {
+  it.each<[string, string[], string, string[]]>([
+    ['the CODE128', ['AB12CD'], 'AB12CD', ['AB12CD']],
+    ['the QR', ['QV1|t1|AB12CD|100.00|sig'], 'AB12CD', ['AB12CD']],
+    [
+      'a URL, then the barcode of the same receipt',
+      ['https://x.example/AB12CD', 'ab12cd'],
+      'AB12CD',
+      ['AB12CD'],
+    ],
+  ])('reading %s fills the field and looks the ticket up', async (_, read, field, lookups) => {
+    const { camera, seen } = cameraReading([], read);
+    const { state, calls } = setup({ camera });
+    await state.startScan();
+    expect(await state.scanFrame(frame)).toBe(false);
+    expect(await state.scanFrame(frame)).toBe(true);
+    await waitIdle(state);
+    expect([state.fieldText, calls.lookups, state.ticket, state.liveCamera, seen.closed]).toEqual([
+      field,
+      lookups,
+      won,
+      null,
+      1,
+    ]);
+  });
+
+  it.each([[['https://x.example/t']], [['']], [['QV1|t1||1.00|sig']]])(
+    'a read that holds no redeem code (%j): "Código no válido", nothing looked up',
+    async (read) => {
+      const { camera } = cameraReading(read);
+      const { state, calls } = setup({ camera });
+      state.setField('ZZ99');
+      await state.startScan();
+      await state.scanFrame(frame);
+      expect([state.errorText, calls.lookups, state.fieldText, state.liveCamera]).toEqual([
+        'Código no válido',
+        [],
+        'ZZ99',
+        null,
+      ]);
+    },
+  );
+
+  it.each<[CameraFault, string]>([
+    ['denied', 'Permiso de cámara denegado. Escriba el código.'],
+    ['absent', 'No hay cámara disponible. Escriba el código.'],
+    ['failed', 'No se pudo abrir la cámara. Escriba el código.'],
+  ])('a camera that is %s: its message, the field still usable', async (fault, text) => {
+    const camera: Camera = { open: () => Promise.reject(new CameraUnavailable(fault)) };
+    const { state, calls } = setup({ camera });
+    await state.startScan();
+    expect([state.errorText, state.liveCamera]).toEqual([text, null]);
+    await shown(state);
+    expect(calls.lookups).toEqual(['AB12CD']);
+  });
+
+  it('leaving the screen while scanning releases the camera', async () => {
+    const { camera, seen } = cameraReading();
+    const { state } = setup({ camera });
+    await state.startScan();
+    state.dispose();
+    expect([seen.closed, state.liveCamera]).toEqual([1, null]);
+  });
+
+  it('asks the view for the field after every result', async () => {
+    const { state } = setup();
+    const before = state.focusRequest;
+    await shown(state);
+    await state.pay();
+    expect(state.focusRequest).toBe(before + 2);
+  });
+});
+
+async function waitIdle(state: RedeemScreenState) {
+  while (state.loading) await Promise.resolve();
+}

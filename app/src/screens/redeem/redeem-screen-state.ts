@@ -1,9 +1,17 @@
 import { withoutExceptionPrefix } from '../../domain/app-exception';
 import type { PosTicket } from '../../domain/models';
+import { redeemCodeFromScan } from '../../domain/scanned-code';
+import { CameraUnavailable, type CameraFault, type LiveCamera } from '../../platform/camera';
 import type { RedeemInputs } from './redeem-inputs';
 import { ScreenController } from '../../ui/screen-controller';
 
 const MIN_CODE_LENGTH = 4;
+
+const cameraFaultText: Record<CameraFault, string> = {
+  denied: 'Permiso de cámara denegado. Escriba el código.',
+  absent: 'No hay cámara disponible. Escriba el código.',
+  failed: 'No se pudo abrir la cámara. Escriba el código.',
+};
 
 /** Pay-out by redeem code: look a ticket up, pay it when it won. */
 export class RedeemScreenState extends ScreenController {
@@ -15,6 +23,10 @@ export class RedeemScreenState extends ScreenController {
   paying = false;
   errorText = '';
   successText = '';
+  /** The camera's live view, while a scan is open. */
+  liveCamera: LiveCamera | null = null;
+  /** Changes after every result: the view puts the cursor back in the field, its text selected. */
+  focusRequest = 0;
 
   /** The code the shown card was looked up with: the one its button pays. */
   private cardCode = '';
@@ -73,6 +85,7 @@ export class RedeemScreenState extends ScreenController {
       this.errorText = withoutExceptionPrefix(error);
     }
     this.loading = false;
+    this.focusRequest++;
     this.notify();
   }
 
@@ -100,6 +113,73 @@ export class RedeemScreenState extends ScreenController {
       this.errorText = withoutExceptionPrefix(error);
     }
     this.paying = false;
+    this.focusRequest++;
     this.notify();
+  }
+
+  /** Opens the camera's live view; a refusal or no camera leaves the field to type in. */
+  async startScan(): Promise<void> {
+    if (this.liveCamera) return;
+    this.errorText = '';
+    this.notify();
+    try {
+      const live = await this.inputs.camera.open();
+      if (!this.shown) return live.close();
+      this.liveCamera = live;
+    } catch (error) {
+      if (!this.shown) return;
+      this.errorText = cameraFaultText[error instanceof CameraUnavailable ? error.fault : 'failed'];
+      this.focusRequest++;
+    }
+    this.notify();
+  }
+
+  /**
+   * Reads the frame the live view shows; the first code read closes the view and, when it is a
+   * redeem code, fills the field and looks it up. False while nothing is read yet.
+   */
+  async scanFrame(frame: HTMLVideoElement): Promise<boolean> {
+    const live = this.liveCamera;
+    if (!live) return true;
+    let read: string[];
+    try {
+      read = await live.readCodes(frame);
+    } catch {
+      if (this.liveCamera !== live) return true;
+      this.stopScan();
+      this.errorText = 'No se pudo leer con la cámara. Escriba el código.';
+      this.notify();
+      return true;
+    }
+    if (this.liveCamera !== live || read.length === 0) return this.liveCamera !== live;
+    this.stopScan();
+    this.acceptScan(read);
+    return true;
+  }
+
+  stopScan(): void {
+    this.liveCamera?.close();
+    this.liveCamera = null;
+    this.focusRequest++;
+    this.notify();
+  }
+
+  override dispose(): void {
+    this.liveCamera?.close();
+    this.liveCamera = null;
+    super.dispose();
+  }
+
+  /** A receipt shows its code twice (barcode and QR): the first that holds a redeem code counts. */
+  private acceptScan(read: string[]): void {
+    const code = read.map(redeemCodeFromScan).find((c) => c !== null);
+    if (!code) {
+      this.errorText = 'Código no válido';
+      this.successText = '';
+      this.notify();
+      return;
+    }
+    this.setField(code);
+    void this.lookup();
   }
 }

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import { alertCircle, cashOutline, checkmarkCircle, search } from 'ionicons/icons';
-import type { KeyboardEvent } from 'react';
+import { alertCircle, cameraOutline, cashOutline, checkmarkCircle, close, search } from 'ionicons/icons';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import type { LiveCamera } from '../../platform/camera';
 import type { PosTicket } from '../../domain/models';
 import type { RedeemInputs } from './redeem-inputs';
 import { TicketStatusChip } from '../../ui/ticket-status-chip';
@@ -83,8 +84,57 @@ function TicketCard({ state, ticket }: { state: RedeemScreenState; ticket: PosTi
   );
 }
 
+const frameGapMs = 150;
+
+/** The camera's picture; it reads a frame at a time until the state has a code or is closed. */
+function ScanView({ state, live }: { state: RedeemScreenState; live: LiveCamera }) {
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    element.srcObject = live.stream;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const next = () => {
+      timer = setTimeout(() => {
+        if (element.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return next();
+        void state.scanFrame(element).then((done) => {
+          if (!done && !stopped) next();
+        });
+      }, frameGapMs);
+    };
+    next();
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [state, live]);
+  return (
+    <div className="redeem-scan-view" data-testid="redeem-scan-view">
+      <video ref={video} autoPlay playsInline muted aria-label="Vista de la cámara" />
+      <span className="redeem-scan-hint">Apunte al código del ticket</span>
+      <IonButton
+        fill="outline"
+        color="light"
+        data-testid="redeem-scan-close"
+        onClick={() => state.stopScan()}
+      >
+        <IonIcon slot="start" icon={close} aria-hidden="true" />
+        CERRAR
+      </IonButton>
+    </div>
+  );
+}
+
 export function RedeemScreen(inputs: RedeemInputs) {
   const state = useController(() => new RedeemScreenState(inputs));
+  const field = useRef<HTMLIonInputElement>(null);
+  // On entry and after each result: a scanner's next burst of keys replaces the last code.
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    void input.setFocus().then(() => input.getInputElement().then((el) => el.select()));
+  }, [state.focusRequest]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter') void state.lookup();
   };
@@ -104,6 +154,7 @@ export function RedeemScreen(inputs: RedeemInputs) {
               spellcheck={false}
               enterkeyhint="search"
               data-testid="redeem-field"
+              ref={field}
               value={state.fieldText}
               onIonInput={(e) => state.setField(e.detail.value ?? '')}
               onKeyDown={onKeyDown}
@@ -121,7 +172,16 @@ export function RedeemScreen(inputs: RedeemInputs) {
                 <IonIcon slot="icon-only" icon={search} />
               )}
             </IonButton>
+            <IonButton
+              className="redeem-search-button"
+              aria-label="Escanear"
+              data-testid="redeem-scan"
+              onClick={() => void state.startScan()}
+            >
+              <IonIcon slot="icon-only" icon={cameraOutline} />
+            </IonButton>
           </div>
+          {state.liveCamera && <ScanView state={state} live={state.liveCamera} />}
           {state.errorText !== '' && <Banner tone="error" text={state.errorText} />}
           {state.successText !== '' && <Banner tone="success" text={state.successText} />}
           {state.ticket && <TicketCard state={state} ticket={state.ticket} />}

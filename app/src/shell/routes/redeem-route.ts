@@ -10,6 +10,7 @@ export function redeemInputs(shell: AppShellState): RedeemInputs {
       return ticket;
     },
     paymentInDoubt: (code) => shell.requestKeys.payOutInDoubt(code),
+    camera: shell.camera,
     onBack: () => shell.navigate('dashboard'),
   };
 }
