@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appUnderTest } from './app-under-test';
-import { runAdmin } from './harness';
+import { runAdmin, screenshotPath } from './harness';
 import { pickByCode, signedInSimulator, typeStake } from './terminal-steps';
 
 /** A cashier's day on the 360 × 740 handset of the simulator, with the demo's games. */
@@ -17,7 +17,7 @@ describe('the counter screens at 360 × 740', () => {
   });
 
   const handset = () => page.locator('iframe[title="Quivo POS terminal"]');
-  const shot = (name: string) => handset().screenshot({ path: `test-results/counter-${name}.png` });
+  const shot = (name: string) => handset().screenshot({ path: screenshotPath(`counter-${name}`) });
   const back = () => terminal.getByRole('button', { name: 'Volver', exact: true }).first().click();
   const box = async (locator: Locator) => (await locator.boundingBox())!;
 

@@ -290,8 +290,9 @@ export class AppShellState extends ScreenController {
     this.notify();
   }
 
-  /** Reloads the day's figures after a sale; never fails. */
+  /** Reloads the day's figures; never fails, and asks nothing while nobody is signed in. */
   async refreshFigures(): Promise<void> {
+    if (!this.session.signedIn) return;
     await this.data.refreshFigures(this.ticketsApi);
     this.notify();
   }

@@ -116,7 +116,7 @@ describe('UpdateDialogState', () => {
       const fake = fakeService(answer);
       const dialog = new UpdateDialogState(release, fake.service);
       const done = dialog.download();
-      fake.finish('/tmp/q/a.apk');
+      fake.finish('/memory/quivo-tmp/a.apk');
       await done;
       await dialog.install();
       expect(dialog.installRefused).toBe(refused);
