@@ -158,17 +158,19 @@ describe('ticket print job', () => {
     expect(messageBar.shown).toHaveLength(1);
   });
 
-  it('lists a ticket whose print outlasts the wait until the job prints it', async () => {
+  it('lists a ticket whose print outlasts the wait until the job prints it, never printing it twice', async () => {
     const { job, printService, messageBar, unprinted } = makeJob();
     const printer = gate<void>();
     printService.printGate = printer.promise;
     void job.printTicket(ticket);
+    await job.printTicket(ticket);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(unprinted.today().map((t) => t.id)).toEqual(['t-77']);
     expect(messageBar.actions).toEqual([undefined]);
     printer.resolve();
     await vi.advanceTimersByTimeAsync(0);
     expect(unprinted.today()).toEqual([]);
+    expect(printService.printed).toHaveLength(1);
   });
 
   it.each([

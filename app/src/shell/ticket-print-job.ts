@@ -45,6 +45,9 @@ export interface TicketPrintJobDeps {
  * that did not print is listed as unprinted until a later print of it succeeds.
  */
 export class TicketPrintJob {
+  /** Tickets whose print is under way: a second tap must not put a second original on paper. */
+  private readonly printing = new Set<string>();
+
   constructor(private readonly deps: TicketPrintJobDeps) {}
 
   get unprinted(): UnprintedTickets {
@@ -54,9 +57,12 @@ export class TicketPrintJob {
   /** Never fails; a failure or the end of the wait is logged and shown. */
   async printTicket(ticket: UnprintedTicket): Promise<void> {
     const { logger, messageBar, isShown } = this.deps;
+    if (this.printing.has(ticket.id)) return;
     logger.debug(`[VOU_PRINT] _printTicket START id=${ticket.id}`);
+    this.printing.add(ticket.id);
     // The list follows the job to its end, also when that comes after the cashier's wait.
-    const run = this.run(ticket).then(
+    const run = this.run(ticket).finally(() => this.printing.delete(ticket.id));
+    const recorded = run.then(
       (printed) => this.record(ticket, printed),
       async (error: unknown) => {
         await this.record(ticket, false);
@@ -66,7 +72,7 @@ export class TicketPrintJob {
     let failure: unknown;
     let timedOut = false;
     try {
-      timedOut = !(await within(run, printWaitMs)).done;
+      timedOut = !(await within(recorded, printWaitMs)).done;
       if (timedOut) failure = new AppException(`print job still running after ${printWaitMs / 1000} s`);
     } catch (error) {
       failure = error;
