@@ -20,6 +20,7 @@ import { KeptSaleStore } from './kept-sale-store';
 import { ShellSharedData } from './shell-shared-data';
 import { RequestedPrint, type RequestedPrintService } from './requested-print';
 import { TicketPrintJob, type PrintServiceForShell } from './ticket-print-job';
+import { UnprintedTickets } from './unprinted-tickets';
 
 /** The ports the shell itself uses. */
 export type ShellPlatform = Pick<Platform, 'http' | 'secureStore' | 'preferences' | 'logger' | 'camera'> &
@@ -73,7 +74,7 @@ export class AppShellState extends ScreenController {
   private firstBoot: Promise<void> | null = null;
 
   private readonly printService: PrintServiceForShell;
-  private readonly printJob: TicketPrintJob;
+  readonly printJob: TicketPrintJob;
   /** A receipt's copy, the day's close and pay-out slips, printed at the cashier's request. */
   readonly requestedPrint: RequestedPrint;
   private readonly updateDialogs: UpdateDialogPresenter;
@@ -114,14 +115,10 @@ export class AppShellState extends ScreenController {
       receiptJson: (ticketId) => this.ticketsApi.receiptJson(ticketId),
       isShown: () => this.shown,
       printerReady: () => this.printerReady,
-      onPrinterFound: () => {
-        this.printerReady = true;
-        this.notify();
-      },
-      onPrinterFailed: () => {
-        this.printerReady = false;
-        this.notify();
-      },
+      onPrinterFound: () => (this.printerReady = true),
+      unprinted: new UnprintedTickets(platform.preferences, platform.logger),
+      redraw: () => this.notify(),
+      onPrinterFailed: () => (this.printerReady = false),
     });
   }
 
@@ -279,6 +276,7 @@ export class AppShellState extends ScreenController {
   async login(username: string, password: string, screenReady?: () => Promise<unknown>): Promise<void> {
     await this.session.signIn(username, password);
     await this.requestKeys.signedIn(username);
+    await this.printJob.unprinted.signedIn(username);
     await Promise.all([
       this.data.loadInitialData(this.oddsApi, this.ticketsApi),
       // A failed load is left to the screen, which shows it where it is drawn.

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TicketsApi } from '../api/tickets-api';
 import { PosTicket } from '../domain/models';
+import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { PrintResult } from '../printing/printer-types';
 import { jsonReply, ScriptedHttpClient } from '../testing/scripted-http-client';
 import { RecordingMessageBar } from '../testing/recording-message-bar';
 import { baseUrl, FakePrintService, gate } from '../testing/shell-test-fixture';
-import { TicketPrintJob } from './ticket-print-job';
+import { retryMessageMs, TicketPrintJob } from './ticket-print-job';
+import { UnprintedTickets } from './unprinted-tickets';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,6 +28,7 @@ const ticket = new PosTicket({
   canVoid: true,
 });
 const receiptPath = '/api/v1/pos/tickets/t-77/receipt.json';
+const refused = new PrintResult(false, 'Impresora no respondió. Intente de nuevo.', 'integrated');
 
 /** A print job of a shell whose printer is not marked ready; its init then finds one. */
 function makeJob(printerReady = false) {
@@ -40,7 +43,8 @@ function makeJob(printerReady = false) {
   const printService = new FakePrintService();
   const logger = new MemoryLogger();
   const messageBar = new RecordingMessageBar();
-  const shell = { shown: true, printerReady };
+  const shell = { shown: true, printerReady, redraws: 0 };
+  const unprinted = new UnprintedTickets(new MemoryKeyValueStore(), logger);
   const job = new TicketPrintJob({
     printService,
     logger,
@@ -49,9 +53,11 @@ function makeJob(printerReady = false) {
     isShown: () => shell.shown,
     printerReady: () => shell.printerReady,
     onPrinterFound: () => (shell.printerReady = true),
+    unprinted,
+    redraw: () => shell.redraws++,
     onPrinterFailed: () => (shell.printerReady = false),
   });
-  return { job, shell, http, logger, printService, messageBar };
+  return { job, shell, http, logger, printService, messageBar, unprinted };
 }
 
 describe('ticket print job', () => {
@@ -84,7 +90,7 @@ describe('ticket print job', () => {
       {
         text: 'Error impresión: Exception: Receipt fetch failed (500)',
         tone: 'error',
-        durationMs: undefined,
+        durationMs: retryMessageMs,
       },
     ]);
     expect(printService.printed).toEqual([]);
@@ -122,9 +128,49 @@ describe('ticket print job', () => {
     printService.result = new PrintResult(false, 'Impresora no respondió. Intente de nuevo.', 'integrated');
     await job.printTicket(ticket);
     expect(messageBar.shown).toEqual([
-      { text: '⚠ Impresora no respondió. Intente de nuevo.', tone: 'secondary', durationMs: undefined },
+      { text: '⚠ Impresora no respondió. Intente de nuevo.', tone: 'secondary', durationMs: retryMessageMs },
     ]);
     expect(shell.printerReady).toBe(false);
+  });
+
+  it.each([
+    ['a refused print', (f: ReturnType<typeof makeJob>) => (f.printService.result = refused)],
+    [
+      'a failed receipt fetch',
+      (f: ReturnType<typeof makeJob>) => f.http.on('GET', receiptPath, jsonReply(500, {})),
+    ],
+  ])('after %s the ticket is listed, and REIMPRIMIR prints it and takes it off', async (_, fail) => {
+    const fixture = makeJob();
+    const { job, http, printService, messageBar, unprinted, shell } = fixture;
+    fail(fixture);
+    await job.printTicket(ticket);
+    expect(unprinted.today().map((t) => t.id)).toEqual(['t-77']);
+    expect(shell.redraws).toBe(1);
+    const action = messageBar.actions[0];
+    expect(action?.label).toBe('REIMPRIMIR');
+
+    printService.result = new PrintResult(true, 'Ticket impreso (AIDL texto)', 'integrated');
+    http.on('GET', receiptPath, jsonReply(200, { banca: 'again' }));
+    action?.run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(printService.printed.at(-1)).toEqual({ banca: 'again' });
+    expect(unprinted.today()).toEqual([]);
+    expect(messageBar.shown).toHaveLength(1);
+  });
+
+  it('lists a ticket whose print outlasts the wait until the job prints it, never printing it twice', async () => {
+    const { job, printService, messageBar, unprinted } = makeJob();
+    const printer = gate<void>();
+    printService.printGate = printer.promise;
+    void job.printTicket(ticket);
+    await job.printTicket(ticket);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(unprinted.today().map((t) => t.id)).toEqual(['t-77']);
+    expect(messageBar.actions).toEqual([undefined]);
+    printer.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(unprinted.today()).toEqual([]);
+    expect(printService.printed).toHaveLength(1);
   });
 
   it.each([

@@ -1,10 +1,10 @@
 import { AppException, failureText } from '../domain/app-exception';
 import type { JsonObject } from '../domain/json';
-import type { PosTicket } from '../domain/models';
 import type { Logger } from '../platform/logger';
 import { within } from '../printing/pos-bridge';
 import { printerModeText, type PrinterMode, type PrintResult } from '../printing/printer-types';
-import type { MessageBar } from '../ui/message-bar';
+import type { MessageAction, MessageBar } from '../ui/message-bar';
+import type { UnprintedTicket, UnprintedTickets } from './unprinted-tickets';
 
 /** What the shell needs of the print service. */
 export interface PrintServiceForShell {
@@ -17,6 +17,8 @@ export interface PrintServiceForShell {
 }
 
 export const printWaitMs = 20_000;
+/** A failure that offers printing again stays longer, for the cashier to reach the button. */
+export const retryMessageMs = 8_000;
 
 export interface TicketPrintJobDeps {
   printService: PrintServiceForShell;
@@ -31,23 +33,46 @@ export interface TicketPrintJobDeps {
   onPrinterFound: () => void;
   /** The printer refused the receipt or did not finish it in time: it is not ready any more. */
   onPrinterFailed: () => void;
+  /** Today's tickets whose print failed; the job keeps it up to date. */
+  unprinted: UnprintedTickets;
+  /** The shell's state changed: the printer was found or the unprinted list moved. */
+  redraw: () => void;
 }
 
 /**
  * Prints a sold ticket: re-reads the printer, fetches the receipt and prints it. The sale stands
- * whatever happens; the cashier waits at most 20 s, the job itself goes on after that.
+ * whatever happens; the cashier waits at most 20 s, the job itself goes on after that. A ticket
+ * that did not print is listed as unprinted until a later print of it succeeds.
  */
 export class TicketPrintJob {
+  /** Tickets whose print is under way: a second tap must not put a second original on paper. */
+  private readonly printing = new Set<string>();
+
   constructor(private readonly deps: TicketPrintJobDeps) {}
 
+  get unprinted(): UnprintedTickets {
+    return this.deps.unprinted;
+  }
+
   /** Never fails; a failure or the end of the wait is logged and shown. */
-  async printTicket(ticket: PosTicket): Promise<void> {
+  async printTicket(ticket: UnprintedTicket): Promise<void> {
     const { logger, messageBar, isShown } = this.deps;
+    if (this.printing.has(ticket.id)) return;
     logger.debug(`[VOU_PRINT] _printTicket START id=${ticket.id}`);
+    this.printing.add(ticket.id);
+    // The list follows the job to its end, also when that comes after the cashier's wait.
+    const run = this.run(ticket).finally(() => this.printing.delete(ticket.id));
+    const recorded = run.then(
+      (printed) => this.record(ticket, printed),
+      async (error: unknown) => {
+        await this.record(ticket, false);
+        throw error;
+      },
+    );
     let failure: unknown;
     let timedOut = false;
     try {
-      timedOut = !(await within(this.run(ticket), printWaitMs)).done;
+      timedOut = !(await within(recorded, printWaitMs)).done;
       if (timedOut) failure = new AppException(`print job still running after ${printWaitMs / 1000} s`);
     } catch (error) {
       failure = error;
@@ -55,18 +80,35 @@ export class TicketPrintJob {
     if (failure === undefined) return;
     logger.debug(`[VOU_PRINT] ERROR: ${failureText(failure)}`);
     logger.debug(`[VOU_PRINT] STACK: ${failure instanceof Error ? (failure.stack ?? '') : ''}`);
+    // Still running: it may yet print, so it is listed but not offered again here.
+    if (timedOut) await this.record(ticket, false);
     if (!isShown()) return;
     // Until the job ends well after all, or a recheck finds the printer, it is not "LISTA".
-    if (timedOut) this.deps.onPrinterFailed();
-    messageBar.show(
-      timedOut
-        ? 'Impresión: timeout (configura impresora en Ajustes)'
-        : `Error impresión: ${failureText(failure)}`,
-      'error',
-    );
+    if (timedOut) {
+      this.deps.onPrinterFailed();
+      this.deps.redraw();
+    }
+    if (timedOut) messageBar.show('Impresión: timeout (configura impresora en Ajustes)', 'error');
+    else
+      messageBar.show(
+        `Error impresión: ${failureText(failure)}`,
+        'error',
+        retryMessageMs,
+        this.retry(ticket),
+      );
   }
 
-  private async run(ticket: PosTicket): Promise<void> {
+  private retry(ticket: UnprintedTicket): MessageAction {
+    return { label: 'REIMPRIMIR', run: () => void this.printTicket(ticket) };
+  }
+
+  private async record(ticket: UnprintedTicket, printed: boolean): Promise<void> {
+    const { unprinted } = this.deps;
+    if (await (printed ? unprinted.printed(ticket.id) : unprinted.failed(ticket))) this.deps.redraw();
+  }
+
+  /** True when the ticket came out on paper. */
+  private async run(ticket: UnprintedTicket): Promise<boolean> {
     const { printService: ps, logger, messageBar, isShown } = this.deps;
     const log = (line: string): void => logger.debug(`[VOU_PRINT] ${line}`);
     log('printer.init(force:true) ...');
@@ -80,12 +122,17 @@ export class TicketPrintJob {
     log('printReceipt() ...');
     const result = await ps.printReceipt(data);
     log(`printReceipt result: ${result.toString()}`);
-    if (!isShown()) return;
+    if (!isShown()) return result.ok;
     if (!result.ok) {
-      if (this.deps.printerReady()) this.deps.onPrinterFailed();
-      messageBar.show(`⚠ ${result.msg}`, 'secondary');
+      if (this.deps.printerReady()) {
+        this.deps.onPrinterFailed();
+        this.deps.redraw();
+      }
+      messageBar.show(`⚠ ${result.msg}`, 'secondary', retryMessageMs, this.retry(ticket));
     } else if (!this.deps.printerReady()) {
       this.deps.onPrinterFound();
+      this.deps.redraw();
     }
+    return result.ok;
   }
 }

@@ -17,6 +17,7 @@ export function MessageBarHost({ bar }: { bar: ToastMessageBar }) {
       duration: message.durationMs,
       position: 'bottom',
       cssClass: ['quivo-toast', `quivo-toast-${message.tone}`],
+      buttons: message.action ? [{ text: message.action.label, handler: message.action.run }] : undefined,
       onDidDismiss: () => bar.dismissed(message.id),
     });
   }, [bar, message, present]);

@@ -1,10 +1,11 @@
-import type { MessageBar, MessageTone } from './message-bar';
+import type { MessageAction, MessageBar, MessageTone } from './message-bar';
 
 export interface ToastMessage {
   readonly id: number;
   readonly text: string;
   readonly tone: MessageTone;
   readonly durationMs: number;
+  readonly action?: MessageAction;
 }
 
 const defaultDurationMs = 4000;
@@ -20,8 +21,8 @@ export class ToastMessageBar implements MessageBar {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  show(text: string, tone: MessageTone, durationMs = defaultDurationMs): void {
-    const message = { id: this.nextId++, text, tone, durationMs };
+  show(text: string, tone: MessageTone, durationMs = defaultDurationMs, action?: MessageAction): void {
+    const message = { id: this.nextId++, text, tone, durationMs, action };
     if (this.current) {
       this.waiting.push(message);
       return;

@@ -32,6 +32,7 @@ import type { DashboardInputs } from './dashboard-inputs';
 import { useAppServices } from '../../ui/app-services';
 import { shiftLabel, shownDeviceId } from './dashboard-labels';
 import { BigActionButton, GridAction } from './dashboard-tiles';
+import { UnprintedSheet } from './unprinted-sheet';
 import './dashboard-screen.css';
 
 type MenuValue = 'ajustes' | 'logout';
@@ -41,6 +42,7 @@ export function DashboardScreen(inputs: DashboardInputs) {
   const { systemUi } = platform;
   const connected = useSyncExternalStore(connection.subscribe, connection.isConnected);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const [unprintedOpen, setUnprintedOpen] = useState(false);
 
   // The figures follow what happened since they were last read: sales, voids and pay-outs. Once
   // per showing: the inputs are new on every redraw, the refresh itself redraws.
@@ -151,8 +153,27 @@ export function DashboardScreen(inputs: DashboardInputs) {
               testId="action-cuadre"
             />
           </div>
+          {inputs.unprintedTickets.length > 0 && (
+            <IonButton
+              fill="outline"
+              color="warning"
+              expand="block"
+              className="unprinted-count"
+              data-testid="unprinted-count"
+              onClick={() => setUnprintedOpen(true)}
+            >
+              <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+              {inputs.unprintedTickets.length} SIN IMPRIMIR
+            </IonButton>
+          )}
         </div>
       </IonContent>
+      <UnprintedSheet
+        open={unprintedOpen}
+        tickets={inputs.unprintedTickets}
+        onPrint={inputs.onPrintUnprinted}
+        onClose={() => setUnprintedOpen(false)}
+      />
 
       <IonFooter className="dashboard-status">
         <span

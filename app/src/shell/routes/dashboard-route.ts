@@ -9,6 +9,15 @@ export function dashboardInputs(shell: AppShellState): DashboardInputs {
     ticketsToday: shell.ticketsToday,
     totalStakeText: shell.totalStakeText,
     printerReady: shell.printerReady,
+    unprintedTickets: shell.printJob.unprinted.today().map((t) => ({
+      id: t.id,
+      redeemCode: t.redeemCode,
+      stakeText: `RD$ ${t.stake}`,
+    })),
+    onPrintUnprinted: (ticketId) => {
+      const ticket = shell.printJob.unprinted.today().find((t) => t.id === ticketId);
+      if (ticket) void shell.printJob.printTicket(ticket);
+    },
     onSell: () => shell.navigate('sell'),
     onRedeem: () => shell.navigate('redeem'),
     onEvents: () => shell.navigate('events'),
