@@ -305,7 +305,7 @@ export class FaultTerminal {
   }
 
   private isPickOf(selection: BetSelection, code: string): boolean {
-    const team = (this.shell.teamCodes.get(code) ?? '').toLowerCase();
+    const team = (this.shell.data.teamCodes.get(code) ?? '').toLowerCase();
     return team !== '' && selection.outcomeName.toLowerCase().includes(team);
   }
 }

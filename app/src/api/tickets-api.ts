@@ -150,9 +150,10 @@ export class TicketsApi {
     throw new AnsweredFailure(detailOf(error) ?? `Void failed (${res.status})`, res.status);
   }
 
-  /** The receipt data map, unchanged. */
-  async receiptJson(ticketId: string): Promise<JsonObject> {
-    const res = await this.get(`/api/v1/pos/tickets/${pathSegment(ticketId)}/receipt.json?paper=58`, [], {
+  /** The receipt data map, unchanged; `copy` asks for it as a reprint, which the backend counts. */
+  async receiptJson(ticketId: string, copy = false): Promise<JsonObject> {
+    const query = copy ? 'paper=58&copy=1' : 'paper=58';
+    const res = await this.get(`/api/v1/pos/tickets/${pathSegment(ticketId)}/receipt.json?${query}`, [], {
       maxBodyBytes: answerLimit.record,
     });
     if (res.status !== 200) throw new AppException(`Receipt fetch failed (${res.status})`);

@@ -179,7 +179,11 @@ describe('session', () => {
     await shell.login('ana', 'pw');
     expect(routes).toEqual(['dashboard']);
     expect([shell.cashierName, shell.bancaName, shell.session.renewing]).toEqual(['Ana', 'Banca Sol', true]);
-    expect([shell.events.length, shell.ticketsToday, shell.totalStakeText]).toEqual([1, 3, 'RD$ 1500.50']);
+    expect([shell.data.events.length, shell.data.ticketsToday, shell.data.totalStakeText]).toEqual([
+      1,
+      3,
+      'RD$ 1500.50',
+    ]);
     const [settlement] = http.requestsTo('GET', '/api/v1/pos/settlement/');
     expect(settlement?.headers).toContainEqual(['Authorization', 'Bearer acc-1']);
     expect(settlement?.headers).toContainEqual(['X-Device-Id', 'dev-1']);
@@ -193,7 +197,7 @@ describe('session', () => {
     let done = false;
     const login = shell.login('ana', 'pw', () => code.promise).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(0);
-    expect([shell.route, done, shell.events.length]).toEqual(['login', false, 1]);
+    expect([shell.route, done, shell.data.events.length]).toEqual(['login', false, 1]);
     code.resolve();
     await login;
     expect(shell.route).toBe('dashboard');
@@ -247,7 +251,8 @@ describe('session', () => {
   it('sign-out clears the session and the betslip in one redraw and keeps the rest', async () => {
     const { shell } = await signedIn();
     shell.setBetslip([pick('e1', 'moneyline', 'Lakers')]);
-    const { events, teamCodes, sports, oddsApi, ticketsApi } = shell;
+    const { oddsApi, ticketsApi } = shell;
+    const { events, teamCodes, sports } = shell.data;
     let redraws = 0;
     shell.subscribe(() => redraws++);
     shell.logout();
@@ -258,19 +263,19 @@ describe('session', () => {
       '',
       [],
     ]);
-    expect([shell.bancaName, shell.ticketsToday, shell.totalStakeText, shell.deviceId]).toEqual([
+    expect([shell.bancaName, shell.data.ticketsToday, shell.data.totalStakeText, shell.deviceId]).toEqual([
       'Banca Sol',
       3,
       'RD$ 1500.50',
       'dev-1',
     ]);
-    expect([shell.events, shell.teamCodes, shell.sports, shell.oddsApi, shell.ticketsApi]).toEqual([
-      events,
-      teamCodes,
-      sports,
-      oddsApi,
-      ticketsApi,
-    ]);
+    expect([
+      shell.data.events,
+      shell.data.teamCodes,
+      shell.data.sports,
+      shell.oddsApi,
+      shell.ticketsApi,
+    ]).toEqual([events, teamCodes, sports, oddsApi, ticketsApi]);
     expect(shell.session.renewing).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 import { DeviceEnrollApi } from '../device/device-enroll-api';
 import { failureText } from '../domain/app-exception';
-import type { BetSelection, DeviceStatus, PosEvent, PosTicket, Sport } from '../domain/models';
+import type { BetSelection, DeviceStatus, PosTicket } from '../domain/models';
 import type { Camera } from '../platform/camera';
 import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
@@ -18,9 +18,9 @@ import { PendingSale } from './pending-sale';
 import { RequestKeys } from './request-keys';
 import { KeptSaleStore } from './kept-sale-store';
 import { ShellSharedData } from './shell-shared-data';
-import { RequestedPrint, type RequestedPrintService } from './requested-print';
-import { TicketPrintJob, type PrintServiceForShell } from './ticket-print-job';
-import { UnprintedTickets } from './unprinted-tickets';
+import type { RequestedPrint } from './requested-print';
+import { shellPrinting, type ShellPrintService } from './shell-printing';
+import type { TicketPrintJob } from './ticket-print-job';
 
 /** The ports the shell itself uses. */
 export type ShellPlatform = Pick<Platform, 'http' | 'secureStore' | 'preferences' | 'logger' | 'camera'> &
@@ -29,7 +29,7 @@ export type ShellPlatform = Pick<Platform, 'http' | 'secureStore' | 'preferences
 export interface AppShellDeps {
   baseUrl: string;
   platform: ShellPlatform;
-  printService: PrintServiceForShell & RequestedPrintService;
+  printService: ShellPrintService;
   messageBar: MessageBar;
   /** The handset's identity for the enrollment. */
   readDeviceInfo: DeviceInfoReader;
@@ -73,7 +73,7 @@ export class AppShellState extends ScreenController {
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
   private firstBoot: Promise<void> | null = null;
 
-  private readonly printService: PrintServiceForShell;
+  private readonly printService: ShellPrintService;
   readonly printJob: TicketPrintJob;
   /** A receipt's copy, the day's close and pay-out slips, printed at the cashier's request. */
   readonly requestedPrint: RequestedPrint;
@@ -101,28 +101,21 @@ export class AppShellState extends ScreenController {
     this.pendingSale = new PendingSale(this.requestKeys);
     this.updateDialogs = deps.updateDialogs;
     this.session = new ShellSession({ baseUrl, http: platform.http, deviceId: () => this.deviceId ?? '' });
-    this.requestedPrint = new RequestedPrint({
+    const printing = shellPrinting({
       printService: deps.printService,
-      logger: platform.logger,
+      platform,
       messageBar: deps.messageBar,
-      receiptJson: (ticketId) => this.ticketsApi.receiptJson(ticketId),
-      isShown: () => this.shown,
-    });
-    this.printJob = new TicketPrintJob({
-      printService: deps.printService,
-      logger: platform.logger,
-      messageBar: deps.messageBar,
-      receiptJson: (ticketId) => this.ticketsApi.receiptJson(ticketId),
+      ticketsApi: () => this.ticketsApi,
       isShown: () => this.shown,
       printerReady: () => this.printerReady,
-      onPrinterFound: () => (this.printerReady = true),
-      unprinted: new UnprintedTickets(platform.preferences, platform.logger),
+      setPrinterReady: (ready) => (this.printerReady = ready),
       redraw: () => this.notify(),
-      onPrinterFailed: () => (this.printerReady = false),
     });
+    this.printJob = printing.printJob;
+    this.requestedPrint = printing.requestedPrint;
   }
 
-  // ---- what the screens read, by the names they know ----
+  // ---- what the screens read, by the names they know (the shared lists are in `data`) ----
 
   get authApi() {
     return this.session.authApi;
@@ -138,21 +131,6 @@ export class AppShellState extends ScreenController {
   }
   get bancaName(): string {
     return this.session.bancaName;
-  }
-  get events(): readonly PosEvent[] {
-    return this.data.events;
-  }
-  get teamCodes(): ReadonlyMap<string, string> {
-    return this.data.teamCodes;
-  }
-  get sports(): readonly Sport[] {
-    return this.data.sports;
-  }
-  get ticketsToday(): number {
-    return this.data.ticketsToday;
-  }
-  get totalStakeText(): string {
-    return this.data.totalStakeText;
   }
 
   /**

@@ -1,24 +1,34 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../domain/app-exception';
+import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { PrintResult } from '../printing/printer-types';
 import { RecordingMessageBar } from '../testing/recording-message-bar';
 import { FakePrintService } from '../testing/shell-test-fixture';
 import { RequestedPrint } from './requested-print';
 import { printWaitMs } from './ticket-print-job';
+import { UnprintedTickets } from './unprinted-tickets';
 
 function setup(receipt: () => Promise<Record<string, string>> = async () => ({ redeem_code: 'AB12CD' })) {
   const printService = new FakePrintService();
   const messages = new RecordingMessageBar();
+  const logger = new MemoryLogger();
+  const unprinted = new UnprintedTickets(new MemoryKeyValueStore(), logger);
+  const receiptCopies: boolean[] = [];
   const print = new RequestedPrint({
     printService,
-    logger: new MemoryLogger(),
+    logger,
     messageBar: messages,
-    receiptJson: receipt,
+    receiptJson: (_id, copy) => {
+      receiptCopies.push(copy);
+      return receipt();
+    },
     isShown: () => true,
+    unprinted,
+    redraw: () => undefined,
   });
   const shown = () => messages.shown.map((m) => [m.text, m.tone]);
-  return { print, printService, shown };
+  return { print, printService, shown, unprinted, receiptCopies };
 }
 
 const slip = {
@@ -55,6 +65,18 @@ describe('RequestedPrint', () => {
       ['⚠ Sin impresora configurada. Ve a Ajustes → Impresora.', 'secondary'],
       ['Error impresión: Exception: bridge gone', 'error'],
     ]);
+  });
+
+  it('a copy asks for the reprint’s receipt; once on paper its ticket is no longer unprinted', async () => {
+    const { print, printService, unprinted, receiptCopies } = setup();
+    await unprinted.signedIn('ana');
+    await unprinted.failed({ id: 't1', redeemCode: 'AB12CD', stake: '50.00', currency: 'DOP' });
+    printService.result = new PrintResult(false, 'Impresora no respondió. Intente de nuevo.', 'integrated');
+    await print.reprintTicket('t1');
+    expect(unprinted.today().map((t) => t.id)).toEqual(['t1']);
+    printService.result = new PrintResult(true, 'Ticket impreso (AIDL texto)', 'integrated');
+    await print.reprintTicket('t1');
+    expect([unprinted.today(), receiptCopies]).toEqual([[], [true, true]]);
   });
 
   it('a copy whose receipt cannot be fetched fails and prints nothing', async () => {

@@ -7,6 +7,7 @@ import type { DayClose } from '../printing/reports/day-close-data';
 import type { PayoutSlip } from '../printing/reports/payout-slip';
 import type { MessageBar } from '../ui/message-bar';
 import { printWaitMs } from './ticket-print-job';
+import type { UnprintedTickets } from './unprinted-tickets';
 
 /** What a print the cashier asks for needs of the print service. */
 export interface RequestedPrintService {
@@ -20,8 +21,11 @@ export interface RequestedPrintDeps {
   printService: RequestedPrintService;
   logger: Logger;
   messageBar: MessageBar;
-  receiptJson: (ticketId: string) => Promise<JsonObject>;
+  receiptJson: (ticketId: string, copy: boolean) => Promise<JsonObject>;
   isShown: () => boolean;
+  /** Today's tickets whose print failed: a copy that prints takes its ticket off. */
+  unprinted: UnprintedTickets;
+  redraw: () => void;
 }
 
 /**
@@ -33,24 +37,27 @@ export class RequestedPrint {
 
   /** Fails only when the receipt cannot be fetched: then nothing is printed. */
   async reprintTicket(ticketId: string): Promise<void> {
-    const data = await this.deps.receiptJson(ticketId);
-    await this.print(`reprint id=${ticketId}`, 'Copia impresa', (ps) => ps.reprintReceipt(data));
+    const data = await this.deps.receiptJson(ticketId, true);
+    const printed = await this.print(`reprint id=${ticketId}`, 'Copia impresa', (ps) =>
+      ps.reprintReceipt(data),
+    );
+    if (printed && (await this.deps.unprinted.printed(ticketId))) this.deps.redraw();
   }
 
-  printDayClose(close: DayClose): Promise<void> {
-    return this.print(`day close ${close.date}`, 'Corte impreso', (ps) => ps.printDayClose(close));
+  async printDayClose(close: DayClose): Promise<void> {
+    await this.print(`day close ${close.date}`, 'Corte impreso', (ps) => ps.printDayClose(close));
   }
 
-  printPayoutSlip(slip: PayoutSlip): Promise<void> {
-    return this.print(`payout slip ${slip.code}`, 'Comprobante impreso', (ps) => ps.printPayoutSlip(slip));
+  async printPayoutSlip(slip: PayoutSlip): Promise<void> {
+    await this.print(`payout slip ${slip.code}`, 'Comprobante impreso', (ps) => ps.printPayoutSlip(slip));
   }
 
-  /** Never fails; the outcome is logged and shown. */
+  /** Never fails; the outcome is logged and shown. True when it came out on paper. */
   private async print(
     what: string,
     printedText: string,
     send: (ps: RequestedPrintService) => Promise<PrintResult>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const { printService: ps, logger, messageBar, isShown } = this.deps;
     logger.debug(`[VOU_PRINT] ${what} START`);
     let shown: [string, 'success' | 'secondary' | 'error'];
@@ -70,5 +77,6 @@ export class RequestedPrint {
       shown = [`Error impresión: ${failureText(error)}`, 'error'];
     }
     if (isShown()) messageBar.show(...shown);
+    return shown[1] === 'success';
   }
 }

@@ -49,7 +49,7 @@ function makeJob(printerReady = false) {
     printService,
     logger,
     messageBar,
-    receiptJson: (id) => tickets.receiptJson(id),
+    receiptJson: (id, copy) => tickets.receiptJson(id, copy),
     isShown: () => shell.shown,
     printerReady: () => shell.printerReady,
     onPrinterFound: () => (shell.printerReady = true),
@@ -139,7 +139,7 @@ describe('ticket print job', () => {
       'a failed receipt fetch',
       (f: ReturnType<typeof makeJob>) => f.http.on('GET', receiptPath, jsonReply(500, {})),
     ],
-  ])('after %s the ticket is listed, and REIMPRIMIR prints it and takes it off', async (_, fail) => {
+  ])('after %s the ticket is listed, and REIMPRIMIR prints a copy and takes it off', async (_, fail) => {
     const fixture = makeJob();
     const { job, http, printService, messageBar, unprinted, shell } = fixture;
     fail(fixture);
@@ -150,10 +150,14 @@ describe('ticket print job', () => {
     expect(action?.label).toBe('REIMPRIMIR');
 
     printService.result = new PrintResult(true, 'Ticket impreso (AIDL texto)', 'integrated');
-    http.on('GET', receiptPath, jsonReply(200, { banca: 'again' }));
+    http.on('GET', receiptPath, jsonReply(200, { redeem_code: 'ABCD2345' }));
     action?.run();
     await vi.advanceTimersByTimeAsync(0);
-    expect(printService.printed.at(-1)).toEqual({ banca: 'again' });
+    // Paper may have come out of the failed try, so the second one is a copy the backend counts.
+    expect(printService.requested).toEqual(['copy ABCD2345']);
+    expect(http.requestsTo('GET', receiptPath).at(-1)?.url).toBe(
+      `https://pos.test${receiptPath}?paper=58&copy=1`,
+    );
     expect(unprinted.today()).toEqual([]);
     expect(messageBar.shown).toHaveLength(1);
   });

@@ -14,6 +14,7 @@ export interface PrintServiceForShell {
   resetInit(): void;
   init(opts?: { force?: boolean }): Promise<void>;
   printReceipt(data: JsonObject): Promise<PrintResult>;
+  reprintReceipt(data: JsonObject): Promise<PrintResult>;
 }
 
 export const printWaitMs = 20_000;
@@ -24,8 +25,8 @@ export interface TicketPrintJobDeps {
   printService: PrintServiceForShell;
   logger: Logger;
   messageBar: MessageBar;
-  /** The ticket's receipt data from the backend. */
-  receiptJson: (ticketId: string) => Promise<JsonObject>;
+  /** The ticket's receipt data from the backend; `copy` asks for a reprint's. */
+  receiptJson: (ticketId: string, copy: boolean) => Promise<JsonObject>;
   /** False once the shell is gone: then nothing is shown. */
   isShown: () => boolean;
   printerReady: () => boolean;
@@ -116,11 +117,14 @@ export class TicketPrintJob {
     log(
       `printer.init() done — mode=${printerModeText(ps.mode)} hasIntegrated=${ps.hasIntegrated} btAddr=${ps.btAddress ?? 'null'}`,
     );
+    // Paper may have come out of an earlier try (a job past its wait, a printer that failed
+    // midway): every later print of the ticket is marked as a copy.
+    const copy = this.deps.unprinted.today().some((t) => t.id === ticket.id);
     log('fetching receiptJson ...');
-    const data = await this.deps.receiptJson(ticket.id);
+    const data = await this.deps.receiptJson(ticket.id, copy);
     log(`receiptJson OK, keys=[${Object.keys(data).join(', ')}]`);
-    log('printReceipt() ...');
-    const result = await ps.printReceipt(data);
+    log(copy ? 'reprintReceipt() ...' : 'printReceipt() ...');
+    const result = await (copy ? ps.reprintReceipt(data) : ps.printReceipt(data));
     log(`printReceipt result: ${result.toString()}`);
     if (!isShown()) return result.ok;
     if (!result.ok) {

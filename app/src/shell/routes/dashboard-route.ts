@@ -6,8 +6,8 @@ export function dashboardInputs(shell: AppShellState): DashboardInputs {
     deviceId: shell.deviceId ?? '',
     cashierName: shell.cashierName,
     bancaName: shell.bancaName,
-    ticketsToday: shell.ticketsToday,
-    totalStakeText: shell.totalStakeText,
+    ticketsToday: shell.data.ticketsToday,
+    totalStakeText: shell.data.totalStakeText,
     printerReady: shell.printerReady,
     unprintedTickets: shell.printJob.unprinted.today().map((t) => ({
       id: t.id,

@@ -4,7 +4,7 @@ import { withoutPick } from './betslip-picks';
 
 export function eventsInputs(shell: AppShellState): EventsInputs {
   return {
-    sports: shell.sports,
+    sports: shell.data.sports,
     fetchEvents: (league) => shell.oddsApi.fetchEvents({ league }),
     fetchMarkets: (eventId) => shell.oddsApi.fetchMarkets(eventId),
     betslip: shell.betslip,

@@ -83,9 +83,9 @@ describe('route inputs', () => {
     sellInputs(shell).onBack();
     expect([shell.route, shell.betslip]).toEqual(['dashboard', []]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(shell.events.map((e) => e.id)).toEqual(['e7', 'e8']);
-    expect([...shell.teamCodes]).toEqual([['202', 'Boston Celtics']]);
-    expect([shell.ticketsToday, shell.totalStakeText]).toEqual([4, 'RD$ 1600.50']);
+    expect(shell.data.events.map((e) => e.id)).toEqual(['e7', 'e8']);
+    expect([...shell.data.teamCodes]).toEqual([['202', 'Boston Celtics']]);
+    expect([shell.data.ticketsToday, shell.data.totalStakeText]).toEqual([4, 'RD$ 1600.50']);
   });
 
   it('each completed sale moves the day figures; a refused sale leaves them', async () => {
@@ -108,7 +108,7 @@ describe('route inputs', () => {
       );
     await sellInputs(shell).createTicket(100, 'DOP', [lakersMoneyline]);
     await vi.advanceTimersByTimeAsync(0);
-    expect([shell.ticketsToday, shell.totalStakeText, redraws]).toEqual([4, 'RD$ 1600.50', 1]);
+    expect([shell.data.ticketsToday, shell.data.totalStakeText, redraws]).toEqual([4, 'RD$ 1600.50', 1]);
   });
 
   it('sell hands the positional ticket arguments to the tickets client', async () => {

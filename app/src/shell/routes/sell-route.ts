@@ -6,8 +6,8 @@ import { withoutSold } from './betslip-picks';
 export function sellInputs(shell: AppShellState): SellInputs {
   const sale = saleInputs(shell.pendingSale, () => shell.ticketsApi);
   return {
-    events: shell.events,
-    teamCodes: shell.teamCodes,
+    events: shell.data.events,
+    teamCodes: shell.data.teamCodes,
     fetchMarkets: (eventId) => shell.oddsApi.fetchMarkets(eventId),
     ...sale,
     createTicket: async (...args) => {
