@@ -43,6 +43,8 @@ describe('a ticket whose print failed is printed afterwards', () => {
     await failureToast().getByRole('button', { name: 'REIMPRIMIR' }).click();
     await paperReceipt(redeemCode).waitFor({ timeout: 20_000 });
     expect(await paperReceipt(redeemCode).count()).toBe(1);
+    // The failed try may have put paper out: what prints now says it is a copy.
+    expect(await paperReceipt(redeemCode).textContent()).toContain('REIMPRESIÓN');
     await backToDashboard();
     expect(await terminal.getByTestId('unprinted-count').count()).toBe(0);
   });
@@ -64,5 +66,6 @@ describe('a ticket whose print failed is printed afterwards', () => {
     await paperReceipt(redeemCode).waitFor({ timeout: 20_000 });
     await count.waitFor({ state: 'detached' });
     expect(await paperReceipt(redeemCode).count()).toBe(1);
+    expect(await paperReceipt(redeemCode).textContent()).toContain('REIMPRESIÓN');
   });
 });
