@@ -1,7 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { printOutline } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { DailySummary } from '../../domain/models';
 import type { CuadreInputs } from './cuadre-inputs';
+import { PrintButton } from '../../ui/print-button';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { TitleBar } from '../../ui/title-bar';
 import { useController } from '../../ui/use-controller';
@@ -48,16 +48,13 @@ function Settlement({ summary, state }: { summary: DailySummary; state: CuadreSc
           </span>
         </div>
       ))}
-      <IonButton
+      <PrintButton
         className="cuadre-print"
-        expand="block"
-        disabled={state.printing}
-        data-testid="cuadre-print"
-        onClick={() => void state.printClose()}
-      >
-        <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-        {state.printing ? 'IMPRIMIENDO...' : 'IMPRIMIR CORTE'}
-      </IonButton>
+        label="IMPRIMIR CORTE"
+        printing={state.printing}
+        testId="cuadre-print"
+        onPrint={() => state.printClose()}
+      />
     </div>
   );
 }

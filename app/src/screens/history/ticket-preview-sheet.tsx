@@ -1,7 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { printOutline } from 'ionicons/icons';
+import { IonContent, IonSpinner } from '@ionic/react';
 import type { JsonObject } from '../../domain/json';
 import type { PosTicket } from '../../domain/models';
+import { PrintButton } from '../../ui/print-button';
 import { useController } from '../../ui/use-controller';
 import { receiptCard } from './receipt-card';
 import { TicketPreviewState } from './ticket-preview-state';
@@ -76,16 +76,13 @@ export function TicketPreviewSheet({
         state.receipt && <ReceiptCardView receipt={state.receipt} />
       )}
       {!state.loading && (
-        <IonButton
+        <PrintButton
           className="ticket-preview-reprint"
-          expand="block"
-          disabled={state.reprinting}
-          data-testid="receipt-reprint"
-          onClick={() => void state.reprint()}
-        >
-          <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-          {state.reprinting ? 'IMPRIMIENDO...' : 'REIMPRIMIR'}
-        </IonButton>
+          label="REIMPRIMIR"
+          printing={state.reprinting}
+          testId="receipt-reprint"
+          onPrint={() => state.reprint()}
+        />
       )}
     </IonContent>
   );

@@ -1,16 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import {
-  alertCircle,
-  cameraOutline,
-  cashOutline,
-  checkmarkCircle,
-  close,
-  printOutline,
-  search,
-} from 'ionicons/icons';
+import { alertCircle, cameraOutline, cashOutline, checkmarkCircle, close, search } from 'ionicons/icons';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import type { LiveCamera } from '../../platform/camera';
 import type { PosTicket } from '../../domain/models';
+import { PrintButton } from '../../ui/print-button';
 import type { RedeemInputs } from './redeem-inputs';
 import { TicketStatusChip } from '../../ui/ticket-status-chip';
 import { TitleBar } from '../../ui/title-bar';
@@ -193,16 +186,13 @@ export function RedeemScreen(inputs: RedeemInputs) {
           {state.errorText !== '' && <Banner tone="error" text={state.errorText} />}
           {state.successText !== '' && <Banner tone="success" text={state.successText} />}
           {state.successText !== '' && state.paidTicket && (
-            <IonButton
-              expand="block"
+            <PrintButton
+              label="IMPRIMIR COMPROBANTE"
               fill="outline"
-              disabled={state.printingSlip}
-              data-testid="redeem-print-slip"
-              onClick={() => void state.printSlip()}
-            >
-              <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-              {state.printingSlip ? 'IMPRIMIENDO...' : 'IMPRIMIR COMPROBANTE'}
-            </IonButton>
+              printing={state.printingSlip}
+              testId="redeem-print-slip"
+              onPrint={() => state.printSlip()}
+            />
           )}
           {state.ticket && <TicketCard state={state} ticket={state.ticket} />}
         </div>
