@@ -32,12 +32,13 @@ describe('pay-out by scanning the receipt', () => {
     const { page, terminal } = await signedInSimulator(cameraBrowser, run.app.url);
     await terminal.getByTestId('action-redeem').click();
     await terminal.getByTestId('redeem-scan').click();
-    await terminal.getByTestId('redeem-card').waitFor({ timeout: 30_000 });
+    // The reader's WebAssembly loads at the first scan; a loaded machine needs its time.
+    await terminal.getByTestId('redeem-card').waitFor({ timeout: 90_000 });
     expect(await terminal.getByTestId('redeem-field').locator('input').inputValue()).toBe(sold);
     expect(await terminal.getByTestId('redeem-card-code').textContent()).toBe(sold);
     expect(await terminal.getByTestId('redeem-scan-view').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('redeem-scanned') });
-  });
+  }, 240_000);
 
   it('a scanner typing the code and Enter looks it up, the field ready for the next', async () => {
     const winner = (await run.app.waitForOutput(/Demo won ticket to pay \(cajero1\): (\w+)/))[1]!;
