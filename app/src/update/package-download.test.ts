@@ -100,11 +100,18 @@ describe('a stalled transfer ends with an error', () => {
       'a byte every half second',
       (arrived) => ({
         status: 200,
-        chunks: Array.from({ length: 8 }, () => one),
+        // 30 s of trickle: past the 20 s in which 16 KiB must arrive.
+        chunks: Array.from({ length: 60 }, () => one),
         contentLength: null,
         gate: () => {
           arrived();
-          return new Promise((resolve) => setTimeout(resolve, 500));
+          // Paced by the faked interval timer, so the trickle follows the test's clock.
+          return new Promise((resolve) => {
+            const tick = setInterval(() => {
+              clearInterval(tick);
+              resolve();
+            }, 500);
+          });
         },
       }),
     ],
