@@ -1,8 +1,8 @@
 import type { KeptAttempt } from '../api/kept-key';
 import { BetSelection, type BetSelectionFields } from '../domain/models';
-import { pad2 } from '../domain/date-time';
 import type { Logger } from '../platform/logger';
 import type { PreferenceStore } from '../platform/preference-store';
+import { isNumber, isText, localDay, openDayRecord } from './day-record';
 import type { SaleContent } from './sale-content';
 
 /** A cashier's pending sale as kept across a restart, and the tickets known when it was kept. */
@@ -14,14 +14,6 @@ export interface KeptSale {
 const recordVersion = 1;
 const prefix = 'pos_pending_sale:';
 
-/** The terminal's calendar day, "YYYY-MM-DD". */
-export function localDay(now: Date): string {
-  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 function selectionOf(value: unknown): BetSelection | null {
   if (typeof value !== 'object' || value === null) return null;
   const f = value as Record<string, unknown>;
@@ -32,16 +24,8 @@ function selectionOf(value: unknown): BetSelection | null {
 
 /** The kept sale of a record, or why it cannot be used. */
 function parseRecord(text: string, today: string): KeptSale | string {
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return 'unreadable';
-  }
-  if (typeof record !== 'object' || record === null) return 'unreadable';
-  const r = record as Record<string, unknown>;
-  if (r.version !== recordVersion) return `version ${String(r.version)}`;
-  if (r.keptOn !== today) return `kept on ${String(r.keptOn)}`;
+  const r = openDayRecord(text, recordVersion, 'keptOn', today);
+  if (typeof r === 'string') return r;
   const selections = Array.isArray(r.selections) ? r.selections.map(selectionOf) : [null];
   const known = Array.isArray(r.knownTicketIds) ? r.knownTicketIds : [null];
   if (!isText(r.key) || !isNumber(r.stake) || selections.some((s) => s === null) || !known.every(isText)) {

@@ -2,15 +2,13 @@ import { failureText } from '../domain/app-exception';
 import type { PosTicket } from '../domain/models';
 import type { Logger } from '../platform/logger';
 import type { PreferenceStore } from '../platform/preference-store';
-import { localDay } from './kept-sale-store';
+import { isText, localDay, openDayRecord } from './day-record';
 
 /** What the record keeps of a sold ticket: enough to name it and to print it again. */
 export type UnprintedTicket = Pick<PosTicket, 'id' | 'redeemCode' | 'stake' | 'currency'>;
 
 const recordVersion = 1;
 const prefix = 'pos_unprinted:';
-
-const isText = (v: unknown): v is string => typeof v === 'string';
 
 function ticketOf(value: unknown): UnprintedTicket | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -85,16 +83,8 @@ export class UnprintedTickets {
   }
 
   private parse(text: string): UnprintedTicket[] | string {
-    let record: unknown;
-    try {
-      record = JSON.parse(text);
-    } catch {
-      return 'unreadable';
-    }
-    if (typeof record !== 'object' || record === null) return 'unreadable';
-    const r = record as Record<string, unknown>;
-    if (r.version !== recordVersion) return `version ${String(r.version)}`;
-    if (r.day !== this.day) return `kept on ${String(r.day)}`;
+    const r = openDayRecord(text, recordVersion, 'day', this.day);
+    if (typeof r === 'string') return r;
     const tickets = Array.isArray(r.tickets) ? r.tickets.map(ticketOf) : [null];
     if (tickets.some((t) => t === null)) return 'unreadable';
     return tickets as UnprintedTicket[];
