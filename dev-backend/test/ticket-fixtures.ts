@@ -1,19 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { TestTerminal } from '../src/testing/test-terminal';
-import type { MarketAnswer } from '../src/testing/wire-answers';
+import type { MarketAnswer, PickRequest } from '../src/testing/wire-answers';
 import type { DemoEvent } from '../src/seed/demo-seed';
 
-export interface Pick {
-  event_id: string;
-  market_key: string;
-  outcome_name: string;
-  price: number;
-  point: number | null;
-  period: string;
-  home_team: string;
-  away_team: string;
-  sport_key: string;
-}
+export type Pick = PickRequest;
 
 /** The betslip form of one catalogue line, as the terminal sends it; side 0 is the first outcome. */
 export async function pickOf(

@@ -1,3 +1,5 @@
+import type { SelectionInput } from '../domain/ticket-model';
+
 /** The contract's answers as the integration tests read them. */
 
 /** Every refusal: its status and a "detail" in the cashier's words. */
@@ -20,16 +22,14 @@ export interface DeviceAnswer {
   status: string;
 }
 
-export interface TicketSelectionAnswer {
-  event_id: string;
-  market_key: string;
-  outcome_name: string;
-  price: number;
-  point: number | null;
-  period: string;
+/** A pick as the terminal sends it in a sale. */
+export interface PickRequest extends SelectionInput {
   home_team: string;
   away_team: string;
   sport_key: string;
+}
+
+export interface TicketSelectionAnswer extends PickRequest {
   starts_at: string;
   result: string | null;
 }
