@@ -7,6 +7,7 @@ import {
   formatHeaderLine,
   formatSelectionLine,
   labelledLines,
+  plainReceiptFields,
   shortMarket2,
   truncTeam,
   wrapWords,
@@ -40,14 +41,9 @@ const centred = (text: string): BitmapLine => ({ text, align: 'center' });
 
 /** The receipt image's lines. */
 export function receiptDataToBitmapLines(data: ReceiptData): BitmapLine[] {
-  const ticketNo = data.ticketNo ?? '-';
-  const cashier = data.cajero ?? '-';
-  const redeemCode = data.redeemCode ?? '-';
+  const { ticketNo, cashier, redeemCode, selections, stakeText, win, potential, date } =
+    plainReceiptFields(data);
   const currency = data.currency ?? 'DOP';
-  const selections = data.selections;
-  const stakeText = data.bet ?? '0';
-  const { win, potential } = data;
-  const date = data.fecha ?? '-';
 
   const stake = amountValue(stakeText);
   const winText = win ?? potential;

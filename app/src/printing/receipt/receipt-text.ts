@@ -261,15 +261,24 @@ function plainWinAmount(
   return amount;
 }
 
+/** What the text and image receipts read of the data, with the defaults they share. */
+export function plainReceiptFields(data: ReceiptData) {
+  return {
+    ticketNo: data.ticketNo ?? '-',
+    cashier: data.cajero ?? '-',
+    redeemCode: data.redeemCode ?? '-',
+    selections: data.selections,
+    stakeText: data.bet ?? '0',
+    win: data.win,
+    potential: data.potential,
+    date: data.fecha ?? '-',
+  };
+}
+
 /** The 25-column plain-text receipt. */
 export function receiptDataToPlainText(data: ReceiptData, logger: Logger): string {
-  const ticketNo = data.ticketNo ?? '-';
-  const cashier = data.cajero ?? '-';
-  const redeemCode = data.redeemCode ?? '-';
-  const selections = data.selections;
-  const stakeText = data.bet ?? '0';
-  const { win, potential } = data;
-  const date = data.fecha ?? '-';
+  const { ticketNo, cashier, redeemCode, selections, stakeText, win, potential, date } =
+    plainReceiptFields(data);
 
   logger.debug(
     `[VOU_PRINT] receipt: sels=${selections.length} bet=${stakeText} potential=${potential ?? 'null'} win=${win ?? 'null'}`,
