@@ -1,7 +1,7 @@
 // Decoding the answers the terminal reads most: a page of 200 tickets and the day's catalogue, as
-// the development backend sends them. The decoder the terminal uses (the runtime's JSON.parse with
-// each number's source text) against lossless-json, its fallback, in the same run; plain
-// JSON.parse, which loses number text, for reference.
+// the development backend sends them. The terminal's decoder (the runtime's JSON.parse over the
+// text with each number marked, the exact decoder where that cannot vouch) against lossless-json
+// in the same run; plain JSON.parse, which loses number text, is the floor any decoder sits on.
 import { decodeJson, decodeJsonLossless, parserGivesSource, textForm } from '../app/src/domain/json';
 import { startTestBackend } from '../dev-backend/src/testing/start-test-backend';
 import { TestTerminal } from '../dev-backend/src/testing/test-terminal';
@@ -72,7 +72,8 @@ async function main(): Promise<void> {
     console.log(
       `${name} (${(text.length / 1024).toFixed(0)} KiB): terminal's decoder ${ours.toFixed(2)} ms, ` +
         `lossless-json ${lossless.toFixed(2)} ms, plain JSON.parse ${parse.toFixed(2)} ms; ` +
-        `${ratio.toFixed(1)}× faster than lossless-json (target ≥ ${targetRatio}×: ` +
+        `${ratio.toFixed(1)}× faster than lossless-json, ${(ours / parse).toFixed(2)}× plain JSON.parse ` +
+        `(target ≥ ${targetRatio}× lossless-json: ` +
         `${verdict(`decoding ${name}`, ratio >= targetRatio)})`,
     );
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   decodeJson,
   decodeJsonLossless,
+  decodeJsonMarked,
   decodeJsonWithSource,
   encodeJson,
   isJsonInteger,
@@ -115,9 +116,12 @@ function decodingCases(decode: (text: string) => JsonValue): void {
     expect(decode('["1.0", true, false, null, "\u00f1"]')).toEqual(['1.0', true, false, null, 'ñ']);
   });
 
-  it.each(['', '<html></html>', '{"a": 1,}', '[1.]', '01'])('fails with a SyntaxError on %j', (text) => {
-    expect(() => decode(text)).toThrow(SyntaxError);
-  });
+  it.each(['', '<html></html>', '{"a": 1,}', '[1.]', '01', '[01]', '{"a": 1, 5: 2}', '[1 2]', '[-]'])(
+    'fails with a SyntaxError on %j',
+    (text) => {
+      expect(() => decode(text)).toThrow(SyntaxError);
+    },
+  );
 
   it('keeps the last value of a repeated key', () => {
     expect(textForm(decode('{"a": 1, "a": 2}'))).toBe('{a: 2}');
@@ -135,3 +139,28 @@ describe.skipIf(!parserGivesSource())('decoding with the parser and the source t
   decodingCases(decodeJsonWithSource),
 );
 describe('decoding with lossless-json', () => decodingCases(decodeJsonLossless));
+describe('decoding as the terminal does', () => decodingCases(decodeJson));
+
+describe('decoding with marked numbers', () => {
+  it.each([
+    ['[1, "a", {"b": -2.50}]', true],
+    ['{"x": [ 1e2 ,\n 3 ]}', true],
+    ['{"note": "score: 5, final", "n": 1.0}', false],
+    ['["[7]"]', false],
+    ['"\uFDD0"', false],
+    ['["\\ufdd07"]', false],
+    ['["\\uFDD07"]', false],
+    ['["\uFDD07"]', false],
+    ['50.0', false],
+    ['[1.]', false],
+  ])('%s is decided without the exact decoder: %s', (text, decided) => {
+    expect(decodeJsonMarked(text) !== undefined).toBe(decided);
+  });
+
+  it('gives strings that read like members back unchanged, through the exact decoder', () => {
+    expect(textForm(decodeJson('{"note": "score: 5, final", "list": "[7]", "n": 1.0}'))).toBe(
+      '{note: score: 5, final, list: [7], n: 1.0}',
+    );
+    expect(decodeJson('["\\uFDD07", "\uFDD08"]')).toEqual(['\uFDD07', '\uFDD08']);
+  });
+});

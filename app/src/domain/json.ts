@@ -41,14 +41,69 @@ export function parserGivesSource(): boolean {
   return source === '1.0';
 }
 
-const decode = parserGivesSource() ? decodeJsonWithSource : decodeJsonLossless;
+/** The exact decoders: every text, every error message; slower than the runtime's own parser. */
+const decodeExactly = parserGivesSource() ? decodeJsonWithSource : decodeJsonLossless;
+
+// A noncharacter: no answer has a use for it, so a string that starts with it is a marked number.
+const numberMark = '\uFDD0';
+const hasMark = /\uFDD0|\\u[fF][dD][dD]0/;
+// A number where a value stands: after ":", "," or "[" and before ",", "]" or "}". Inside a string
+// the inserted quote ends that string and leaves the mark outside one, which the parser refuses;
+// a number where a key stands is followed by ":" and left alone, which the parser refuses too.
+const valueNumber = /([:,[][ \t\n\r]*)(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)(?=[ \t\n\r]*[,\]}])/g;
+
+/** Thrown inside the walk when the text held a number the marking missed (a number on its own). */
+const unmarkedNumber = new Error('unmarked number');
+
+/** A member of a parsed list or object as decoded: a marked string becomes its number. */
+function unmarked(value: unknown): unknown {
+  if (typeof value === 'string') {
+    return value.charCodeAt(0) === 0xfdd0 ? new LosslessNumber(value.slice(1)) : value;
+  }
+  if (typeof value === 'object' && value !== null) unmark(value as Record<string, unknown>);
+  else if (typeof value === 'number') throw unmarkedNumber;
+  return value;
+}
+
+/** Turns the marked strings of a parsed list or object back into numbers, in place. */
+function unmark(container: Record<string, unknown> | unknown[]): void {
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) container[i] = unmarked(container[i]);
+  } else {
+    for (const key in container) container[key] = unmarked(container[key]);
+  }
+}
+
+/**
+ * Decodes with the runtime's parser alone: each number is first written as a marked string, then
+ * turned back into its source text. Undefined where that cannot vouch for the result (a marked
+ * character in the text, a string that reads like a member with a number, a document that is a
+ * number, a syntax error): the exact decoder decides those.
+ */
+export function decodeJsonMarked(text: string): JsonValue | undefined {
+  if (hasMark.test(text)) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text.replace(valueNumber, `$1"${numberMark}$2"`));
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  try {
+    unmark(parsed as Record<string, unknown>);
+    return parsed as JsonValue;
+  } catch (error) {
+    if (error === unmarkedNumber) return undefined;
+    throw error;
+  }
+}
 
 /**
  * Decodes JSON text; fails with a SyntaxError naming the problem. A repeated key keeps its
  * last value, as JSON decoders commonly do, instead of failing the whole answer.
  */
 export function decodeJson(text: string): JsonValue {
-  return decode(text);
+  return decodeJsonMarked(text) ?? decodeExactly(text);
 }
 
 export function isJsonNumber(value: unknown): value is LosslessNumber {
