@@ -44,14 +44,16 @@ export function whiteScanlines(width: number, height: number): Uint8Array {
 }
 
 /**
- * Writes the RGBA pixels of a w × h block whose top-left corner is (x, y), x even, into the
- * scanlines of an image `width` wide. The strip holds only black drawn on white, so the green
+ * Writes the pixels of a w × h block whose top-left corner is (x, y), x even, into the scanlines
+ * of an image `width` wide. The block's rows are `stride` pixels apart in `pixels`, four bytes
+ * each with green second (RGBA or BGRA). The strip holds only black drawn on white, so the green
  * channel is the grey level.
  */
 export function putGreyPixels(
   rows: Uint8Array,
   width: number,
-  rgba: Uint8ClampedArray,
+  pixels: Uint8Array | Uint8ClampedArray,
+  stride: number,
   x: number,
   y: number,
   w: number,
@@ -61,16 +63,16 @@ export function putGreyPixels(
   const pairs = w >> 1;
   for (let row = 0; row < h; row++) {
     let out = (y + row) * rowBytes + 1 + (x >> 1);
-    let at = row * w * 4 + 1;
-    for (let i = 0; i < pairs; i++, at += 8) rows[out++] = (rgba[at]! & 0xf0) | (rgba[at + 4]! >> 4);
-    if (w & 1) rows[out] = rgba[at]! & 0xf0;
+    let at = row * stride * 4 + 1;
+    for (let i = 0; i < pairs; i++, at += 8) rows[out++] = (pixels[at]! & 0xf0) | (pixels[at + 4]! >> 4);
+    if (w & 1) rows[out] = pixels[at]! & 0xf0;
   }
 }
 
 /** Scanlines of a whole width × height RGBA image. */
 export function greyScanlines(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
   const rows = new Uint8Array(greyRowBytes(width) * height);
-  putGreyPixels(rows, width, rgba, 0, 0, width, height);
+  putGreyPixels(rows, width, rgba, width, 0, 0, width, height);
   return rows;
 }
 
