@@ -91,7 +91,7 @@ async function memoryRun(
 async function hashOnlySeconds(source: Uint8Array): Promise<number> {
   const pieceBytes = 64 * 1024;
   const began = performance.now();
-  const run = hasher.start();
+  const run = await hasher.start();
   for (let at = 0; at < source.length; at += pieceBytes) {
     // A fresh piece each time, as the transport allocates them.
     await run.add(new Uint8Array(source.subarray(at, at + pieceBytes)));
