@@ -32,20 +32,45 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
+/** Bytes of one scanline: the filter type, then two 4-bit pixels a byte. */
+export const greyRowBytes = (width: number): number => Math.ceil(width / 2) + 1;
+
+/** Scanlines of a width × height image of white paper, each row preceded by filter type 0 (none). */
+export function whiteScanlines(width: number, height: number): Uint8Array {
+  const rowBytes = greyRowBytes(width);
+  const rows = new Uint8Array(rowBytes * height).fill(0xff);
+  for (let at = 0; at < rows.length; at += rowBytes) rows[at] = 0;
+  return rows;
+}
+
 /**
- * Rows of two 4-bit grey pixels per byte, each row preceded by filter type 0 (none). The strip
- * holds only black drawn on white, so the green channel is the grey level.
+ * Writes the RGBA pixels of a w × h block whose top-left corner is (x, y), x even, into the
+ * scanlines of an image `width` wide. The strip holds only black drawn on white, so the green
+ * channel is the grey level.
  */
-export function greyScanlines(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
-  const rowBytes = Math.ceil(width / 2) + 1;
-  const rows = new Uint8Array(rowBytes * height);
-  const pairs = width >> 1;
-  for (let y = 0; y < height; y++) {
-    let out = y * rowBytes + 1;
-    let at = y * width * 4 + 1;
-    for (let x = 0; x < pairs; x++, at += 8) rows[out++] = (rgba[at]! & 0xf0) | (rgba[at + 4]! >> 4);
-    if (width & 1) rows[out] = rgba[at]! & 0xf0;
+export function putGreyPixels(
+  rows: Uint8Array,
+  width: number,
+  rgba: Uint8ClampedArray,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
+  const rowBytes = greyRowBytes(width);
+  const pairs = w >> 1;
+  for (let row = 0; row < h; row++) {
+    let out = (y + row) * rowBytes + 1 + (x >> 1);
+    let at = row * w * 4 + 1;
+    for (let i = 0; i < pairs; i++, at += 8) rows[out++] = (rgba[at]! & 0xf0) | (rgba[at + 4]! >> 4);
+    if (w & 1) rows[out] = rgba[at]! & 0xf0;
   }
+}
+
+/** Scanlines of a whole width × height RGBA image. */
+export function greyScanlines(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
+  const rows = new Uint8Array(greyRowBytes(width) * height);
+  putGreyPixels(rows, width, rgba, 0, 0, width, height);
   return rows;
 }
 
@@ -200,16 +225,20 @@ export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
 
 /** The RGBA pixels of a width × height image as a 4-bit greyscale PNG file. */
 export function encodeGreyPng(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
+  return encodeGreyScanlines(greyScanlines(rgba, width, height), width, height);
+}
+
+/** Scanlines of a width × height image (see {@link greyScanlines}) as a 4-bit greyscale PNG file. */
+export function encodeGreyScanlines(rows: Uint8Array, width: number, height: number): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([4, 0, 0, 0, 0], 8); // bit depth 4, greyscale, deflate, standard filters, no interlace
-  const rowBytes = Math.ceil(width / 2) + 1;
   const parts = [
     Uint8Array.from(PNG_SIGNATURE),
     chunk('IHDR', header),
-    chunk('IDAT', deflateRows(greyScanlines(rgba, width, height), rowBytes)),
+    chunk('IDAT', deflateRows(rows, greyRowBytes(width))),
     chunk('IEND', new Uint8Array(0)),
   ];
   const file = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
