@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type MouseEvent, type ReactNode } from 'react';
 import './keypad.css';
 
 const DIGIT_ROWS = [
@@ -6,6 +6,10 @@ const DIGIT_ROWS = [
   ['4', '5', '6'],
   ['7', '8', '9'],
 ] as const;
+
+// A key keeps the focus where it was, as a calculator's keys do: taking it would dispatch and
+// restyle a focus change before every tap's own redraw.
+const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 export interface KeypadProps {
   /** The outer keys of the bottom row, around "0": ["C", "OK"] or ["C", "⌫"]. */
@@ -39,6 +43,7 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
           data-testid={`${testId}-${key === '⌫' ? 'back' : key}`}
           aria-label={key}
           disabled={inert.includes(key)}
+          onMouseDown={keepFocus}
           onClick={() => onKey(key)}
         >
           {faces[key] ?? key}
