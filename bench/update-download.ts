@@ -1,6 +1,9 @@
 // Download of a 50 MB release package from the development backend on loopback: the terminal's
-// update service (fetch + files on disk, as its tests run it) against fetch alone and a plain curl
-// of the same address, and the terminal process's memory growth during the download; then a
+// update service (fetch + files on disk, as its tests run it; the SHA-256 on a worker thread that
+// runs the app's own hashing code) against fetch alone and a plain curl of the same address, the
+// hash alone on its thread (the checked download's ceiling), and the terminal process's memory
+// growth during the download (the main thread's heap and buffers, the pieces queued for the
+// hashing thread included: they are allocated here); then a
 // release answer of 20 MB, which the release check must refuse without holding it. Prints figures
 // and whether each met its target.
 import { execFileSync } from 'node:child_process';
@@ -91,7 +94,7 @@ async function memoryRun(
 async function hashOnlySeconds(source: Uint8Array): Promise<number> {
   const pieceBytes = 64 * 1024;
   const began = performance.now();
-  const run = hasher.start();
+  const run = await hasher.start();
   for (let at = 0; at < source.length; at += pieceBytes) {
     // A fresh piece each time, as the transport allocates them.
     await run.add(new Uint8Array(source.subarray(at, at + pieceBytes)));

@@ -1,7 +1,7 @@
 /** SHA-256 of a package, computed away from the caller's thread while the package arrives. */
 export interface PackageHasher {
   /** Starts one digest; its pieces go to {@link HashRun.add} in order. */
-  start(): HashRun;
+  start(): Promise<HashRun>;
 }
 
 /** One digest under way. */

@@ -60,7 +60,7 @@ export class StallWatch {
 
 /** SHA-256 of a stream of pieces (a file read back), hashed while the next piece is read. */
 export async function sha256Of(pieces: AsyncIterable<Uint8Array>, hasher: PackageHasher): Promise<string> {
-  const run = hasher.start();
+  const run = await hasher.start();
   try {
     for await (const piece of pieces) await run.add(piece);
     return await run.digest();

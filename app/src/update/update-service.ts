@@ -154,9 +154,9 @@ export class UpdateService {
 
     const address = this.packageAddress(release.downloadUrl);
     this.log(`[UPDATE] Downloading from ${address}`);
-    const watch = new StallWatch(this.limits);
     // Started before the request: the hashing thread gets ready while the answer comes.
-    const hash = release.sha256 === null ? null : this.platform.hasher.start();
+    const hash = release.sha256 === null ? null : await this.platform.hasher.start();
+    const watch = new StallWatch(this.limits);
     try {
       return await this.transfer(address, path, release, { watch, hash }, onProgress);
     } catch (error) {

@@ -61,4 +61,15 @@ describe('DomRasterCanvas', () => {
     expect([pa[0], pb[0]]).toEqual([255, 0]);
     expect(() => a.fillText('x', 0, 0, '#000000')).toThrow(/encoded/);
   });
+
+  it('starts a surface on the kept canvas cleared, not with the last image', async () => {
+    const canvas = new DomRasterCanvas(napiContext);
+    const first = canvas.create(8, 4);
+    first.fillRect(0, 0, 8, 4, '#FFFFFF');
+    await first.toPng();
+    const next = canvas.create(8, 4);
+    next.fillRect(0, 0, 4, 4, '#FFFFFF');
+    const row = pixels(await next.toPng()).subarray(0, 8 * 4);
+    expect([row[4 * 3 + 1], row[4 * 4 + 1]]).toEqual([255, 0]);
+  });
 });

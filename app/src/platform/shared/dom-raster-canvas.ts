@@ -1,5 +1,6 @@
 import type { RasterCanvas, RasterSurface } from '../raster-canvas';
-import { encodeGreyScanlines, putGreyPixels, whiteScanlines } from './grey-png';
+import { greyScanlinesOf, ScratchBuffer, type ReadableContext } from './canvas-readback';
+import { encodeGreyScanlines } from './grey-png';
 import { InkArea } from './ink-area';
 
 /** The part of a 2-D canvas context the surface uses; DOM, OffscreenCanvas and @napi-rs/canvas all have it. */
@@ -22,11 +23,9 @@ interface InkMetrics {
 }
 
 /** A context whose pixels can be read back, on a canvas at least as large as a surface asks for. */
-export interface PixelContext2D extends TextContext2D {
-  readonly canvas: { readonly width: number; readonly height: number };
+export interface PixelContext2D extends TextContext2D, ReadableContext {
   measureText(text: string): InkMetrics;
   clearRect(x: number, y: number, width: number, height: number): void;
-  getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray };
 }
 
 /** Makes a context on a new canvas of exactly width × height. */
@@ -36,6 +35,8 @@ export type ContextFactory = (width: number, height: number) => PixelContext2D;
 const INK_MARGIN = 2;
 /** A kept canvas grows by whole steps of rows, so receipts a few lines longer still fit it. */
 const ROW_STEP = 256;
+/** Texts whose metrics are kept: a day's receipts repeat most of their lines. */
+const KEPT_METRICS = 2000;
 
 /**
  * RasterCanvas on the browser's canvas: OffscreenCanvas where the WebView has it, else a detached
@@ -47,7 +48,9 @@ const ROW_STEP = 256;
  */
 export class DomRasterCanvas implements RasterCanvas {
   private measurer: PixelContext2D | null = null;
+  private readonly measured = new Map<string, InkMetrics>();
   private spare: PixelContext2D | null = null;
+  readonly scratch = new ScratchBuffer();
 
   constructor(private readonly newContext: ContextFactory = browserContext) {}
 
@@ -55,22 +58,31 @@ export class DomRasterCanvas implements RasterCanvas {
     return new KeptCanvasSurface(this, width, height);
   }
 
-  /** The context that measures text in `font`, placed by its top-left corner. */
-  measuring(font: string): PixelContext2D {
-    this.measurer ??= this.newContext(1, 1);
-    this.measurer.font = font;
-    this.measurer.textBaseline = 'top';
-    return this.measurer;
+  /** The metrics of `text` in `font`, placed by its top-left corner; each text measured once. */
+  metrics(font: string, text: string): InkMetrics {
+    const key = `${font}|${text}`;
+    let metrics = this.measured.get(key);
+    if (!metrics) {
+      this.measurer ??= this.newContext(1, 1);
+      this.measurer.font = font;
+      this.measurer.textBaseline = 'top';
+      metrics = this.measurer.measureText(text);
+      if (this.measured.size >= KEPT_METRICS) this.measured.clear();
+      this.measured.set(key, metrics);
+    }
+    return metrics;
   }
 
-  /** A cleared context on a canvas of at least width × height, for one surface until it gives it back. */
+  /**
+   * A context on a canvas of at least width × height, for one surface until it gives it back;
+   * the kept one still holds the last image.
+   */
   borrow(width: number, height: number): PixelContext2D {
     const kept = this.spare;
     let ctx: PixelContext2D;
     if (kept && kept.canvas.width >= width && kept.canvas.height >= height) {
       this.spare = null;
       ctx = kept;
-      ctx.clearRect(0, 0, width, height);
     } else {
       ctx = this.newContext(width, Math.ceil(height / ROW_STEP) * ROW_STEP);
     }
@@ -112,14 +124,17 @@ class KeptCanvasSurface implements RasterSurface {
   }
 
   measureText(text: string): number {
-    return this.owner.measuring(this.font).measureText(text).width;
+    return this.owner.metrics(this.font, text).width;
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
-    const ctx = this.drawing();
+    const white = isWhite(color);
+    const ctx = this.drawing(
+      white && x <= 0 && y <= 0 && x + width >= this.width && y + height >= this.height,
+    );
     ctx.fillStyle = color;
     ctx.fillRect(x, y, width, height);
-    this.ink.fill(x, y, width, height, isWhite(color));
+    this.ink.fill(x, y, width, height, white);
   }
 
   fillText(text: string, x: number, y: number, color: string): void {
@@ -130,27 +145,28 @@ class KeptCanvasSurface implements RasterSurface {
     if (text !== '') this.markText(text, x, y);
   }
 
-  toPng(): Promise<Uint8Array> {
+  async toPng(): Promise<Uint8Array> {
     const ctx = this.drawing();
-    const rows = whiteScanlines(this.width, this.height);
-    for (const band of this.ink.bands()) {
-      const { data } = ctx.getImageData(band.x, band.y, band.width, band.height);
-      putGreyPixels(rows, this.width, data, band.x, band.y, band.width, band.height);
-    }
     this.encoded = true;
+    const { width, height, ink } = this;
+    const rows = await greyScanlinesOf(ctx, width, height, ink.bands(), ink.onPaper, this.owner.scratch);
     this.ctx = null;
     this.owner.giveBack(ctx);
-    return Promise.resolve(encodeGreyScanlines(rows, this.width, this.height));
+    return encodeGreyScanlines(rows, this.width, this.height);
   }
 
-  private drawing(): PixelContext2D {
+  /** The borrowed context, cleared first unless the drawing about to be made covers it all. */
+  private drawing(coversAll = false): PixelContext2D {
     if (this.encoded) throw new Error('Receipt surface already encoded');
-    this.ctx ??= this.owner.borrow(this.width, this.height);
+    if (!this.ctx) {
+      this.ctx = this.owner.borrow(this.width, this.height);
+      if (!coversAll) this.ctx.clearRect(0, 0, this.width, this.height);
+    }
     return this.ctx;
   }
 
   private markText(text: string, x: number, y: number): void {
-    const m = this.owner.measuring(this.font).measureText(text);
+    const m = this.owner.metrics(this.font, text);
     const { actualBoundingBoxLeft: l, actualBoundingBoxRight: r } = m;
     const { actualBoundingBoxAscent: a, actualBoundingBoxDescent: d } = m;
     if (l === undefined || r === undefined || a === undefined || d === undefined) {

@@ -44,6 +44,11 @@ export class InkArea {
     this.paper = false;
   }
 
+  /** Whether white paper covers the whole surface: every pixel is opaque. */
+  get onPaper(): boolean {
+    return this.paper;
+  }
+
   /** Blocks of consecutive rows sharing one span, covering every pixel that may not be white. */
   bands(): InkBand[] {
     if (!this.paper) return [{ x: 0, y: 0, width: this.width, height: this.height }];

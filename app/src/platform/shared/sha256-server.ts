@@ -2,11 +2,11 @@
 // nothing of ours but types, and uses only syntax that type stripping can remove.
 import { createSHA256 } from 'hash-wasm';
 
-export type HashRequest = { piece: Uint8Array } | { end: true };
-export type HashAnswer = { hashed: Uint8Array } | { hex: string } | { failure: string };
+export type HashRequest = { pieces: Uint8Array[] } | { end: true };
+export type HashAnswer = { hashed: Uint8Array[] } | { hex: string } | { failure: string };
 
 /**
- * Hashes the pieces it is handed, in order: each piece goes back once hashed (a thread's own
+ * Hashes the pieces it is handed, in order: they go back once hashed (a thread's own
  * collector runs seldom, so a piece freed here would hold its memory long after), the end is
  * answered with the hex digest, and the hash starts afresh for the next run.
  */
@@ -19,9 +19,12 @@ export function sha256Server(
     turn = turn
       .then(async () => {
         const hash = await ready;
-        if ('piece' in request) {
-          hash.update(request.piece);
-          answer({ hashed: request.piece }, [request.piece.buffer as ArrayBuffer]);
+        if ('pieces' in request) {
+          for (const piece of request.pieces) hash.update(piece);
+          answer(
+            { hashed: request.pieces },
+            request.pieces.map((piece) => piece.buffer as ArrayBuffer),
+          );
         } else {
           answer({ hex: hash.digest('hex') }, []);
           hash.init();

@@ -26,7 +26,7 @@ function pieces(): Uint8Array[] {
 }
 
 async function digestOf(hasher: PackageHasher, input: Uint8Array[]): Promise<string> {
-  const run = hasher.start();
+  const run = await hasher.start();
   for (const piece of input) await run.add(piece);
   return run.digest();
 }
@@ -70,7 +70,7 @@ function scriptedThread() {
   return {
     thread,
     posted,
-    hashed: (i: number) => answer({ hashed: (posted[i] as { piece: Uint8Array }).piece }),
+    hashed: (i: number) => answer({ hashed: (posted[i] as { pieces: Uint8Array[] }).pieces }),
     answer: (a: HashAnswer) => answer(a),
     fail: (error: unknown) => fail(error),
     ended: () => ended,
@@ -91,7 +91,7 @@ const settled = async (promise: Promise<unknown>): Promise<string> => {
 describe('the queue of pieces not yet hashed', () => {
   it('lets the caller go on while it has room, and holds it once over the limit until hashed', async () => {
     const script = scriptedThread();
-    const run = new ThreadedPackageHasher(() => script.thread, 10).start();
+    const run = await new ThreadedPackageHasher(() => script.thread, 10).start();
     expect(await settled(run.add(new Uint8Array(4)))).toBe('resolved');
     expect(await settled(run.add(new Uint8Array(6)))).toBe('resolved');
     const third = run.add(new Uint8Array(4));
@@ -116,7 +116,7 @@ describe('a failing thread', () => {
       const script = scriptedThread();
       let spawned = 0;
       const hasher = new ThreadedPackageHasher(() => (spawned++, script.thread), 1);
-      const run = hasher.start();
+      const run = await hasher.start();
       const waiting = run.add(new Uint8Array(2));
       breakIt(script);
       const failure = `rejected: Exception: Package hash failed: ${reason}`;
@@ -124,7 +124,7 @@ describe('a failing thread', () => {
       expect(await settled(run.add(new Uint8Array(1)))).toBe(failure);
       expect(await settled(run.digest())).toBe(failure);
       expect(script.ended()).toBe(true);
-      hasher.start();
+      await hasher.start();
       expect(spawned).toBe(2);
     },
   );

@@ -31,7 +31,7 @@ export class ThreadedPackageHasher implements PackageHasher {
     private readonly queueBytes = hashQueueBytes,
   ) {}
 
-  start(): HashRun {
+  async start(): Promise<HashRun> {
     const idle = this.idle;
     this.idle = null;
     if (idle) clearTimeout(idle.timer);
@@ -65,8 +65,14 @@ interface Waiter<T> {
   reject: (error: unknown) => void;
 }
 
+/**
+ * Pieces go to the thread in batches of an eighth of the queue: a message costs both threads
+ * about as much as hashing a few kilobytes, and network chunks are often 16 to 64 KB.
+ */
 class ThreadedHashRun implements HashRun {
   private queued = 0;
+  private batch: Uint8Array<ArrayBuffer>[] = [];
+  private batchBytes = 0;
   private room: Waiter<void> | null = null;
   private result: Waiter<string> | null = null;
   private failure: AppException | null = null;
@@ -87,20 +93,35 @@ class ThreadedHashRun implements HashRun {
   add(piece: Uint8Array): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
     const bytes = movable(piece);
+    this.batch.push(bytes);
+    this.batchBytes += bytes.byteLength;
     this.queued += bytes.byteLength;
-    this.thread.post({ piece: bytes }, [bytes.buffer]);
+    if (this.batchBytes >= this.queueBytes / 8) this.send();
     if (this.queued <= this.queueBytes) return Promise.resolve();
+    this.send();
     return new Promise((resolve, reject) => (this.room = { resolve, reject }));
   }
 
   digest(): Promise<string> {
     if (this.failure) return Promise.reject(this.failure);
+    this.send();
     this.thread.post({ end: true }, []);
     return new Promise((resolve, reject) => (this.result = { resolve, reject }));
   }
 
   abandon(): void {
     this.end(false);
+  }
+
+  private send(): void {
+    if (this.batch.length === 0) return;
+    const pieces = this.batch;
+    this.batch = [];
+    this.batchBytes = 0;
+    this.thread.post(
+      { pieces },
+      pieces.map((piece) => piece.buffer),
+    );
   }
 
   private answered(answer: HashAnswer): void {
@@ -110,7 +131,7 @@ class ThreadedHashRun implements HashRun {
       this.result?.resolve(answer.hex);
       return this.end(true);
     }
-    this.queued -= answer.hashed.byteLength;
+    for (const piece of answer.hashed) this.queued -= piece.byteLength;
     if (this.room !== null && this.queued <= this.queueBytes) {
       this.room.resolve();
       this.room = null;

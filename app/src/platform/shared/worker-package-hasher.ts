@@ -1,5 +1,6 @@
+import type { HashRun, PackageHasher } from '../package-hasher';
 import type { HashAnswer } from './sha256-server';
-import { ThreadedPackageHasher, type HashThread } from './threaded-package-hasher';
+import type { HashThread } from './threaded-package-hasher';
 
 function webWorker(): HashThread {
   const worker = new Worker(new URL('./sha256-worker.ts', import.meta.url), { type: 'module' });
@@ -22,9 +23,21 @@ function webWorker(): HashThread {
   };
 }
 
-/** SHA-256 on a Web Worker: the hash runs beside the page while the package arrives. */
-export class WorkerPackageHasher extends ThreadedPackageHasher {
-  constructor() {
-    super(webWorker);
+/**
+ * SHA-256 on a Web Worker: the hash runs beside the page while the package arrives. What drives
+ * the worker loads with the first digest, not with the app.
+ */
+export class WorkerPackageHasher implements PackageHasher {
+  private threaded: Promise<PackageHasher> | null = null;
+
+  start(): Promise<HashRun> {
+    this.threaded ??= import('./threaded-package-hasher').then(
+      ({ ThreadedPackageHasher }) => new ThreadedPackageHasher(webWorker),
+      (error: unknown) => {
+        this.threaded = null;
+        throw error;
+      },
+    );
+    return this.threaded.then((hasher) => hasher.start());
   }
 }
