@@ -1,5 +1,5 @@
 import type { RasterCanvas, RasterSurface } from '../raster-canvas';
-import { greyScanlinesOf, type ReadableContext } from './canvas-readback';
+import { greyScanlinesOf, ScratchBuffer, type ReadableContext } from './canvas-readback';
 import { encodeGreyScanlines } from './grey-png';
 import { InkArea } from './ink-area';
 
@@ -50,6 +50,7 @@ export class DomRasterCanvas implements RasterCanvas {
   private measurer: PixelContext2D | null = null;
   private readonly measured = new Map<string, InkMetrics>();
   private spare: PixelContext2D | null = null;
+  readonly scratch = new ScratchBuffer();
 
   constructor(private readonly newContext: ContextFactory = browserContext) {}
 
@@ -147,7 +148,8 @@ class KeptCanvasSurface implements RasterSurface {
   async toPng(): Promise<Uint8Array> {
     const ctx = this.drawing();
     this.encoded = true;
-    const rows = await greyScanlinesOf(ctx, this.width, this.height, this.ink.bands(), this.ink.onPaper);
+    const { width, height, ink } = this;
+    const rows = await greyScanlinesOf(ctx, width, height, ink.bands(), ink.onPaper, this.owner.scratch);
     this.ctx = null;
     this.owner.giveBack(ctx);
     return encodeGreyScanlines(rows, this.width, this.height);

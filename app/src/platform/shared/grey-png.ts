@@ -17,19 +17,18 @@ const crcTable = (() => {
 
 function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
-/** One chunk: length, type, data, CRC of type and data. */
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
+/** Writes one chunk at `at` of `file`: length, type, data, CRC of type and data; returns its end. */
+function putChunk(file: Uint8Array, at: number, type: string, data: Uint8Array): number {
+  const view = new DataView(file.buffer, file.byteOffset);
+  view.setUint32(at, data.length);
+  for (let i = 0; i < 4; i++) file[at + 4 + i] = type.charCodeAt(i);
+  file.set(data, at + 8);
+  view.setUint32(at + 8 + data.length, crc32(file.subarray(at + 4, at + 8 + data.length)));
+  return at + 12 + data.length;
 }
 
 /** Bytes of one scanline: the filter type, then two 4-bit pixels a byte. */
@@ -130,7 +129,18 @@ function adler32(data: Uint8Array): number {
   let a = 1;
   let b = 0;
   for (let i = 0; i < data.length;) {
+    // 5552 bytes is the most the sums take before they must be reduced (a multiple of 4).
     const end = Math.min(i + 5552, data.length);
+    for (const fours = end - ((end - i) & 3); i < fours; i += 4) {
+      a += data[i]!;
+      b += a;
+      a += data[i + 1]!;
+      b += a;
+      a += data[i + 2]!;
+      b += a;
+      a += data[i + 3]!;
+      b += a;
+    }
     for (; i < end; i++) {
       a += data[i]!;
       b += a;
@@ -210,17 +220,11 @@ export function encodeGreyScanlines(rows: Uint8Array, width: number, height: num
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([4, 0, 0, 0, 0], 8); // bit depth 4, greyscale, deflate, standard filters, no interlace
-  const parts = [
-    Uint8Array.from(PNG_SIGNATURE),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateRows(rows, greyRowBytes(width))),
-    chunk('IEND', new Uint8Array(0)),
-  ];
-  const file = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    file.set(part, at);
-    at += part.length;
-  }
+  const image = deflateRows(rows, greyRowBytes(width));
+  const file = new Uint8Array(PNG_SIGNATURE.length + 3 * 12 + header.length + image.length);
+  file.set(PNG_SIGNATURE);
+  let at = putChunk(file, PNG_SIGNATURE.length, 'IHDR', header);
+  at = putChunk(file, at, 'IDAT', image);
+  putChunk(file, at, 'IEND', new Uint8Array(0));
   return file;
 }
