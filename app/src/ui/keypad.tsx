@@ -1,4 +1,5 @@
-import { memo, type MouseEvent, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import { keepFocus } from './keep-focus';
 import './keypad.css';
 
 const DIGIT_ROWS = [
@@ -6,10 +7,6 @@ const DIGIT_ROWS = [
   ['4', '5', '6'],
   ['7', '8', '9'],
 ] as const;
-
-// A key keeps the focus where it was, as a calculator's keys do: taking it would dispatch and
-// restyle a focus change before every tap's own redraw.
-const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 export interface KeypadProps {
   /** The outer keys of the bottom row, around "0": ["C", "OK"] or ["C", "⌫"]. */
