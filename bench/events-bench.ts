@@ -271,7 +271,9 @@ async function main(): Promise<void> {
     // The first pass: each card's markets arrive as it scrolls in.
     const wheel = await record(frame, () => wheelToEnd(page, frame));
     const wheelRequests = long.seen.filter((r) => r === 'markets').length;
-    // A finger's input needs a touch screen.
+    // A finger's input needs a touch screen, and a handset has no pointer resting over the list:
+    // left there, it would draw hover changes under the moving cards that no finger makes.
+    await page.mouse.move(0, 0);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
     // Short of the top, where a pull would reload the league.
     const up = await record(frame, () => swipe(cdp, frame, x, y, span - 300));
