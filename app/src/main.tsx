@@ -8,7 +8,6 @@ import { PosPrintService } from './printing/pos-print-service';
 import { AppShellState } from './shell/app-shell-state';
 import { nextTask } from './shell/lazy-module';
 import { QuivoPosApp } from './shell/quivo-pos-app';
-import { preloadToolkitScreens } from './shell/route-screens';
 import { ToastMessageBar } from './ui/toast-message-bar';
 import { UpdateDialogHost } from './update/update-dialog-host';
 
@@ -41,6 +40,8 @@ function FirstPaintSignal({ painted }: { painted: () => void }) {
 }
 
 async function main(): Promise<void> {
+  let firstScreenPainted: () => void = () => undefined;
+  const firstPaint = new Promise<void>((resolve) => (firstScreenPainted = resolve));
   const devicePorts = await createPlatform();
   // Every request to the backend passes the watch, so the dashboard can tell whether it answers.
   const connection = new ConnectionWatch(devicePorts.http);
@@ -65,13 +66,17 @@ async function main(): Promise<void> {
     messageBar,
     readDeviceInfo: () => deviceBridge.getDeviceInfo(),
     updateDialogs,
+    firstPaint,
   });
 
   // The page's own splash shows meanwhile; the first render is the boot's screen.
   await shell.start();
   const root = document.getElementById('root');
   if (!root) throw new Error('terminal.html lacks #root');
-  const painted = () => void printService.preloadLayouts().then(preloadToolkitScreens);
+  const painted = () => {
+    firstScreenPainted();
+    void printService.preloadLayouts();
+  };
   createRoot(root).render(
     <>
       <QuivoPosApp

@@ -35,6 +35,11 @@ export interface AppShellDeps {
   readDeviceInfo: DeviceInfoReader;
   /** Opens the update dialog over the current screen. */
   updateDialogs: UpdateDialogPresenter;
+  /**
+   * Resolves once the first screen has painted: the boot's background checks (release, device
+   * status) wait for it, so they never hold up the first screen. Without it they start at once.
+   */
+  firstPaint?: Promise<void>;
 }
 
 const printerRecheckDelayMs = 4_000;
@@ -79,6 +84,7 @@ export class AppShellState extends ScreenController {
   readonly requestedPrint: RequestedPrint;
   private readonly updateDialogs: UpdateDialogPresenter;
   private readonly logger: Logger;
+  private readonly firstPaint: Promise<void>;
 
   constructor(deps: AppShellDeps) {
     super();
@@ -100,6 +106,7 @@ export class AppShellState extends ScreenController {
     this.requestKeys = new RequestKeys(() => this.ticketsApi.uuid(), keptSales);
     this.pendingSale = new PendingSale(this.requestKeys);
     this.updateDialogs = deps.updateDialogs;
+    this.firstPaint = deps.firstPaint ?? Promise.resolve();
     this.session = new ShellSession({ baseUrl, http: platform.http, deviceId: () => this.deviceId ?? '' });
     const printing = shellPrinting({
       printService: deps.printService,
@@ -177,13 +184,16 @@ export class AppShellState extends ScreenController {
     }
     this.booting = false;
     this.notify();
-    if (this.route === 'login') {
-      void this.checkForUpdate();
-      void this.enrollApi.activeNoMore().then(async (changed) => {
-        if (changed && this.shown) await this.boot();
-      });
-    }
+    if (this.route === 'login') void this.firstPaint.then(() => this.recheckInBackground());
     if (!this.printerReady) this.scheduleRecheck();
+  }
+
+  /** After a boot into the login: the release check and a second look at the stored "ACTIVE". */
+  private recheckInBackground(): void {
+    void this.checkForUpdate();
+    void this.enrollApi.activeNoMore().then(async (changed) => {
+      if (changed && this.shown) await this.boot();
+    });
   }
 
   navigate(route: AppRoute, fromEvents = false): void {
@@ -223,8 +233,12 @@ export class AppShellState extends ScreenController {
     // A print may have found the printer meanwhile: then only the rule and the log line remain.
     if (!this.printerReady) await rereadPrinterSettings(this.printService);
     if (!this.shown) return;
-    this.printerReady = printerReadyByRule(this.printService);
-    this.notify();
+    const ready = printerReadyByRule(this.printService);
+    // A recheck that changes nothing redraws nothing.
+    if (ready !== this.printerReady) {
+      this.printerReady = ready;
+      this.notify();
+    }
     this.logger.debug(
       `[VOU_PRINT] recheckPrinter → ready=${this.printerReady} mode=${printerModeText(this.printService.mode)}`,
     );
@@ -252,14 +266,13 @@ export class AppShellState extends ScreenController {
    * (the dashboard's code) is awaited too, so the login spinner stays until it can be drawn.
    */
   async login(username: string, password: string, screenReady?: () => Promise<unknown>): Promise<void> {
+    // The screen's code loads while the backend checks the password; a failed load is left to
+    // the screen, which shows it where it is drawn.
+    const screenLoaded = screenReady?.().catch(() => undefined);
     await this.session.signIn(username, password);
     await this.requestKeys.signedIn(username);
     await this.printJob.unprinted.signedIn(username);
-    await Promise.all([
-      this.data.loadInitialData(this.oddsApi, this.ticketsApi),
-      // A failed load is left to the screen, which shows it where it is drawn.
-      screenReady?.().catch(() => undefined),
-    ]);
+    await Promise.all([this.data.loadInitialData(this.oddsApi, this.ticketsApi), screenLoaded]);
     this.session.startRenewal(() => this.logout());
     this.enter('dashboard');
     this.notify();

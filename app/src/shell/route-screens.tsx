@@ -68,7 +68,7 @@ export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
   pending: plainScreen(PendingActivationScreen, pendingInputs),
   revoked: plainScreen(RevokedScreen, revokedInputs),
   // The sign-in ends once the dashboard can be drawn: the login spinner covers its loading.
-  login: plainScreen(LoginScreen, (shell) => loginInputs(shell, () => dashboard.preload())),
+  login: plainScreen(LoginScreen, (shell) => loginInputs(shell, signInScreens)),
   dashboard,
   sell: lazyScreen(() => import('../screens/sell/sell-screen').then((m) => m.SellScreen), sellInputs),
   events: lazyScreen(
@@ -94,16 +94,23 @@ export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
 };
 
 /**
- * Once the first screen has painted: the toolkit and the screens a signed-in cashier opens first,
- * one after another, so the dashboard draws without a wait after the sign-in and no single load
- * holds the page for long. A failed preload is retried on use.
+ * At a sign-in, while the backend checks the password: the toolkit and the dashboard, which the
+ * sign-in waits for; then, one after another and not awaited, the screens a cashier opens first,
+ * so no single load holds the page for long. The toolkit's code runs in one long task, which the
+ * login spinner covers, never right after the first screen where an early tap would wait for it.
+ * A failed load is retried on use.
  */
-export function preloadToolkitScreens(): Promise<void> {
-  return loadInTurn([
-    () => uiToolkit.load(),
-    ...(['dashboard', 'sell', 'events'] as const).map((route) => () => {
-      const screen = routeScreens[route];
-      return screen.kind === 'toolkit' ? screen.preload() : Promise.resolve();
-    }),
-  ]);
+function signInScreens(): Promise<void> {
+  const ready = dashboard.preload();
+  void ready.then(
+    () =>
+      loadInTurn(
+        (['sell', 'events'] as const).map((route) => () => {
+          const screen = routeScreens[route];
+          return screen.kind === 'toolkit' ? screen.preload() : Promise.resolve();
+        }),
+      ),
+    () => undefined,
+  );
+  return ready;
 }
