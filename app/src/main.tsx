@@ -6,7 +6,7 @@ import type { SystemUi } from './platform/system-ui';
 import { PosBridge } from './printing/pos-bridge';
 import { PosPrintService } from './printing/pos-print-service';
 import { AppShellState } from './shell/app-shell-state';
-import { nextTask } from './shell/lazy-module';
+import { loadInTurn, nextTask } from './shell/lazy-module';
 import { QuivoPosApp } from './shell/quivo-pos-app';
 import { ToastMessageBar } from './ui/toast-message-bar';
 import { UpdateDialogHost } from './update/update-dialog-host';
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   if (!root) throw new Error('terminal.html lacks #root');
   const painted = () => {
     firstScreenPainted();
-    void printService.preloadLayouts();
+    void loadInTurn([() => shell.loadWork(), () => printService.preloadLayouts()]);
   };
   createRoot(root).render(
     <>

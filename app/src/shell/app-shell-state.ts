@@ -10,17 +10,12 @@ import type { MessageBar } from '../ui/message-bar';
 import { ScreenController } from '../ui/screen-controller';
 import type { AppRelease } from '../update/app-release';
 import type { UpdateDialogPresenter } from '../update/update-dialog-host';
-import { UpdateService, type UpdatePlatform } from '../update/update-service';
+import type { UpdateService, UpdatePlatform } from '../update/update-service';
 import { routeForDevice, type AppRoute } from './app-route';
 import { printerReadyByRule, rereadPrinterSettings } from './printer-readiness';
-import { ShellSession } from './shell-session';
-import { PendingSale } from './pending-sale';
-import { RequestKeys } from './request-keys';
-import { KeptSaleStore } from './kept-sale-store';
-import { ShellSharedData } from './shell-shared-data';
-import type { RequestedPrint } from './requested-print';
-import { shellPrinting, type ShellPrintService } from './shell-printing';
-import type { TicketPrintJob } from './ticket-print-job';
+import { nextTask } from './lazy-module';
+import type { ShellPrintService } from './shell-printing';
+import type { ShellWork, ShellWorkDeps } from './shell-work';
 
 /** The ports the shell itself uses. */
 export type ShellPlatform = Pick<Platform, 'http' | 'secureStore' | 'preferences' | 'logger' | 'camera'> &
@@ -40,26 +35,25 @@ export interface AppShellDeps {
    * status) wait for it, so they never hold up the first screen. Without it they start at once.
    */
   firstPaint?: Promise<void>;
+  /**
+   * Builds the cashier's parts at once. Without it their code loads on first need or after the
+   * first paint (`loadWork`), so it is no part of the start-up code.
+   */
+  buildWork?: (deps: ShellWorkDeps) => ShellWork;
 }
 
 const printerRecheckDelayMs = 4_000;
 
 /**
- * The root state: route, boot and the printer recheck. It composes the session, the shared
- * data and the ticket print job; each route's inputs are built from it in routes/.
+ * The root state: route, boot and the printer recheck. It composes the cashier's parts
+ * (`ShellWork`: the session, the shared data, the ticket print job...), loaded apart from the
+ * boot; each route's inputs are built from it in routes/.
  */
 export class AppShellState extends ScreenController {
   readonly baseUrl: string;
   readonly enrollApi: DeviceEnrollApi;
-  readonly session: ShellSession;
-  readonly data = new ShellSharedData();
-  /** Keys of requests whose outcome is unknown; they outlive every screen, a sign-out and a restart. */
-  readonly requestKeys: RequestKeys;
-  /** The sale being made at this terminal. */
-  readonly pendingSale: PendingSale;
   readonly messageBar: MessageBar;
   readonly readDeviceInfo: DeviceInfoReader;
-  readonly updateService: UpdateService;
   /** The rear camera, for reading a receipt's code. */
   readonly camera: Camera;
 
@@ -79,9 +73,9 @@ export class AppShellState extends ScreenController {
   private firstBoot: Promise<void> | null = null;
 
   private readonly printService: ShellPrintService;
-  readonly printJob: TicketPrintJob;
-  /** A receipt's copy, the day's close and pay-out slips, printed at the cashier's request. */
-  readonly requestedPrint: RequestedPrint;
+  private readonly workDeps: ShellWorkDeps;
+  private work: ShellWork | null = null;
+  private workLoading: Promise<ShellWork> | null = null;
   private readonly updateDialogs: UpdateDialogPresenter;
   private readonly logger: Logger;
   private readonly firstPaint: Promise<void>;
@@ -101,28 +95,64 @@ export class AppShellState extends ScreenController {
       secureStore: platform.secureStore,
       preferences: platform.preferences,
     });
-    this.updateService = new UpdateService({ baseUrl, platform });
-    const keptSales = new KeptSaleStore(platform.preferences, platform.logger);
-    this.requestKeys = new RequestKeys(() => this.ticketsApi.uuid(), keptSales);
-    this.pendingSale = new PendingSale(this.requestKeys);
     this.updateDialogs = deps.updateDialogs;
     this.firstPaint = deps.firstPaint ?? Promise.resolve();
-    this.session = new ShellSession({ baseUrl, http: platform.http, deviceId: () => this.deviceId ?? '' });
-    const printing = shellPrinting({
-      printService: deps.printService,
+    this.workDeps = {
+      baseUrl,
       platform,
+      printService: deps.printService,
       messageBar: deps.messageBar,
-      ticketsApi: () => this.ticketsApi,
+      deviceId: () => this.deviceId ?? '',
       isShown: () => this.shown,
       printerReady: () => this.printerReady,
       setPrinterReady: (ready) => (this.printerReady = ready),
       redraw: () => this.notify(),
-    });
-    this.printJob = printing.printJob;
-    this.requestedPrint = printing.requestedPrint;
+    };
+    if (deps.buildWork) this.work = deps.buildWork(this.workDeps);
+  }
+
+  /** The cashier's parts, loaded once; a failed load is tried again at the next need. */
+  loadWork(): Promise<ShellWork> {
+    if (this.work) return Promise.resolve(this.work);
+    this.workLoading ??= import('./shell-work').then(
+      ({ shellWork }) => (this.work ??= shellWork(this.workDeps)),
+      (error: unknown) => {
+        this.workLoading = null;
+        throw error;
+      },
+    );
+    return this.workLoading;
+  }
+
+  /** The cashier's parts; every screen that reads them is reached through a sign-in, which loads them. */
+  private get loadedWork(): ShellWork {
+    if (!this.work) throw new Error('the cashier parts were read before they were loaded');
+    return this.work;
   }
 
   // ---- what the screens read, by the names they know (the shared lists are in `data`) ----
+
+  get session() {
+    return this.loadedWork.session;
+  }
+  get data() {
+    return this.loadedWork.data;
+  }
+  get requestKeys() {
+    return this.loadedWork.requestKeys;
+  }
+  get pendingSale() {
+    return this.loadedWork.pendingSale;
+  }
+  get printJob() {
+    return this.loadedWork.printJob;
+  }
+  get requestedPrint() {
+    return this.loadedWork.requestedPrint;
+  }
+  get updateService(): UpdateService {
+    return this.loadedWork.updateService;
+  }
 
   get authApi() {
     return this.session.authApi;
@@ -160,7 +190,7 @@ export class AppShellState extends ScreenController {
 
   override dispose(): void {
     super.dispose();
-    this.session.stopRenewal();
+    this.work?.session.stopRenewal();
     if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
     this.recheckTimer = null;
   }
@@ -189,11 +219,11 @@ export class AppShellState extends ScreenController {
   }
 
   /** After a boot into the login: the release check and a second look at the stored "ACTIVE". */
-  private recheckInBackground(): void {
+  private async recheckInBackground(): Promise<void> {
     void this.checkForUpdate();
-    void this.enrollApi.activeNoMore().then(async (changed) => {
-      if (changed && this.shown) await this.boot();
-    });
+    // In a task of its own, so neither holds the page for long.
+    await nextTask();
+    if ((await this.enrollApi.activeNoMore()) && this.shown) await this.boot();
   }
 
   navigate(route: AppRoute, fromEvents = false): void {
@@ -218,7 +248,9 @@ export class AppShellState extends ScreenController {
 
   /** The background release check; a newer release opens the dialog if the shell is still shown. */
   async checkForUpdate(): Promise<void> {
-    const release = await this.updateService.checkForUpdate();
+    // Without the update's code (no network) there is nothing to check against.
+    const work = await this.loadWork().catch(() => null);
+    const release = work && (await work.updateService.checkForUpdate());
     if (release !== null && this.shown) this.showUpdateDialog(release);
   }
 
@@ -269,6 +301,7 @@ export class AppShellState extends ScreenController {
     // The screen's code loads while the backend checks the password; a failed load is left to
     // the screen, which shows it where it is drawn.
     const screenLoaded = screenReady?.().catch(() => undefined);
+    await this.loadWork();
     await this.session.signIn(username, password);
     await this.requestKeys.signedIn(username);
     await this.printJob.unprinted.signedIn(username);
@@ -293,7 +326,7 @@ export class AppShellState extends ScreenController {
 
   /** Reloads the day's figures; never fails, and asks nothing while nobody is signed in. */
   async refreshFigures(): Promise<void> {
-    if (!this.session.signedIn) return;
+    if (!this.work?.session.signedIn) return;
     await this.data.refreshFigures(this.ticketsApi);
     this.notify();
   }
