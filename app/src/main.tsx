@@ -4,7 +4,7 @@ import { ConnectionWatch } from './api/connection-watch';
 import { createPlatform } from './platform/choose-platform';
 import type { SystemUi } from './platform/system-ui';
 import { PosBridge } from './printing/pos-bridge';
-import { PosPrintService } from './printing/pos-print-service';
+import { DeferredPrintService } from './printing/deferred-print-service';
 import { AppShellState } from './shell/app-shell-state';
 import { loadInTurn, nextTask } from './shell/lazy-module';
 import { QuivoPosApp } from './shell/quivo-pos-app';
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   await prepareSystemUi(platform.systemUi);
 
   // The one print service of the process: the shell's, and the settings screen's through the context.
-  const printService = new PosPrintService({
+  const printService = new DeferredPrintService({
     preferences: platform.preferences,
     bridge: platform.bridge,
     logger: platform.logger,
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   if (!root) throw new Error('terminal.html lacks #root');
   const painted = () => {
     firstScreenPainted();
-    void loadInTurn([() => shell.loadWork(), () => printService.preloadLayouts()]);
+    void loadInTurn([() => shell.loadWork(), () => printService.preload()]);
   };
   createRoot(root).render(
     <>
