@@ -91,10 +91,10 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       // The oldest WebView Ionic supports (Chromium 89; Safari 16 for completeness).
       target: ['chrome89', 'safari16'],
-      // The UI toolkit's own chunk (about 520 kB, 125 kB gzip) loads after the first screen has
-      // painted, never on the start path, whose size the bundle-size benchmark watches. Split in
-      // pieces, its modules' order breaks (classes extended across chunks) and it gains nothing:
-      // the pieces load and run together.
+      // The UI toolkit's own chunk (about 520 kB, 125 kB gzip) loads at a sign-in, never on the
+      // start path, whose size the bundle-size benchmark watches. Split in pieces, its modules'
+      // order breaks (classes extended across chunks) and it gains nothing: the pieces load and
+      // run together.
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         input: {
