@@ -1,4 +1,4 @@
-import { base64, base64url } from '@scure/base';
+import { base64Text, bytesOfBase64 } from '../domain/base64-text';
 
 // Only enrollment and status checks sign: the curve code loads then, not at start-up.
 const ed25519 = () => import('@noble/ed25519');
@@ -14,12 +14,12 @@ export async function generateKeyPair(): Promise<KeyPairB64> {
   const { getPublicKeyAsync, utils } = await ed25519();
   const seed = utils.randomSecretKey();
   const publicKey = await getPublicKeyAsync(seed);
-  return { privateKey: base64.encode(seed), publicKey: base64.encode(publicKey) };
+  return { privateKey: base64Text(seed), publicKey: base64Text(publicKey) };
 }
 
 /** 16 secure random bytes in URL-safe Base64 with padding: 24 characters ending in "==". */
 export function randomNonce(): string {
-  return base64url.encode(crypto.getRandomValues(new Uint8Array(16)));
+  return base64Text(crypto.getRandomValues(new Uint8Array(16)), 'url');
 }
 
 /** The DER prefix of a PKCS #8 Ed25519 private key, followed by the 32-byte seed. */
@@ -52,9 +52,9 @@ async function nativeSignature(
  * deterministic: the runtime's signature and the library's are the same bytes.
  */
 export async function signText(privateKeyB64: string, text: string): Promise<string> {
-  const seed = base64.decode(privateKeyB64);
+  const seed = bytesOfBase64(privateKeyB64);
   const message = new TextEncoder().encode(text);
   const signature =
     (await nativeSignature(seed, message)) ?? (await (await ed25519()).signAsync(message, seed));
-  return base64.encode(signature);
+  return base64Text(signature);
 }
