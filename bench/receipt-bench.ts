@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { Browser } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { launchBrowser } from '../app/e2e/harness';
 import { decodeJson, type JsonObject } from '../app/src/domain/json';
 import { read } from '../app/src/domain/json-fields';
@@ -118,15 +119,27 @@ async function nodePngFigures(data: JsonObject): Promise<void> {
   console.log(`  Node (@napi-rs/canvas)          ${ms(perImage)}  (${image.width} x ${image.height})`);
 }
 
+interface ChromiumFigures {
+  terminal: { median: number; p95: number };
+  canvasEncoder: { median: number; p95: number };
+  width: number;
+  height: number;
+  /** The 12-pick receipt by the terminal and by a new canvas of its size read back whole. */
+  terminalPng: string;
+  wholeCanvasPng: string;
+}
+
 /**
  * Bundles the renderer for the page, with the terminal's DOM canvas adapter and, for comparison in
- * the same page and moment, a surface that encodes with the canvas's own RGBA PNG encoder.
+ * the same page and moment, a surface that encodes with the canvas's own RGBA PNG encoder. Each
+ * round is the next sale's receipt (its own ticket number and code), as the terminal prints them.
  */
 async function browserBundle(): Promise<string> {
   const { build } = await import('esbuild');
   const entry = `
     import { decodeJson } from './app/src/domain/json';
     import { Canvas2DSurface, DomRasterCanvas } from './app/src/platform/shared/dom-raster-canvas';
+    import { encodeGreyPng } from './app/src/platform/shared/grey-png';
     import { renderReceiptBitmap } from './app/src/printing/receipt/receipt-bitmap';
     import { parseReceiptData } from './app/src/printing/receipt/receipt-data';
     const canvasEncoder = {
@@ -136,20 +149,40 @@ async function browserBundle(): Promise<string> {
           new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()));
       },
     };
-    window.receiptBench = async (json, runs) => {
-      const data = parseReceiptData(decodeJson(json));
+    const wholeCanvas = {
+      create(width, height) {
+        const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+        return new Canvas2DSurface(ctx, async () =>
+          encodeGreyPng(ctx.getImageData(0, 0, width, height).data, width, height));
+      },
+    };
+    const sale = (json, n) => {
+      const data = JSON.parse(json);
+      const no = String(184 + n).padStart(6, '0');
+      return parseReceiptData(decodeJson(JSON.stringify({ ...data, ticket_no: 'T-' + no, redeem_code: 'Q' + no.slice(2) + '-M' + no.slice(3) })));
+    };
+    const figures = (times) => {
+      const sorted = [...times].sort((a, b) => a - b);
+      return { median: sorted[sorted.length >> 1], p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] };
+    };
+    const base64 = (bytes) => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+    window.receiptBench = async (json, warmUp, runs) => {
       const canvases = { terminal: new DomRasterCanvas(), canvasEncoder };
-      const totals = { terminal: 0, canvasEncoder: 0 };
-      let image = await renderReceiptBitmap(data, canvases.terminal);
-      for (let i = 0; i < 3; i++) for (const c of Object.values(canvases)) await renderReceiptBitmap(data, c);
-      for (let i = 0; i < runs; i++) {
+      const times = { terminal: [], canvasEncoder: [] };
+      let image;
+      for (let i = 0; i < warmUp + runs; i++) {
+        const data = sale(json, i);
         for (const [name, canvas] of Object.entries(canvases)) {
           const start = performance.now();
           image = await renderReceiptBitmap(data, canvas);
-          totals[name] += (performance.now() - start) / runs;
+          if (i >= warmUp) times[name].push(performance.now() - start);
         }
       }
-      return { ...totals, width: image.width, height: image.height };
+      const data = sale(json, 0);
+      const terminalPng = base64((await renderReceiptBitmap(data, canvases.terminal)).bytes);
+      const wholeCanvasPng = base64((await renderReceiptBitmap(data, wholeCanvas)).bytes);
+      return { terminal: figures(times.terminal), canvasEncoder: figures(times.canvasEncoder),
+        width: image.width, height: image.height, terminalPng, wholeCanvasPng };
     };`;
   const root = fileURLToPath(new URL('..', import.meta.url));
   const result = await build({
@@ -160,6 +193,12 @@ async function browserBundle(): Promise<string> {
     logLevel: 'silent',
   });
   return result.outputFiles[0]?.text ?? '';
+}
+
+/** Whether two PNG files decode to the same size and pixels. */
+function samePixels(a: string, b: string): boolean {
+  const [pa, pb] = [PNG.sync.read(Buffer.from(a, 'base64')), PNG.sync.read(Buffer.from(b, 'base64'))];
+  return pa.width === pb.width && pa.height === pb.height && pa.data.equals(pb.data);
 }
 
 async function chromiumPngFigures(json: string): Promise<void> {
@@ -180,22 +219,27 @@ async function chromiumPngFigures(json: string): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const r = await page.evaluate(
-      ([body, runs]) =>
+      ([body, warmUp, runs]) =>
         (
           window as unknown as {
-            receiptBench: (
-              j: string,
-              n: number,
-            ) => Promise<{ terminal: number; canvasEncoder: number; width: number; height: number }>;
+            receiptBench: (j: string, w: number, n: number) => Promise<ChromiumFigures>;
           }
-        ).receiptBench(body, runs),
-      [json, 30] as const,
+        ).receiptBench(body, warmUp, runs),
+      [json, 5, 41] as const,
     );
-    const met = verdict('receipt PNG in Chromium at 4x throttle', r.terminal <= 20);
+    const met = verdict('receipt PNG in Chromium at 4x throttle', r.terminal.median <= 20);
     console.log(
-      `  Chromium, 4x CPU throttle       ${ms(r.terminal)}  (${r.width} x ${r.height}; target ≤ 20 ms: ${met})`,
+      `  Chromium, 4x CPU throttle       ${ms(r.terminal.median)} median, p95 ${ms(r.terminal.p95)}  (${r.width} x ${r.height}, 41 receipts; target ≤ 20 ms: ${met})`,
     );
-    console.log(`    same page, canvas's own PNG   ${ms(r.canvasEncoder)}  (for comparison, paired rounds)`);
+    console.log(
+      `    same page, canvas's own PNG   ${ms(r.canvasEncoder.median)} median, p95 ${ms(r.canvasEncoder.p95)}  (for comparison, paired rounds)`,
+    );
+    if (samePixels(r.terminalPng, r.wholeCanvasPng)) {
+      console.log('    pixels                        same as a new canvas of its size read back whole');
+    } else {
+      console.log('    pixels                        DIFFER from a new canvas of its size read back whole');
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
   }

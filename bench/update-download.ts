@@ -1,6 +1,9 @@
 // Download of a 50 MB release package from the development backend on loopback: the terminal's
-// update service (fetch + files on disk, as its tests run it) against fetch alone and a plain curl
-// of the same address, and the terminal process's memory growth during the download; then a
+// update service (fetch + files on disk, as its tests run it; the SHA-256 on a worker thread that
+// runs the app's own hashing code) against fetch alone and a plain curl of the same address, the
+// hash alone on its thread (the checked download's ceiling), and the terminal process's memory
+// growth during the download (the main thread's heap and buffers, the pieces queued for the
+// hashing thread included: they are allocated here); then a
 // release answer of 20 MB, which the release check must refuse without holding it. Prints figures
 // and whether each met its target.
 import { execFileSync } from 'node:child_process';
@@ -15,6 +18,7 @@ import { runInNewContext } from 'node:vm';
 import { startApp, runAdmin } from '../app/e2e/harness';
 import { MemoryLogger } from '../app/src/platform/memory/memory-logger';
 import { MemoryPackageInstaller } from '../app/src/platform/memory/memory-package-installer';
+import { NodePackageHasher } from '../app/src/platform/node/node-package-hasher';
 import { NodeTempFiles } from '../app/src/platform/node/node-temp-files';
 import { FetchHttpClient } from '../app/src/platform/web/fetch-http-client';
 import { WebAppInfo } from '../app/src/platform/web/web-app-info';
@@ -23,12 +27,14 @@ import { UpdateService } from '../app/src/update/update-service';
 import { verdict } from './verdict';
 
 const packageBytes = 50 * 1024 * 1024;
-const runs = 3;
+const runs = 5;
 const targetRatio = 0.8;
 const targetMemoryMb = 10;
 const targetHugeAnswerMb = 5;
 
 setFlagsFromString('--expose-gc');
+/** The service's hashing thread, as the app's Web Worker runs it (same code, same WebAssembly). */
+const hasher = new NodePackageHasher();
 const gc = runInNewContext('gc') as () => void;
 
 const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1);
@@ -84,6 +90,19 @@ async function memoryRun(
   return { rss, live: samples.at(-1) ?? 0, liveMedian: samples[Math.floor(samples.length / 2)] ?? 0 };
 }
 
+/** The hash alone on its thread, fed pieces of the transport's size from memory: the check's ceiling. */
+async function hashOnlySeconds(source: Uint8Array): Promise<number> {
+  const pieceBytes = 64 * 1024;
+  const began = performance.now();
+  const run = await hasher.start();
+  for (let at = 0; at < source.length; at += pieceBytes) {
+    // A fresh piece each time, as the transport allocates them.
+    await run.add(new Uint8Array(source.subarray(at, at + pieceBytes)));
+  }
+  await run.digest();
+  return (performance.now() - began) / 1000;
+}
+
 /** The transport alone: fetch the package and drop its chunks. */
 async function fetchOnlySeconds(url: string): Promise<number> {
   const began = performance.now();
@@ -131,6 +150,7 @@ async function hugeReleaseAnswer(): Promise<void> {
         http: new FetchHttpClient(),
         tempFiles: new NodeTempFiles(tmpdir()),
         installer: new MemoryPackageInstaller(),
+        hasher,
         logger,
       },
     });
@@ -161,7 +181,8 @@ async function main(): Promise<void> {
   const app = await startApp({ QUIVO_DEMO: '0' });
   try {
     const packageFile = join(work, 'bench.apk');
-    writeFileSync(packageFile, randomBytes(packageBytes));
+    const packageContent = randomBytes(packageBytes);
+    writeFileSync(packageFile, packageContent);
     await runAdmin(app.dataDir, 'publish', '9.0.0', '900', packageFile, 'bench');
     const json = (await (await fetch(new URL('/api/v1/app/releases/pos/', app.url))).json()) as {
       download_url: string;
@@ -179,6 +200,7 @@ async function main(): Promise<void> {
         http: new FetchHttpClient(),
         tempFiles: new NodeTempFiles(folder),
         installer: new MemoryPackageInstaller(),
+        hasher,
         logger: new MemoryLogger(),
       },
     });
@@ -193,11 +215,13 @@ async function main(): Promise<void> {
     const fetchOnly: number[] = [];
     const ours: number[] = [];
     const oursChecked: number[] = [];
+    const hashOnly: number[] = [];
     for (let i = 0; i < runs; i++) {
       curl.push(curlSeconds(url));
       fetchOnly.push(await fetchOnlySeconds(url));
       ours.push(await timedRun(service, plain, folder));
       oursChecked.push(await timedRun(service, checked, folder));
+      hashOnly.push(await hashOnlySeconds(packageContent));
     }
 
     const curlBest = best(curl);
@@ -212,6 +236,7 @@ async function main(): Promise<void> {
     console.log(`package: ${mb(packageBytes)} MB over loopback, best of ${runs} runs each`);
     line('curl', curlBest);
     line('fetch alone, chunks dropped', fetchBest);
+    line('SHA-256 alone on its thread, from memory', best(hashOnly));
     line('update service (fetch + file)', best(ours), ratioTarget('download speed', best(ours)));
     line(
       'update service with the SHA-256 check',

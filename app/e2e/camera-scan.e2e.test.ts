@@ -10,11 +10,11 @@ describe('pay-out by scanning the receipt', () => {
   let cameraBrowser: Browser | undefined;
   afterAll(async () => cameraBrowser?.close());
 
-  // Skipped: on the final tree Chromium's fake camera never yields a read within 90 s, here and
-  // on a clean clone, though it passed when the scan landed; to be found before it runs again.
-  it.skip('a receipt shown to the camera fills the code and finds the ticket', async () => {
-    // A sale printed as ESC/POS bytes: the paper roll draws its barcode and QR code.
-    const seller = await signedInSimulator(run.browser, run.app.url);
+  it('a receipt shown to the camera fills the code and finds the ticket', async () => {
+    // A sale printed as ESC/POS bytes: the paper roll draws its barcode and QR code. The roll is
+    // photographed at three device pixels a page pixel, as a camera sees paper: at one, a bar
+    // one module wide covers about 1.4 pixels and some codes' bars come out too uneven to read.
+    const seller = await signedInSimulator(run.browser, run.app.url, { deviceScaleFactor: 3 });
     await seller.page.getByTestId('printer-switch-printTextAidl').selectOption('false');
     await seller.page.getByTestId('printer-switch-printBitmapAidl').selectOption('false');
     await seller.terminal.getByTestId('action-sell').click();
@@ -35,12 +35,12 @@ describe('pay-out by scanning the receipt', () => {
     await terminal.getByTestId('action-redeem').click();
     await terminal.getByTestId('redeem-scan').click();
     // The reader's WebAssembly loads at the first scan; a loaded machine needs its time.
-    await terminal.getByTestId('redeem-card').waitFor({ timeout: 90_000 });
+    await terminal.getByTestId('redeem-card').waitFor({ timeout: 30_000 });
     expect(await terminal.getByTestId('redeem-field').locator('input').inputValue()).toBe(sold);
     expect(await terminal.getByTestId('redeem-card-code').textContent()).toBe(sold);
     expect(await terminal.getByTestId('redeem-scan-view').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('redeem-scanned') });
-  }, 240_000);
+  }, 150_000);
 
   it('a scanner typing the code and Enter looks it up, the field ready for the next', async () => {
     const winner = (await run.app.waitForOutput(/Demo won ticket to pay \(cajero1\): (\w+)/))[1]!;

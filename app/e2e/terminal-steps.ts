@@ -1,12 +1,13 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, FrameLocator, Page } from 'playwright-core';
 import { terminalFrame } from './harness';
 
 /** A fresh simulator page (new browser profile: no stored identity). */
 export async function openSimulator(
   browser: Browser,
   url: string,
+  options: BrowserContextOptions = {},
 ): Promise<{ page: Page; terminal: FrameLocator }> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, ...options });
   const page = await context.newPage();
   await page.goto(url);
   return { page, terminal: terminalFrame(page) };
@@ -19,9 +20,10 @@ export async function openSimulator(
 export async function signedInSimulator(
   browser: Browser,
   url: string,
+  options: BrowserContextOptions = {},
 ): Promise<{ page: Page; terminal: FrameLocator; codes: string[] }> {
   const codes = await preEventCodes(url);
-  const { page, terminal } = await openSimulator(browser, url);
+  const { page, terminal } = await openSimulator(browser, url, options);
   await enrollTerminal(terminal);
   await signIn(terminal, 'cajero1', 'demo1234');
   return { page, terminal, codes };

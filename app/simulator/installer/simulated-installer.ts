@@ -82,7 +82,11 @@ export class SimulatedInstaller {
       if (file) cache.push({ name, size: file.size });
     }
     cache.sort((a, b) => a.name.localeCompare(b.name));
-    this.update({ cache });
+    // Listed every two seconds on the terminal's own thread: an unchanged folder redraws nothing.
+    const same =
+      cache.length === this.view.cache.length &&
+      cache.every((f, i) => f.name === this.view.cache[i]?.name && f.size === this.view.cache[i]?.size);
+    if (!same) this.update({ cache });
   }
 
   /** "Clear cache": empties the temporary folder, as clearing the app's cache does on Android. */

@@ -310,10 +310,11 @@ function Barcode({
       style={{ width: dotsPercent(widthDots) }}
     >
       {(hri === 1 || hri === 3) && label}
+      {/* Smooth edges, not crisp: the roll is scaled to the window, and snapping every edge to a
+          whole pixel makes one-module bars one or two pixels wide, which readers refuse. */}
       <svg
         viewBox={`0 0 ${modules.length} 1`}
         preserveAspectRatio="none"
-        shapeRendering="crispEdges"
         style={{ aspectRatio: `${widthDots} / ${height}` }}
       >
         {barRuns(modules).map(({ x, width }) => (

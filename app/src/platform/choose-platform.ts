@@ -4,6 +4,7 @@ import type { Platform } from './platform';
 import { ConsoleLogger, NoopLogger } from './web/console-logger';
 import { DomRasterCanvas } from './shared/dom-raster-canvas';
 import { MediaDevicesCamera } from './shared/media-devices-camera';
+import { WorkerPackageHasher } from './shared/worker-package-hasher';
 import { FetchHttpClient } from './web/fetch-http-client';
 import { SimulatorBleClient } from './web/simulator-ble-client';
 import { OpfsTempFiles } from './web/opfs-temp-files';
@@ -54,6 +55,7 @@ export async function createPlatform(): Promise<Platform> {
     appInfo: new WebAppInfo(__APP_VERSION__, () => appHost?.appBuild() ?? __APP_BUILD__),
     tempFiles,
     installer: new WebPackageInstaller(tempFiles, logger, appHost),
+    hasher: new WorkerPackageHasher(),
     canvas: new DomRasterCanvas(),
     camera: new MediaDevicesCamera(),
     logger,

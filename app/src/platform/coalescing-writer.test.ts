@@ -33,6 +33,27 @@ describe('coalescingWriter', () => {
     expect(written).toEqual([[1, 2, 3], [4, 5], [6, 7, 8, 9, 10], [11]]);
   });
 
+  it('resolves the append of a chunk over the piece size only once it is written', async () => {
+    const gate = deferred<void>();
+    const written: number[][] = [];
+    const writer = coalescingWriter(
+      2,
+      async (piece) => {
+        await gate.promise;
+        written.push([...piece]);
+      },
+      async () => undefined,
+    );
+    let appended = false;
+    const append = writer.append(bytes(1, 2, 3)).then(() => (appended = true));
+    await new Promise((turn) => setImmediate(turn));
+    expect(appended).toBe(false);
+    gate.resolve();
+    await append;
+    // The caller may now hand the chunk on (move its buffer elsewhere): it was written whole.
+    expect(written).toEqual([[1, 2, 3]]);
+  });
+
   it('reports a failed write at the next append or at close, and still closes the file', async () => {
     const calls: string[] = [];
     const writer = coalescingWriter(

@@ -34,6 +34,8 @@ export function coalescingWriter(
       if (filled + chunk.length > pieceBytes) await flush();
       if (chunk.length >= pieceBytes) {
         await handOver(chunk);
+        // The caller may hand the chunk on once this resolves: it must be written by then.
+        await writing;
         return;
       }
       filling.set(chunk, filled);

@@ -5,6 +5,7 @@ import type { Camera } from './camera';
 import type { HttpClient } from './http-client';
 import type { Logger } from './logger';
 import type { NativeBridge } from './native-bridge';
+import type { PackageHasher } from './package-hasher';
 import type { PackageInstaller } from './package-installer';
 import type { PreferenceStore } from './preference-store';
 import type { RasterCanvas } from './raster-canvas';
@@ -23,6 +24,7 @@ export interface Platform {
   appInfo: AppInfo;
   tempFiles: TempFiles;
   installer: PackageInstaller;
+  hasher: PackageHasher;
   canvas: RasterCanvas;
   camera: Camera;
   logger: Logger;

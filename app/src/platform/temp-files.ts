@@ -4,7 +4,10 @@ export interface TempFiles {
   directory(): Promise<string>;
   /** Size in bytes of the file, or null when it does not exist. */
   size(path: string): Promise<number | null>;
-  /** The file's bytes piece by piece, never whole in memory; fails when it does not exist. */
+  /**
+   * The file's bytes piece by piece, never whole in memory; fails when it does not exist. Each
+   * piece is the caller's own, to keep or hand on.
+   */
   read(path: string): AsyncIterable<Uint8Array>;
   /** Opens the file for writing, replacing earlier content. */
   openForWrite(path: string): Promise<TempFileWriter>;
@@ -16,6 +19,7 @@ export interface TempFiles {
 
 /** An open file being written chunk by chunk. */
 export interface TempFileWriter {
+  /** Resolves once the chunk is copied or written: the caller may then hand it on. */
   append(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }

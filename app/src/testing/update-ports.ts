@@ -1,8 +1,11 @@
+import { MemoryPackageHasher } from '../platform/memory/memory-package-hasher';
 import { MemoryPackageInstaller } from '../platform/memory/memory-package-installer';
 import { MemoryTempFiles } from '../platform/memory/memory-temp-files';
 import { WebAppInfo } from '../platform/web/web-app-info';
 import type { HttpClient } from '../platform/http-client';
+import type { PackageHasher } from '../platform/package-hasher';
 import { MemoryLogger } from '../platform/memory/memory-logger';
+import { NodePackageHasher } from '../platform/node/node-package-hasher';
 import { NodeTempFiles } from '../platform/node/node-temp-files';
 import { FetchHttpClient } from '../platform/web/fetch-http-client';
 import type { DownloadLimits } from '../update/package-download';
@@ -14,6 +17,7 @@ export function memoryUpdatePorts(build = '1'): Omit<UpdatePlatform, 'http' | 'l
     appInfo: new WebAppInfo('1.0.0', () => build),
     tempFiles: new MemoryTempFiles(),
     installer: new MemoryPackageInstaller(),
+    hasher: new MemoryPackageHasher(),
   };
 }
 
@@ -24,6 +28,7 @@ export function nodeUpdateService(opts: {
   build?: string;
   http?: HttpClient;
   limits?: Partial<DownloadLimits>;
+  hasher?: PackageHasher;
 }) {
   const logger = new MemoryLogger();
   const installer = new MemoryPackageInstaller();
@@ -35,6 +40,7 @@ export function nodeUpdateService(opts: {
       http: opts.http ?? new FetchHttpClient(),
       tempFiles: new NodeTempFiles(opts.dir),
       installer,
+      hasher: opts.hasher ?? new NodePackageHasher(),
       logger,
     },
   });

@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from 'react';
+import { keepFocus } from './keep-focus';
 import './keypad.css';
 
 const DIGIT_ROWS = [
@@ -39,6 +40,7 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
           data-testid={`${testId}-${key === '⌫' ? 'back' : key}`}
           aria-label={key}
           disabled={inert.includes(key)}
+          onMouseDown={keepFocus}
           onClick={() => onKey(key)}
         >
           {faces[key] ?? key}

@@ -1,13 +1,14 @@
 import { useIonToast } from '@ionic/react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect, useSyncExternalStore } from 'react';
 import type { ToastMessageBar } from './toast-message-bar';
 
 /**
  * Shows the bar's current message as a floating toast at the bottom. The toast is presented
  * through Ionic's controller rather than rendered inline: Ionic moves a presented overlay in the
- * DOM, which React cannot then remove.
+ * DOM, which React cannot then remove. Drawn again only for its own messages, not with every
+ * redraw of the screens around it.
  */
-export function MessageBarHost({ bar }: { bar: ToastMessageBar }) {
+export const MessageBarHost = memo(function MessageBarHost({ bar }: { bar: ToastMessageBar }) {
   const message = useSyncExternalStore(bar.subscribe, bar.getCurrent);
   const [present] = useIonToast();
   useEffect(() => {
@@ -22,4 +23,4 @@ export function MessageBarHost({ bar }: { bar: ToastMessageBar }) {
     });
   }, [bar, message, present]);
   return null;
-}
+});

@@ -2,19 +2,37 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenController } from './screen-controller';
 
 /**
- * Creates the screen's controller when the view mounts, redraws on its notifications and
- * disposes it when the view goes. `start` runs once after mounting (timers, first loads).
+ * Creates the screen's controller when the view mounts and disposes it when the view goes,
+ * without redrawing on its notifications: the parts that draw its fields read them through
+ * {@link useControllerValue}. `start` runs once after mounting (timers, first loads).
  */
-export function useController<C extends ScreenController>(
+export function useOwnedController<C extends ScreenController>(
   create: () => C,
   start?: (controller: C) => void,
 ): C {
   const [controller] = useState(create);
-  useSyncExternalStore(controller.subscribe, controller.getVersion);
   useEffect(() => {
     controller.shown = true;
     start?.(controller);
     return () => controller.dispose();
   }, [controller]);
   return controller;
+}
+
+/** {@link useOwnedController} that redraws the whole view on every notification. */
+export function useController<C extends ScreenController>(
+  create: () => C,
+  start?: (controller: C) => void,
+): C {
+  const controller = useOwnedController(create, start);
+  useSyncExternalStore(controller.subscribe, controller.getVersion);
+  return controller;
+}
+
+/**
+ * One value of the controller, redrawn only when a notification changes it (compared with
+ * `Object.is`, so `read` yields a primitive or a kept reference, never a fresh object).
+ */
+export function useControllerValue<C extends ScreenController, T>(controller: C, read: (c: C) => T): T {
+  return useSyncExternalStore(controller.subscribe, () => read(controller));
 }

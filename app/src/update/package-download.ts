@@ -1,4 +1,5 @@
 import { AppException } from '../domain/app-exception';
+import type { PackageHasher } from '../platform/package-hasher';
 
 /** What a package download may cost before it is given up. */
 export interface DownloadLimits {
@@ -57,21 +58,13 @@ export class StallWatch {
   }
 }
 
-/** Lower-case hex SHA-256 of bytes arriving piece by piece; WebAssembly, loaded on first use. */
-export interface PackageHash {
-  update(piece: Uint8Array): void;
-  hex(): string;
-}
-
-export async function packageHash(): Promise<PackageHash> {
-  const { createSHA256 } = await import('hash-wasm');
-  const hasher = await createSHA256();
-  return { update: (piece) => void hasher.update(piece), hex: () => hasher.digest('hex') };
-}
-
-/** SHA-256 of a stream of pieces (a file read back). */
-export async function sha256Of(pieces: AsyncIterable<Uint8Array>): Promise<string> {
-  const hash = await packageHash();
-  for await (const piece of pieces) hash.update(piece);
-  return hash.hex();
+/** SHA-256 of a stream of pieces (a file read back), hashed while the next piece is read. */
+export async function sha256Of(pieces: AsyncIterable<Uint8Array>, hasher: PackageHasher): Promise<string> {
+  const run = await hasher.start();
+  try {
+    for await (const piece of pieces) await run.add(piece);
+    return await run.digest();
+  } finally {
+    run.abandon();
+  }
 }

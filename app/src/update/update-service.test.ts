@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpStreamResponse } from '../platform/http-client';
+import type { PackageHasher } from '../platform/package-hasher';
+import { ThreadedPackageHasher } from '../platform/shared/threaded-package-hasher';
 import type { OpenFileResultKind } from '../platform/package-installer';
 import { deferred } from '../testing/deferred';
 import { LocalHttpServer, type ScriptedResponse } from '../testing/local-http-server';
@@ -26,7 +28,9 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function makeService(opts: { build?: string; baseUrl?: string; http?: HttpClient } = {}) {
+function makeService(
+  opts: { build?: string; baseUrl?: string; http?: HttpClient; hasher?: PackageHasher } = {},
+) {
   return nodeUpdateService({ baseUrl: server.baseUrl, dir, ...opts });
 }
 
@@ -344,6 +348,21 @@ describe('downloadApk', () => {
     expect(result).toMatchObject({ path: null, files: [] });
     expect(result.lines.at(-1)).toBe(
       '[UPDATE] Download failed: Exception: Package SHA-256 does not match the release',
+    );
+  });
+
+  it('fails the download when its hashing thread fails, and keeps nothing', async () => {
+    const hasher = new ThreadedPackageHasher(() => ({
+      post: () => undefined,
+      listen: (_answer, fail) => queueMicrotask(() => fail(new Error('no WebAssembly here'))),
+      hold: () => undefined,
+      end: () => undefined,
+    }));
+    const release = releaseOf({ downloadUrl: '/p.apk', sha256: sha256Hex(body) });
+    const result = await download(release, { status: 200, body }, makeService({ hasher }));
+    expect(result).toMatchObject({ path: null, files: [] });
+    expect(result.lines.at(-1)).toBe(
+      '[UPDATE] Download failed: Exception: Package hash failed: no WebAssembly here',
     );
   });
 });

@@ -1,13 +1,17 @@
 import { AppException, failureText } from '../domain/app-exception';
 import { bodyObject } from '../api/http-core';
 import type { HttpResponse } from '../platform/http-client';
+import type { HashRun } from '../platform/package-hasher';
 import type { OpenFileResultKind } from '../platform/package-installer';
 import type { Platform } from '../platform/platform';
 import { AppRelease } from './app-release';
-import { downloadLimits, packageHash, sha256Of, StallWatch, type DownloadLimits } from './package-download';
+import { downloadLimits, sha256Of, StallWatch, type DownloadLimits } from './package-download';
 
 /** The ports the update needs. */
-export type UpdatePlatform = Pick<Platform, 'appInfo' | 'http' | 'tempFiles' | 'installer' | 'logger'>;
+export type UpdatePlatform = Pick<
+  Platform,
+  'appInfo' | 'http' | 'tempFiles' | 'installer' | 'hasher' | 'logger'
+>;
 
 export interface UpdateServiceDeps {
   /** Backend origin, no trailing slash. */
@@ -150,13 +154,16 @@ export class UpdateService {
 
     const address = this.packageAddress(release.downloadUrl);
     this.log(`[UPDATE] Downloading from ${address}`);
+    // Started before the request: the hashing thread gets ready while the answer comes.
+    const hash = release.sha256 === null ? null : await this.platform.hasher.start();
     const watch = new StallWatch(this.limits);
     try {
-      return await this.transfer(address, path, release, watch, onProgress);
+      return await this.transfer(address, path, release, { watch, hash }, onProgress);
     } catch (error) {
       throw watch.failureOr(error);
     } finally {
       watch.stop();
+      hash?.abandon();
     }
   }
 
@@ -168,7 +175,11 @@ export class UpdateService {
     const files = this.platform.tempFiles;
     const cached = await files.size(path);
     if (cached === null || cached <= cachedMinBytes) return false;
-    if (release.sha256 === null || (await sha256Of(files.read(path))) === release.sha256) return true;
+    if (
+      release.sha256 === null ||
+      (await sha256Of(files.read(path), this.platform.hasher)) === release.sha256
+    )
+      return true;
     this.log(`[UPDATE] Cached APK does not match the release SHA-256: ${path}`);
     await files.remove(path);
     return false;
@@ -178,7 +189,7 @@ export class UpdateService {
     address: string,
     path: string,
     release: AppRelease,
-    watch: StallWatch,
+    { watch, hash }: { watch: StallWatch; hash: HashRun | null },
     onProgress: (progress: number) => void,
   ): Promise<string | null> {
     const files = this.platform.tempFiles;
@@ -197,21 +208,20 @@ export class UpdateService {
     }
     const length = announced ?? 0;
     const partial = `${path}.part`;
-    const hash = release.sha256 === null ? null : await packageHash();
     let received = 0;
     const writer = await files.openForWrite(partial);
     try {
       try {
-        // One write in flight while the next chunk arrives: the two waits overlap.
+        // One write, then its hand-over to the hasher, in flight while the next chunk arrives. The
+        // hasher takes the chunk only once the writer is done with it, as its bytes may move away.
         let writing = Promise.resolve();
         for await (const chunk of response.chunks) {
           watch.arrived(chunk.length);
           received += chunk.length;
           if (received > maxBytes) throw new AppException(`Package is over the limit of ${maxBytes} bytes`);
           await writing;
-          writing = writer.append(chunk);
+          writing = writer.append(chunk).then(() => hash?.add(chunk));
           writing.catch(() => undefined);
-          hash?.update(chunk);
           if (length > 0) onProgress(Math.min(1, received / length));
         }
         await writing;
@@ -221,7 +231,7 @@ export class UpdateService {
       if (announced !== null && received !== announced) {
         throw new AppException(`Package ended after ${received} of ${announced} bytes`);
       }
-      if (hash !== null && hash.hex() !== release.sha256) {
+      if (hash !== null && (await hash.digest()) !== release.sha256) {
         throw new AppException('Package SHA-256 does not match the release');
       }
       await files.rename(partial, path);

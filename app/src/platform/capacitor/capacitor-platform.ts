@@ -2,6 +2,7 @@ import type { Logger } from '../logger';
 import type { Platform } from '../platform';
 import { DomRasterCanvas } from '../shared/dom-raster-canvas';
 import { MediaDevicesCamera } from '../shared/media-devices-camera';
+import { WorkerPackageHasher } from '../shared/worker-package-hasher';
 import { CapacitorAppInfo } from './capacitor-app-info';
 import { CapacitorBackButton } from './capacitor-back-button';
 import { CapacitorBleCentral } from './capacitor-ble-central';
@@ -25,6 +26,7 @@ export function createCapacitorPlatform(logger: Logger): Platform {
     appInfo: new CapacitorAppInfo(),
     tempFiles: new CapacitorTempFiles(),
     installer: new CapacitorPackageInstaller(),
+    hasher: new WorkerPackageHasher(),
     canvas: new DomRasterCanvas(),
     // The WebView's getUserMedia: Capacitor's bridge asks for the CAMERA permission on first use.
     camera: new MediaDevicesCamera(),

@@ -15,7 +15,7 @@ export class MemoryTempFiles implements TempFiles {
   async *read(path: string): AsyncIterable<Uint8Array> {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`No such file: ${path}`);
-    yield bytes;
+    yield bytes.slice();
   }
   async openForWrite(path: string): Promise<TempFileWriter> {
     const chunks: Uint8Array[] = [];

@@ -17,74 +17,62 @@ const crcTable = (() => {
 
 function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
-/** One chunk: length, type, data, CRC of type and data. */
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
+/** Writes one chunk at `at` of `file`: length, type, data, CRC of type and data; returns its end. */
+function putChunk(file: Uint8Array, at: number, type: string, data: Uint8Array): number {
+  const view = new DataView(file.buffer, file.byteOffset);
+  view.setUint32(at, data.length);
+  for (let i = 0; i < 4; i++) file[at + 4 + i] = type.charCodeAt(i);
+  file.set(data, at + 8);
+  view.setUint32(at + 8 + data.length, crc32(file.subarray(at + 4, at + 8 + data.length)));
+  return at + 12 + data.length;
 }
 
-/**
- * Rows of two 4-bit grey pixels per byte, each row preceded by filter type 0 (none). The strip
- * holds only black drawn on white, so the green channel is the grey level.
- */
-export function greyScanlines(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
-  const rowBytes = Math.ceil(width / 2) + 1;
-  const rows = new Uint8Array(rowBytes * height);
-  const pairs = width >> 1;
-  for (let y = 0; y < height; y++) {
-    let out = y * rowBytes + 1;
-    let at = y * width * 4 + 1;
-    for (let x = 0; x < pairs; x++, at += 8) rows[out++] = (rgba[at]! & 0xf0) | (rgba[at + 4]! >> 4);
-    if (width & 1) rows[out] = rgba[at]! & 0xf0;
-  }
+/** Bytes of one scanline: the filter type, then two 4-bit pixels a byte. */
+export const greyRowBytes = (width: number): number => Math.ceil(width / 2) + 1;
+
+/** Scanlines of a width × height image of white paper, each row preceded by filter type 0 (none). */
+export function whiteScanlines(width: number, height: number): Uint8Array {
+  const rowBytes = greyRowBytes(width);
+  const rows = new Uint8Array(rowBytes * height).fill(0xff);
+  for (let at = 0; at < rows.length; at += rowBytes) rows[at] = 0;
   return rows;
 }
 
-/** Bits written least significant first, as deflate packs them. */
-class BitWriter {
-  private bytes: Uint8Array;
-  private length = 0;
-  private bitBuffer = 0;
-  private bitCount = 0;
-
-  constructor(capacity: number) {
-    this.bytes = new Uint8Array(capacity);
+/**
+ * Writes the pixels of a w × h block whose top-left corner is (x, y), x even, into the scanlines
+ * of an image `width` wide. The block's rows are `stride` pixels apart in `pixels`, four bytes
+ * each with green second (RGBA or BGRA). The strip holds only black drawn on white, so the green
+ * channel is the grey level.
+ */
+export function putGreyPixels(
+  rows: Uint8Array,
+  width: number,
+  pixels: Uint8Array | Uint8ClampedArray,
+  stride: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
+  const rowBytes = greyRowBytes(width);
+  const pairs = w >> 1;
+  for (let row = 0; row < h; row++) {
+    let out = (y + row) * rowBytes + 1 + (x >> 1);
+    let at = row * stride * 4 + 1;
+    for (let i = 0; i < pairs; i++, at += 8) rows[out++] = (pixels[at]! & 0xf0) | (pixels[at + 4]! >> 4);
+    if (w & 1) rows[out] = pixels[at]! & 0xf0;
   }
+}
 
-  write(value: number, bits: number): void {
-    this.bitBuffer |= value << this.bitCount;
-    this.bitCount += bits;
-    while (this.bitCount >= 8) {
-      this.push(this.bitBuffer & 0xff);
-      this.bitBuffer >>>= 8;
-      this.bitCount -= 8;
-    }
-  }
-
-  finish(): Uint8Array {
-    if (this.bitCount > 0) this.push(this.bitBuffer & 0xff);
-    this.bitBuffer = 0;
-    this.bitCount = 0;
-    return this.bytes.subarray(0, this.length);
-  }
-
-  push(byte: number): void {
-    if (this.length === this.bytes.length) {
-      const grown = new Uint8Array(this.bytes.length * 2);
-      grown.set(this.bytes);
-      this.bytes = grown;
-    }
-    this.bytes[this.length++] = byte;
-  }
+/** Scanlines of a whole width × height RGBA image. */
+export function greyScanlines(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
+  const rows = new Uint8Array(greyRowBytes(width) * height);
+  putGreyPixels(rows, width, rgba, width, 0, 0, width, height);
+  return rows;
 }
 
 // Deflate's fixed tables: length codes 257–285 and distance codes 0–29 with their extra bits.
@@ -119,45 +107,40 @@ const SYMBOL_CODE = Uint16Array.from({ length: 288 }, (_, s) =>
 );
 const DIST_CODE = Uint8Array.from({ length: 30 }, (_, d) => reversed(d, 5));
 
-function writeSymbol(out: BitWriter, symbol: number): void {
-  out.write(SYMBOL_CODE[symbol]!, SYMBOL_BITS[symbol]!);
+// Every match length 3–258 as its whole code word (length code, then its extra bits) and the
+// word's size in bits, looked up rather than built for each match.
+const LENGTH_WORD = new Uint16Array(MAX_MATCH + 1);
+const LENGTH_WORD_BITS = new Uint8Array(MAX_MATCH + 1);
+for (let length = 3, code = 0; length <= MAX_MATCH; length++) {
+  while (code < LENGTH_BASE.length - 1 && LENGTH_BASE[code + 1]! <= length) code++;
+  const symbol = 257 + code;
+  LENGTH_WORD[length] = SYMBOL_CODE[symbol]! | ((length - LENGTH_BASE[code]!) << SYMBOL_BITS[symbol]!);
+  LENGTH_WORD_BITS[length] = SYMBOL_BITS[symbol]! + LENGTH_EXTRA[code]!;
 }
 
-// The length code of every match length 3–258, looked up rather than searched for each match.
-const LENGTH_CODE = Uint8Array.from({ length: MAX_MATCH + 1 }, (_, length) => {
-  let code = LENGTH_BASE.length - 1;
-  while (code > 0 && LENGTH_BASE[code]! > length) code--;
-  return code;
-});
-
-/** A distance's code, extra bits and their count: found once per image for each of its two distances. */
-function distanceCode(distance: number): [code: number, extra: number, extraBits: number] {
+/** A distance's code word (code, then its extra bits) and its size: at most 18 bits. */
+function distanceWord(distance: number): [word: number, bits: number] {
   let d = DIST_BASE.length - 1;
   while (DIST_BASE[d]! > distance) d--;
-  return [DIST_CODE[d]!, distance - DIST_BASE[d]!, DIST_EXTRA[d]!];
-}
-
-function writeMatch(out: BitWriter, length: number, [code, extra, extraBits]: readonly number[]): void {
-  const lengthCode = LENGTH_CODE[length]!;
-  writeSymbol(out, 257 + lengthCode);
-  if (LENGTH_EXTRA[lengthCode]) out.write(length - LENGTH_BASE[lengthCode]!, LENGTH_EXTRA[lengthCode]);
-  out.write(code!, 5);
-  if (extraBits) out.write(extra!, extraBits);
-}
-
-function matchLength(data: Uint8Array, at: number, distance: number): number {
-  if (at < distance) return 0;
-  const limit = Math.min(MAX_MATCH, data.length - at);
-  let n = 0;
-  while (n < limit && data[at + n] === data[at + n - distance]) n++;
-  return n;
+  return [DIST_CODE[d]! | ((distance - DIST_BASE[d]!) << 5), 5 + DIST_EXTRA[d]!];
 }
 
 function adler32(data: Uint8Array): number {
   let a = 1;
   let b = 0;
   for (let i = 0; i < data.length;) {
+    // 5552 bytes is the most the sums take before they must be reduced (a multiple of 4).
     const end = Math.min(i + 5552, data.length);
+    for (const fours = end - ((end - i) & 3); i < fours; i += 4) {
+      a += data[i]!;
+      b += a;
+      a += data[i + 1]!;
+      b += a;
+      a += data[i + 2]!;
+      b += a;
+      a += data[i + 3]!;
+      b += a;
+    }
     for (; i < end; i++) {
       a += data[i]!;
       b += a;
@@ -168,55 +151,80 @@ function adler32(data: Uint8Array): number {
   return ((b << 16) | a) >>> 0;
 }
 
-/** A zlib stream of `data`: one block with the fixed codes, matches at distance 1 or one row. */
+/**
+ * A zlib stream of `data`: one block with the fixed codes, matches at distance 1 or one row.
+ * Bits gather in a local word (deflate packs them least significant first) and leave it a
+ * byte at a time; the output is sized for the worst case, every byte a 9-bit literal.
+ */
 export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
-  const out = new BitWriter(1024 + (data.length >> 3));
-  out.push(0x78);
-  out.push(0x01);
-  out.write(1, 1); // last block
-  out.write(1, 2); // fixed Huffman codes
-  const byRowCode = distanceCode(rowBytes);
-  const byByteCode = distanceCode(1);
-  for (let at = 0; at < data.length;) {
-    const byRow = matchLength(data, at, rowBytes);
-    const byByte = byRow === MAX_MATCH ? 0 : matchLength(data, at, 1);
-    const length = Math.max(byRow, byByte);
+  const n = data.length;
+  const out = new Uint8Array(((n * 9) >> 3) + 16);
+  out[0] = 0x78;
+  out[1] = 0x01;
+  let pos = 2;
+  let bits = 0b011; // last block, fixed Huffman codes
+  let count = 3;
+  const [rowWord, rowBits] = distanceWord(rowBytes);
+  const [byteWord, byteBits] = distanceWord(1);
+  for (let at = 0; at < n;) {
+    const limit = Math.min(MAX_MATCH, n - at);
+    let byRow = 0;
+    if (at >= rowBytes) while (byRow < limit && data[at + byRow] === data[at + byRow - rowBytes]) byRow++;
+    let byByte = 0;
+    if (byRow < MAX_MATCH && at >= 1)
+      while (byByte < limit && data[at + byByte] === data[at + byByte - 1]) byByte++;
+    const length = byRow >= byByte ? byRow : byByte;
     if (length >= 3) {
-      writeMatch(out, length, byRow >= byByte ? byRowCode : byByteCode);
+      bits |= LENGTH_WORD[length]! << count;
+      count += LENGTH_WORD_BITS[length]!;
+      while (count >= 8) {
+        out[pos++] = bits;
+        bits >>>= 8;
+        count -= 8;
+      }
+      bits |= (byRow >= byByte ? rowWord : byteWord) << count;
+      count += byRow >= byByte ? rowBits : byteBits;
       at += length;
     } else {
-      writeSymbol(out, data[at]!);
+      const symbol = data[at]!;
+      bits |= SYMBOL_CODE[symbol]! << count;
+      count += SYMBOL_BITS[symbol]!;
       at++;
     }
+    while (count >= 8) {
+      out[pos++] = bits;
+      bits >>>= 8;
+      count -= 8;
+    }
   }
-  writeSymbol(out, 256);
-  const body = out.finish();
-  const adler = adler32(data);
-  const file = new Uint8Array(body.length + 4);
-  file.set(body);
-  new DataView(file.buffer).setUint32(body.length, adler);
-  return file;
+  bits |= SYMBOL_CODE[256]! << count; // end of block
+  count += SYMBOL_BITS[256]!;
+  while (count > 0) {
+    out[pos++] = bits;
+    bits >>>= 8;
+    count -= 8;
+  }
+  new DataView(out.buffer).setUint32(pos, adler32(data));
+  return out.subarray(0, pos + 4);
 }
 
 /** The RGBA pixels of a width × height image as a 4-bit greyscale PNG file. */
 export function encodeGreyPng(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
+  return encodeGreyScanlines(greyScanlines(rgba, width, height), width, height);
+}
+
+/** Scanlines of a width × height image (see {@link greyScanlines}) as a 4-bit greyscale PNG file. */
+export function encodeGreyScanlines(rows: Uint8Array, width: number, height: number): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([4, 0, 0, 0, 0], 8); // bit depth 4, greyscale, deflate, standard filters, no interlace
-  const rowBytes = Math.ceil(width / 2) + 1;
-  const parts = [
-    Uint8Array.from(PNG_SIGNATURE),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateRows(greyScanlines(rgba, width, height), rowBytes)),
-    chunk('IEND', new Uint8Array(0)),
-  ];
-  const file = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    file.set(part, at);
-    at += part.length;
-  }
+  const image = deflateRows(rows, greyRowBytes(width));
+  const file = new Uint8Array(PNG_SIGNATURE.length + 3 * 12 + header.length + image.length);
+  file.set(PNG_SIGNATURE);
+  let at = putChunk(file, PNG_SIGNATURE.length, 'IHDR', header);
+  at = putChunk(file, at, 'IDAT', image);
+  putChunk(file, at, 'IEND', new Uint8Array(0));
   return file;
 }

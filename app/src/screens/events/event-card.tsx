@@ -1,4 +1,5 @@
 import type { Market, Outcome, PosEvent } from '../../domain/models';
+import { keepFocus } from '../../ui/keep-focus';
 import {
   cardMarket,
   eventRef,
@@ -46,6 +47,7 @@ function OddsPill({
       aria-pressed={selected}
       disabled={closed}
       data-testid="odds-pill"
+      onMouseDown={keepFocus}
       onClick={() => onToggle(market, outcome)}
     >
       {oddsPillLines(market.key, outcome).map((line, i) => (

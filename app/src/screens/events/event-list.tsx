@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { BetSelection, Market, Outcome, PosEvent } from '../../domain/models';
 import { EventCard } from './event-card';
 import type { EventsScreenState } from './events-screen-state';
@@ -19,27 +20,51 @@ export const rowHeight = 146;
 const overscanBehind = 1;
 /** Cards drawn (and their markets asked) beyond the visible ones ahead of the scrolling direction. */
 const overscanAhead = 3;
+/**
+ * Once the list scrolls, the markets of this many cards beyond the drawn ones ahead are asked
+ * too: a card then scrolls in with its prices, drawn once instead of empty and again filled.
+ */
+const marketsAhead = 6;
+
+type Direction = 'none' | 'down' | 'up';
 
 interface Window {
   first: number;
   last: number;
   /** Card slots the list keeps; a card's slot is its index modulo this. */
   slots: number;
+  /** The cards whose markets are asked, `askLast` excluded. */
+  askFirst: number;
+  askLast: number;
 }
 
 function sameWindow(a: Window, b: Window): boolean {
-  return a.first === b.first && a.last === b.last && a.slots === b.slots;
+  return (
+    a.first === b.first &&
+    a.last === b.last &&
+    a.slots === b.slots &&
+    a.askFirst === b.askFirst &&
+    a.askLast === b.askLast
+  );
 }
 
 /**
  * The cards drawn: from one card behind the first visible one (three when scrolling up), as many
- * as there are slots, which reach three cards ahead of the last visible one.
+ * as there are slots, which reach three cards ahead of the last visible one. At the end of the
+ * list every slot still holds a card, so scrolling back builds none.
  */
-function windowAt(scrollTop: number, viewHeight: number, count: number, upwards: boolean): Window {
-  const behind = upwards ? overscanAhead : overscanBehind;
-  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - behind);
+function windowAt(scrollTop: number, viewHeight: number, count: number, direction: Direction): Window {
+  const behind = direction === 'up' ? overscanAhead : overscanBehind;
   const slots = slotCount(viewHeight);
-  return { first, last: Math.min(count, first + slots), slots };
+  const first = Math.max(0, Math.min(Math.floor(scrollTop / rowHeight) - behind, count - slots));
+  const last = Math.min(count, first + slots);
+  return {
+    first,
+    last,
+    slots,
+    askFirst: direction === 'up' ? Math.max(0, first - marketsAhead) : first,
+    askLast: direction === 'down' ? Math.min(count, last + marketsAhead) : last,
+  };
 }
 
 /**
@@ -107,26 +132,48 @@ export const EventList = memo(function EventList({
 }) {
   const host = useRef<HTMLDivElement>(null);
   const lastScrollTop = useRef(0);
-  const [win, setWin] = useState<Window>({ first: 0, last: 0, slots: 1 });
+  const direction = useRef<Direction>('none');
+  const [win, setWin] = useState<Window>({ first: 0, last: 0, slots: 1, askFirst: 0, askLast: 0 });
   const count = events.length;
 
   const measure = useCallback(() => {
     const el = host.current;
     if (!el) return;
-    const upwards = el.scrollTop < lastScrollTop.current;
-    lastScrollTop.current = el.scrollTop;
-    const next = windowAt(el.scrollTop, el.clientHeight, count, upwards);
+    const top = el.scrollTop;
+    if (top !== lastScrollTop.current) direction.current = top < lastScrollTop.current ? 'up' : 'down';
+    lastScrollTop.current = top;
+    const next = windowAt(top, el.clientHeight, count, direction.current);
     setWin((prev) => (sameWindow(prev, next) ? prev : next));
   }, [count]);
 
-  useLayoutEffect(measure, [measure, events, loading]);
-  useEffect(() => state.loadMarketsOfCards(win.first, win.last), [state, events, win]);
+  useLayoutEffect(() => {
+    // A new list asks the markets of its drawn cards only, until it is scrolled.
+    direction.current = 'none';
+    lastScrollTop.current = host.current?.scrollTop ?? 0;
+    measure();
+  }, [measure, events, loading]);
+  useEffect(() => state.loadMarketsOfCards(win.askFirst, win.askLast), [state, events, win]);
   useEffect(() => {
     const el = host.current;
     if (!el) return;
+    // The window follows the scroll once per frame, outside React's events, and is drawn in the
+    // same frame: the scroll events of one frame cost one look at the position.
+    let frame = 0;
+    const follow = () => {
+      frame = 0;
+      flushSync(measure);
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(follow);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
     const resize = new ResizeObserver(measure);
     resize.observe(el);
-    return () => resize.disconnect();
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+      resize.disconnect();
+    };
   }, [measure]);
 
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
@@ -165,12 +212,7 @@ export const EventList = memo(function EventList({
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
         <IonRefresherContent />
       </IonRefresher>
-      <div
-        className="ion-content-scroll-host event-list"
-        ref={host}
-        onScroll={measure}
-        data-testid="event-list"
-      >
+      <div className="ion-content-scroll-host event-list" ref={host} data-testid="event-list">
         {body}
       </div>
     </>

@@ -127,9 +127,10 @@ const BetslipButton = memo(function BetslipButton({
   state: EventsScreenState;
   picks: number;
 }) {
-  if (picks === 0) return null;
+  // Built with the screen and only hidden without picks: building the toolkit's button on the
+  // tap that makes the first pick kept that pick's highlight waiting.
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="center">
+    <IonFab slot="fixed" vertical="bottom" horizontal="center" hidden={picks === 0}>
       <IonButton
         className="betslip-fab"
         shape="round"

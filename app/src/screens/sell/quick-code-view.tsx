@@ -14,6 +14,7 @@ import { arrowBack, backspaceOutline, calendarOutline, receiptOutline } from 'io
 import { memo, useCallback } from 'react';
 import type { SellInputs } from './sell-inputs';
 import { useBackAction } from '../../ui/back-actions';
+import { useControllerValue } from '../../ui/use-controller';
 import { Keypad } from '../../ui/keypad';
 import { SellErrorBar } from './sell-error-bar';
 import type { SellScreenState } from './sell-screen-state';
@@ -47,20 +48,18 @@ const QuickCodeHeader = memo(function QuickCodeHeader(props: {
   );
 });
 
-const SuffixChips = memo(function SuffixChips(props: {
-  selected: string;
-  onSelect: (suffix: string) => void;
-}) {
+const SuffixChips = memo(function SuffixChips({ state }: { state: SellScreenState }) {
+  const selected = useControllerValue(state, (s) => s.suffix);
   return (
     <div className="suffix-grid">
       {SUFFIX_ROWS.flat().map((suffix) => (
         <IonChip
           key={suffix}
-          className={suffix === props.selected ? 'suffix-chip selected' : 'suffix-chip'}
+          className={suffix === selected ? 'suffix-chip selected' : 'suffix-chip'}
           role="button"
-          aria-pressed={suffix === props.selected}
+          aria-pressed={suffix === selected}
           data-testid={`suffix-${suffix}`}
-          onClick={() => props.onSelect(suffix)}
+          onClick={() => state.selectSuffix(suffix)}
         >
           {suffix}
         </IonChip>
@@ -69,58 +68,84 @@ const SuffixChips = memo(function SuffixChips(props: {
   );
 });
 
+const BackspaceKey = memo(function BackspaceKey({ state }: { state: SellScreenState }) {
+  return (
+    <IonButton
+      className="code-backspace"
+      fill="clear"
+      aria-label="Borrar dígito"
+      data-testid="code-backspace"
+      onClick={() => state.backspaceCode()}
+    >
+      <IonIcon slot="icon-only" icon={backspaceOutline} />
+    </IonButton>
+  );
+});
+
+/** The typed code and suffix: the one part a digit redraws. */
+const CodeDisplay = memo(function CodeDisplay({ state }: { state: SellScreenState }) {
+  const code = useControllerValue(state, (s) => s.code);
+  const suffix = useControllerValue(state, (s) => s.suffix);
+  return (
+    <div className="code-display" data-testid="code-display">
+      <span className={code === '' ? 'code-text empty' : 'code-text'}>{code === '' ? '___' : code}</span>
+      <span className="code-suffix">{suffix}</span>
+      <span className="code-cursor" aria-hidden="true" />
+      <BackspaceKey state={state} />
+    </div>
+  );
+});
+
+const CodeKeypad = memo(function CodeKeypad({ state }: { state: SellScreenState }) {
+  const busy = useControllerValue(state, (s) => s.busy);
+  const onKey = useCallback((key: string) => state.pressCodeKey(key), [state]);
+  return (
+    <Keypad
+      bottom={CODE_KEYPAD_BOTTOM}
+      onKey={onKey}
+      inert={busy ? BUSY_KEYS : undefined}
+      faces={busy ? BUSY_FACES : undefined}
+      accent="OK"
+      testId="code-key"
+    />
+  );
+});
+
+const PicksButton = memo(function PicksButton({ state }: { state: SellScreenState }) {
+  const label = useControllerValue(state, (s) => (s.selections.length > 0 ? s.picksLabel : null));
+  if (label === null) return null;
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="center">
+      <IonButton
+        className="picks-button"
+        shape="round"
+        data-testid="open-betslip"
+        onClick={() => state.openBetslip()}
+      >
+        <IonIcon slot="start" icon={receiptOutline} />
+        {label}
+      </IonButton>
+    </IonFab>
+  );
+});
+
+/**
+ * The quick-code view. It reads none of the controller's fields itself: each part below draws
+ * its own, so a tap redraws only what it changed.
+ */
 export function QuickCodeView({ state, inputs }: { state: SellScreenState; inputs: SellInputs }) {
   useBackAction(inputs.onBack);
-  const onKey = useCallback((key: string) => state.pressCodeKey(key), [state]);
-  const onSuffix = useCallback((suffix: string) => state.selectSuffix(suffix), [state]);
   return (
     <>
       <QuickCodeHeader onBack={inputs.onBack} onOpenEvents={inputs.onOpenEvents} />
       <IonContent>
         <div className="quick-code">
-          <div className="code-display" data-testid="code-display">
-            <span className={state.code === '' ? 'code-text empty' : 'code-text'}>
-              {state.code === '' ? '___' : state.code}
-            </span>
-            <span className="code-suffix">{state.suffix}</span>
-            <span className="code-cursor" aria-hidden="true" />
-            <IonButton
-              className="code-backspace"
-              fill="clear"
-              aria-label="Borrar dígito"
-              data-testid="code-backspace"
-              onClick={() => state.backspaceCode()}
-            >
-              <IonIcon slot="icon-only" icon={backspaceOutline} />
-            </IonButton>
-          </div>
-
-          <Keypad
-            bottom={CODE_KEYPAD_BOTTOM}
-            onKey={onKey}
-            inert={state.busy ? BUSY_KEYS : undefined}
-            faces={state.busy ? BUSY_FACES : undefined}
-            accent="OK"
-            testId="code-key"
-          />
-
-          <SuffixChips selected={state.suffix} onSelect={onSuffix} />
-
+          <CodeDisplay state={state} />
+          <CodeKeypad state={state} />
+          <SuffixChips state={state} />
           <SellErrorBar state={state} />
         </div>
-        {state.selections.length > 0 && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="center">
-            <IonButton
-              className="picks-button"
-              shape="round"
-              data-testid="open-betslip"
-              onClick={() => state.openBetslip()}
-            >
-              <IonIcon slot="start" icon={receiptOutline} />
-              {state.picksLabel}
-            </IonButton>
-          </IonFab>
-        )}
+        <PicksButton state={state} />
       </IonContent>
     </>
   );

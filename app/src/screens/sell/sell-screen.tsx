@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import type { SellInputs } from './sell-inputs';
 import { useAppServices } from '../../ui/app-services';
-import { useController } from '../../ui/use-controller';
+import { useControllerValue, useOwnedController } from '../../ui/use-controller';
 import { BetslipView } from './betslip-view';
 import { QuickCodeView } from './quick-code-view';
 import { SellScreenState } from './sell-screen-state';
@@ -10,11 +10,12 @@ import './sell-screen.css';
 
 export function SellScreen(inputs: SellInputs) {
   const { platform, messageBar } = useAppServices();
-  const state = useController(() => new SellScreenState(inputs, messageBar, platform.logger));
+  const state = useOwnedController(() => new SellScreenState(inputs, messageBar, platform.logger));
+  const showBetslip = useControllerValue(state, (s) => s.showBetslip);
   useEffect(() => state.receiveInputs(inputs), [state, inputs]);
   return (
     <IonPage className="sell-screen">
-      {state.showBetslip ? (
+      {showBetslip ? (
         <BetslipView state={state} inputs={inputs} />
       ) : (
         <QuickCodeView state={state} inputs={inputs} />
