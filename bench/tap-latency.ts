@@ -1,6 +1,8 @@
 // Tap latency: real pointer taps, each timed from the input's own time stamp to the first change of
 // the watched element and to the frame after the one that drew it; in the terminal's frame, and on
-// a one-button React page as the reference measured in the same run.
+// a one-button React page in a frame of the same size as the reference measured in the same run.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { buildReferencePage, serve } from './react-reference';
 
@@ -72,21 +74,37 @@ function OneButton() {
 }
 createRoot(document.getElementById('root')!).render(<OneButton />);`;
 
-/** Tap latencies on a one-button React page at the given CPU throttle: the floor a tap can reach. */
+// The terminal is measured in the simulator, in a 360x740 frame of a larger page: the reference
+// sits in the same kind of frame, so both taps take the same path (the host page's hit test, the
+// hop into the frame, the host's frame drawn around it) and differ only in the page tapped.
+const framedHost = `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8" /><title>reference host</title>
+<style>body{margin:0;padding:53px 36px;background:#0b0e14}iframe{display:block;width:360px;height:740px;border:0}</style></head>
+<body><iframe src="/" title="reference"></iframe></body></html>`;
+
+/**
+ * Tap latencies on a one-button React page at the given CPU throttle, in a frame of a host page
+ * the simulator's size: the floor a tap in the terminal's frame can reach.
+ */
 export async function referenceTapLatencies(
   browser: Browser,
   cpuThrottle: number,
   count: number,
 ): Promise<[number, number][]> {
-  const { server, origin } = await serve(await buildReferencePage('one-button-react', oneButtonMain));
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const dist = await buildReferencePage('one-button-react', oneButtonMain);
+  await writeFile(join(dist, 'host.html'), framedHost);
+  const { server, origin } = await serve(dist);
+  // The viewport of the simulator page (app/e2e/terminal-steps.ts).
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   try {
     const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    await page.locator('#tap').waitFor();
+    await page.goto(`${origin}/host.html`);
+    const frame = page.frames().find((f) => f.url() === `${origin}/`);
+    if (!frame) throw new Error('the reference frame is not open');
+    await frame.locator('#tap').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-    return await tapLatencies(page, '#watched', () => '#tap', count, page.mainFrame());
+    return await tapLatencies(page, '#watched', () => '#tap', count, frame);
   } finally {
     await context.close();
     server.close();

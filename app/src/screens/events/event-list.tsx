@@ -152,7 +152,19 @@ export const EventList = memo(function EventList({
     lastScrollTop.current = host.current?.scrollTop ?? 0;
     measure();
   }, [measure, events, loading]);
-  useEffect(() => state.loadMarketsOfCards(win.askFirst, win.askLast), [state, events, win]);
+  useEffect(() => {
+    // Asked after the frame that drew the window, one request a task: sending one costs the main
+    // thread, and no frame should wait for a burst of them.
+    let index = win.askFirst;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const askNext = () => {
+      while (index < win.askLast && state.loadMarketsOfCards(index, index + 1) === 0) index++;
+      index++;
+      if (index < win.askLast) timer = setTimeout(askNext, 0);
+    };
+    timer = setTimeout(askNext, 0);
+    return () => clearTimeout(timer);
+  }, [state, events, win]);
   useEffect(() => {
     const el = host.current;
     if (!el) return;

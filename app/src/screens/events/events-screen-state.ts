@@ -151,9 +151,18 @@ export class EventsScreenState extends ScreenController {
     }
   }
 
-  /** The markets of the cards `first` up to `last` (excluded) of the shown list, those not asked yet. */
-  loadMarketsOfCards(first: number, last: number): void {
-    for (const event of this.filteredEvents.slice(first, last)) void this.loadMarketsForEvent(event.id);
+  /**
+   * The markets of the cards `first` up to `last` (excluded) of the shown list, those not asked
+   * yet; answers how many requests it sent.
+   */
+  loadMarketsOfCards(first: number, last: number): number {
+    let sent = 0;
+    for (const { id } of this.filteredEvents.slice(first, last)) {
+      if (this.marketsByEvent.has(id) || this.marketsInFlight.has(id)) continue;
+      void this.loadMarketsForEvent(id);
+      sent++;
+    }
+    return sent;
   }
 
   /** Once per event and visit; a failure stores nothing, so the card asks again when drawn again. */
