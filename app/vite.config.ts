@@ -89,6 +89,12 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       // dist/.vite/manifest.json: what each page loads eagerly (read by the bundle-size benchmark).
       manifest: true,
+      // The pages' own start-up files stay preloaded from the HTML. A lazy chunk's imports are
+      // not announced ahead with preload links: adding them to the page costs the main thread
+      // more, at 6x, than the load waits for its imports on a local origin.
+      modulePreload: {
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+      },
       // The oldest WebView Ionic supports (Chromium 89; Safari 16 for completeness).
       target: ['chrome89', 'safari16'],
       // The UI toolkit's own chunk (about 520 kB, 125 kB gzip) loads at a sign-in, never on the
