@@ -4,11 +4,10 @@ import { ConnectionWatch } from './api/connection-watch';
 import { createPlatform } from './platform/choose-platform';
 import type { SystemUi } from './platform/system-ui';
 import { PosBridge } from './printing/pos-bridge';
-import { PosPrintService } from './printing/pos-print-service';
+import { DeferredPrintService } from './printing/deferred-print-service';
 import { AppShellState } from './shell/app-shell-state';
-import { nextTask } from './shell/lazy-module';
+import { loadInTurn, nextTask } from './shell/lazy-module';
 import { QuivoPosApp } from './shell/quivo-pos-app';
-import { preloadToolkitScreens } from './shell/route-screens';
 import { ToastMessageBar } from './ui/toast-message-bar';
 import { UpdateDialogHost } from './update/update-dialog-host';
 
@@ -41,6 +40,8 @@ function FirstPaintSignal({ painted }: { painted: () => void }) {
 }
 
 async function main(): Promise<void> {
+  let firstScreenPainted: () => void = () => undefined;
+  const firstPaint = new Promise<void>((resolve) => (firstScreenPainted = resolve));
   const devicePorts = await createPlatform();
   // Every request to the backend passes the watch, so the dashboard can tell whether it answers.
   const connection = new ConnectionWatch(devicePorts.http);
@@ -48,7 +49,7 @@ async function main(): Promise<void> {
   await prepareSystemUi(platform.systemUi);
 
   // The one print service of the process: the shell's, and the settings screen's through the context.
-  const printService = new PosPrintService({
+  const printService = new DeferredPrintService({
     preferences: platform.preferences,
     bridge: platform.bridge,
     logger: platform.logger,
@@ -65,13 +66,17 @@ async function main(): Promise<void> {
     messageBar,
     readDeviceInfo: () => deviceBridge.getDeviceInfo(),
     updateDialogs,
+    firstPaint,
   });
 
   // The page's own splash shows meanwhile; the first render is the boot's screen.
   await shell.start();
   const root = document.getElementById('root');
   if (!root) throw new Error('terminal.html lacks #root');
-  const painted = () => void printService.preloadLayouts().then(preloadToolkitScreens);
+  const painted = () => {
+    firstScreenPainted();
+    void loadInTurn([() => shell.loadWork(), () => printService.preload()]);
+  };
   createRoot(root).render(
     <>
       <QuivoPosApp

@@ -1,4 +1,4 @@
-import { base64urlnopad } from '@scure/base';
+import { bytesOfBase64 } from '../domain/base64-text';
 import { decodeJson, isJsonObject } from '../domain/json';
 import { read } from '../domain/json-fields';
 
@@ -11,7 +11,7 @@ export function tokenLifetimeMs(token: string): number | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   try {
-    const claims = decodeJson(new TextDecoder().decode(base64urlnopad.decode(parts[1] ?? '')));
+    const claims = decodeJson(new TextDecoder().decode(bytesOfBase64(parts[1] ?? '', 'url', false)));
     if (!isJsonObject(claims)) return null;
     const issued = read.optionalReal(claims, 'iat');
     const expires = read.optionalReal(claims, 'exp');

@@ -6,7 +6,6 @@ import type { DeviceStatus } from '../domain/models';
 import type { HttpClient } from '../platform/http-client';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { SecureStore } from '../platform/secure-store';
-import { generateKeyPair, randomNonce, signText } from './device-crypto';
 
 /** The stored device identity: the backend's id (none before enrollment) and the last status. */
 export interface DeviceState {
@@ -20,6 +19,9 @@ export interface DeviceEnrollApiConfig {
   secureStore: SecureStore;
   preferences: PreferenceStore;
 }
+
+// Only the enrollment and the status checks sign: their code is no part of the start-up code.
+const deviceCrypto = () => import('./device-crypto');
 
 const PRIVATE_KEY = 'pos_ed25519_private';
 const PUBLIC_KEY = 'pos_ed25519_public_b64';
@@ -76,7 +78,7 @@ export class DeviceEnrollApi {
       if (!present(publicKey)) throw new AppException('Missing public key');
       const init = await this.postJson('/api/v1/devices/enroll/init', {
         public_key: publicKey,
-        device_nonce: randomNonce(),
+        device_nonce: (await deviceCrypto()).randomNonce(),
         tenant_code: normalizeCode(code),
         fingerprint: { platform: 'android', debug: false, android_id: androidId, model },
       });
@@ -107,7 +109,7 @@ export class DeviceEnrollApi {
       const deviceId = await preferences.get(DEVICE_ID);
       if (!present(deviceId)) return;
       await this.ensureKeypair();
-      const nonce = randomNonce();
+      const nonce = (await deviceCrypto()).randomNonce();
       const answer = await this.postJson(
         '/api/v1/devices/status',
         {
@@ -152,7 +154,7 @@ export class DeviceEnrollApi {
     const privateKey = await secureStore.get(PRIVATE_KEY);
     const publicKey = await secureStore.get(PUBLIC_KEY);
     if (present(privateKey) && present(publicKey)) return;
-    const pair = await generateKeyPair();
+    const pair = await (await deviceCrypto()).generateKeyPair();
     await secureStore.set(PRIVATE_KEY, pair.privateKey);
     await secureStore.set(PUBLIC_KEY, pair.publicKey);
   }
@@ -162,7 +164,7 @@ export class DeviceEnrollApi {
     const privateKey = await secureStore.get(PRIVATE_KEY);
     const publicKey = await secureStore.get(PUBLIC_KEY);
     if (!present(privateKey) || !present(publicKey)) throw new AppException('Missing keypair');
-    return signText(privateKey, text);
+    return (await deviceCrypto()).signText(privateKey, text);
   }
 
   private async postJson(path: string, body: JsonOut, timeoutMs?: number): Promise<JsonObject> {

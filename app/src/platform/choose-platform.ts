@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { Logger } from './logger';
 import { MemoryTempFiles } from './memory/memory-temp-files';
 import type { Platform } from './platform';
@@ -21,12 +20,22 @@ import { WebSecureStore } from './web/web-secure-store';
 import { WebSystemUi } from './web/web-system-ui';
 
 /**
+ * Whether the page runs in the handset's app: its native shell defines the `Capacitor` bridge
+ * before any script of the page runs. Read from there, the plugin runtime itself loads only on
+ * the handset.
+ */
+function onHandset(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/**
  * The device ports for where the app runs: the handset's plugins (loaded only there, so the
  * browser never downloads them), or the browser and its simulator.
  */
 export async function createPlatform(): Promise<Platform> {
   const devLogger = (): Logger => (import.meta.env.DEV ? new ConsoleLogger() : new NoopLogger());
-  if (Capacitor.isNativePlatform()) {
+  if (onHandset()) {
     const { createCapacitorPlatform } = await import('./capacitor/capacitor-platform');
     return createCapacitorPlatform(devLogger());
   }

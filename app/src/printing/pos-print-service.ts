@@ -45,6 +45,8 @@ export interface PrintServiceDeps {
   logger: Logger;
   canvas: RasterCanvas;
   ble: BleCentral;
+  /** Settings already read (by the boot), shared with the service; else its own. */
+  settings?: PrinterSettings;
 }
 
 /**
@@ -71,7 +73,7 @@ export class PosPrintService implements PrintServicePort {
     this.logger = deps.logger;
     this.canvas = deps.canvas;
     this.bridge = new PosBridge(deps.bridge, deps.logger);
-    this.settings = new PrinterSettings(deps.preferences);
+    this.settings = deps.settings ?? new PrinterSettings(deps.preferences);
     this.link = new BluetoothLink(deps.ble);
     this.builtIn = new BuiltInPrinter(this.bridge, deps.logger);
     this.queue = new PrintQueue(() => this.bridge.whenSettled());

@@ -10,17 +10,12 @@ import type { MessageBar } from '../ui/message-bar';
 import { ScreenController } from '../ui/screen-controller';
 import type { AppRelease } from '../update/app-release';
 import type { UpdateDialogPresenter } from '../update/update-dialog-host';
-import { UpdateService, type UpdatePlatform } from '../update/update-service';
+import type { UpdateService, UpdatePlatform } from '../update/update-service';
 import { routeForDevice, type AppRoute } from './app-route';
 import { printerReadyByRule, rereadPrinterSettings } from './printer-readiness';
-import { ShellSession } from './shell-session';
-import { PendingSale } from './pending-sale';
-import { RequestKeys } from './request-keys';
-import { KeptSaleStore } from './kept-sale-store';
-import { ShellSharedData } from './shell-shared-data';
-import type { RequestedPrint } from './requested-print';
-import { shellPrinting, type ShellPrintService } from './shell-printing';
-import type { TicketPrintJob } from './ticket-print-job';
+import { nextTask } from './lazy-module';
+import type { ShellPrintService } from './shell-printing';
+import type { ShellWork, ShellWorkDeps } from './shell-work';
 
 /** The ports the shell itself uses. */
 export type ShellPlatform = Pick<Platform, 'http' | 'secureStore' | 'preferences' | 'logger' | 'camera'> &
@@ -35,26 +30,30 @@ export interface AppShellDeps {
   readDeviceInfo: DeviceInfoReader;
   /** Opens the update dialog over the current screen. */
   updateDialogs: UpdateDialogPresenter;
+  /**
+   * Resolves once the first screen has painted: the boot's background checks (release, device
+   * status) wait for it, so they never hold up the first screen. Without it they start at once.
+   */
+  firstPaint?: Promise<void>;
+  /**
+   * Builds the cashier's parts at once. Without it their code loads on first need or after the
+   * first paint (`loadWork`), so it is no part of the start-up code.
+   */
+  buildWork?: (deps: ShellWorkDeps) => ShellWork;
 }
 
 const printerRecheckDelayMs = 4_000;
 
 /**
- * The root state: route, boot and the printer recheck. It composes the session, the shared
- * data and the ticket print job; each route's inputs are built from it in routes/.
+ * The root state: route, boot and the printer recheck. It composes the cashier's parts
+ * (`ShellWork`: the session, the shared data, the ticket print job...), loaded apart from the
+ * boot; each route's inputs are built from it in routes/.
  */
 export class AppShellState extends ScreenController {
   readonly baseUrl: string;
   readonly enrollApi: DeviceEnrollApi;
-  readonly session: ShellSession;
-  readonly data = new ShellSharedData();
-  /** Keys of requests whose outcome is unknown; they outlive every screen, a sign-out and a restart. */
-  readonly requestKeys: RequestKeys;
-  /** The sale being made at this terminal. */
-  readonly pendingSale: PendingSale;
   readonly messageBar: MessageBar;
   readonly readDeviceInfo: DeviceInfoReader;
-  readonly updateService: UpdateService;
   /** The rear camera, for reading a receipt's code. */
   readonly camera: Camera;
 
@@ -74,11 +73,12 @@ export class AppShellState extends ScreenController {
   private firstBoot: Promise<void> | null = null;
 
   private readonly printService: ShellPrintService;
-  readonly printJob: TicketPrintJob;
-  /** A receipt's copy, the day's close and pay-out slips, printed at the cashier's request. */
-  readonly requestedPrint: RequestedPrint;
+  private readonly workDeps: ShellWorkDeps;
+  private work: ShellWork | null = null;
+  private workLoading: Promise<ShellWork> | null = null;
   private readonly updateDialogs: UpdateDialogPresenter;
   private readonly logger: Logger;
+  private readonly firstPaint: Promise<void>;
 
   constructor(deps: AppShellDeps) {
     super();
@@ -95,27 +95,64 @@ export class AppShellState extends ScreenController {
       secureStore: platform.secureStore,
       preferences: platform.preferences,
     });
-    this.updateService = new UpdateService({ baseUrl, platform });
-    const keptSales = new KeptSaleStore(platform.preferences, platform.logger);
-    this.requestKeys = new RequestKeys(() => this.ticketsApi.uuid(), keptSales);
-    this.pendingSale = new PendingSale(this.requestKeys);
     this.updateDialogs = deps.updateDialogs;
-    this.session = new ShellSession({ baseUrl, http: platform.http, deviceId: () => this.deviceId ?? '' });
-    const printing = shellPrinting({
-      printService: deps.printService,
+    this.firstPaint = deps.firstPaint ?? Promise.resolve();
+    this.workDeps = {
+      baseUrl,
       platform,
+      printService: deps.printService,
       messageBar: deps.messageBar,
-      ticketsApi: () => this.ticketsApi,
+      deviceId: () => this.deviceId ?? '',
       isShown: () => this.shown,
       printerReady: () => this.printerReady,
       setPrinterReady: (ready) => (this.printerReady = ready),
       redraw: () => this.notify(),
-    });
-    this.printJob = printing.printJob;
-    this.requestedPrint = printing.requestedPrint;
+    };
+    if (deps.buildWork) this.work = deps.buildWork(this.workDeps);
+  }
+
+  /** The cashier's parts, loaded once; a failed load is tried again at the next need. */
+  loadWork(): Promise<ShellWork> {
+    if (this.work) return Promise.resolve(this.work);
+    this.workLoading ??= import('./shell-work').then(
+      ({ shellWork }) => (this.work ??= shellWork(this.workDeps)),
+      (error: unknown) => {
+        this.workLoading = null;
+        throw error;
+      },
+    );
+    return this.workLoading;
+  }
+
+  /** The cashier's parts; every screen that reads them is reached through a sign-in, which loads them. */
+  private get loadedWork(): ShellWork {
+    if (!this.work) throw new Error('the cashier parts were read before they were loaded');
+    return this.work;
   }
 
   // ---- what the screens read, by the names they know (the shared lists are in `data`) ----
+
+  get session() {
+    return this.loadedWork.session;
+  }
+  get data() {
+    return this.loadedWork.data;
+  }
+  get requestKeys() {
+    return this.loadedWork.requestKeys;
+  }
+  get pendingSale() {
+    return this.loadedWork.pendingSale;
+  }
+  get printJob() {
+    return this.loadedWork.printJob;
+  }
+  get requestedPrint() {
+    return this.loadedWork.requestedPrint;
+  }
+  get updateService(): UpdateService {
+    return this.loadedWork.updateService;
+  }
 
   get authApi() {
     return this.session.authApi;
@@ -153,7 +190,7 @@ export class AppShellState extends ScreenController {
 
   override dispose(): void {
     super.dispose();
-    this.session.stopRenewal();
+    this.work?.session.stopRenewal();
     if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
     this.recheckTimer = null;
   }
@@ -177,13 +214,16 @@ export class AppShellState extends ScreenController {
     }
     this.booting = false;
     this.notify();
-    if (this.route === 'login') {
-      void this.checkForUpdate();
-      void this.enrollApi.activeNoMore().then(async (changed) => {
-        if (changed && this.shown) await this.boot();
-      });
-    }
+    if (this.route === 'login') void this.firstPaint.then(() => this.recheckInBackground());
     if (!this.printerReady) this.scheduleRecheck();
+  }
+
+  /** After a boot into the login: the release check and a second look at the stored "ACTIVE". */
+  private async recheckInBackground(): Promise<void> {
+    void this.checkForUpdate();
+    // In a task of its own, so neither holds the page for long.
+    await nextTask();
+    if ((await this.enrollApi.activeNoMore()) && this.shown) await this.boot();
   }
 
   navigate(route: AppRoute, fromEvents = false): void {
@@ -208,7 +248,9 @@ export class AppShellState extends ScreenController {
 
   /** The background release check; a newer release opens the dialog if the shell is still shown. */
   async checkForUpdate(): Promise<void> {
-    const release = await this.updateService.checkForUpdate();
+    // Without the update's code (no network) there is nothing to check against.
+    const work = await this.loadWork().catch(() => null);
+    const release = work && (await work.updateService.checkForUpdate());
     if (release !== null && this.shown) this.showUpdateDialog(release);
   }
 
@@ -223,8 +265,12 @@ export class AppShellState extends ScreenController {
     // A print may have found the printer meanwhile: then only the rule and the log line remain.
     if (!this.printerReady) await rereadPrinterSettings(this.printService);
     if (!this.shown) return;
-    this.printerReady = printerReadyByRule(this.printService);
-    this.notify();
+    const ready = printerReadyByRule(this.printService);
+    // A recheck that changes nothing redraws nothing.
+    if (ready !== this.printerReady) {
+      this.printerReady = ready;
+      this.notify();
+    }
     this.logger.debug(
       `[VOU_PRINT] recheckPrinter → ready=${this.printerReady} mode=${printerModeText(this.printService.mode)}`,
     );
@@ -252,14 +298,14 @@ export class AppShellState extends ScreenController {
    * (the dashboard's code) is awaited too, so the login spinner stays until it can be drawn.
    */
   async login(username: string, password: string, screenReady?: () => Promise<unknown>): Promise<void> {
+    // The screen's code loads while the backend checks the password; a failed load is left to
+    // the screen, which shows it where it is drawn.
+    const screenLoaded = screenReady?.().catch(() => undefined);
+    await this.loadWork();
     await this.session.signIn(username, password);
     await this.requestKeys.signedIn(username);
     await this.printJob.unprinted.signedIn(username);
-    await Promise.all([
-      this.data.loadInitialData(this.oddsApi, this.ticketsApi),
-      // A failed load is left to the screen, which shows it where it is drawn.
-      screenReady?.().catch(() => undefined),
-    ]);
+    await Promise.all([this.data.loadInitialData(this.oddsApi, this.ticketsApi), screenLoaded]);
     this.session.startRenewal(() => this.logout());
     this.enter('dashboard');
     this.notify();
@@ -280,7 +326,7 @@ export class AppShellState extends ScreenController {
 
   /** Reloads the day's figures; never fails, and asks nothing while nobody is signed in. */
   async refreshFigures(): Promise<void> {
-    if (!this.session.signedIn) return;
+    if (!this.work?.session.signedIn) return;
     await this.data.refreshFigures(this.ticketsApi);
     this.notify();
   }

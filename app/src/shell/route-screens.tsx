@@ -6,15 +6,8 @@ import { RevokedScreen } from '../screens/revoked/revoked-screen';
 import type { AppRoute } from './app-route';
 import type { AppShellState } from './app-shell-state';
 import { LazyModule, loadInTurn } from './lazy-module';
-import { cuadreInputs } from './routes/cuadre-route';
-import { dashboardInputs } from './routes/dashboard-route';
 import { enrollInputs, pendingInputs, revokedInputs } from './routes/device-routes';
-import { eventsInputs } from './routes/events-route';
-import { historyInputs } from './routes/history-route';
 import { loginInputs } from './routes/login-route';
-import { redeemInputs } from './routes/redeem-route';
-import { sellInputs } from './routes/sell-route';
-import { settingsInputs } from './routes/settings-route';
 
 /**
  * The screens the boot ends on are plain and part of the start-up code, so the first screen
@@ -40,25 +33,33 @@ function plainScreen<P extends object>(
   return { kind: 'plain', render: (shell) => createElement(screen, inputs(shell)) };
 }
 
-/** A screen drawn with the UI toolkit: its code and the toolkit load on first use (or a preload). */
-function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  inputs: (shell: AppShellState) => P,
-): ToolkitScreen {
+/** A screen's view and the builder of its inputs (routes/), loaded together. */
+type ScreenCode<P> = readonly [ComponentType<P>, (shell: AppShellState) => P];
+
+/**
+ * A screen drawn with the UI toolkit: its code, its inputs' builder and the toolkit load on first
+ * use (or a preload).
+ */
+function lazyScreen<P extends object>(load: () => Promise<ScreenCode<P>>): ToolkitScreen {
   const screen = new LazyModule(load);
   return {
     kind: 'toolkit',
     preload: async () => {
       await Promise.all([uiToolkit.load(), screen.load()]);
     },
-    render: (shell) =>
-      screen.loaded && uiToolkit.loaded ? createElement(screen.loaded, inputs(shell)) : null,
+    render: (shell) => {
+      if (!screen.loaded || !uiToolkit.loaded) return null;
+      const [view, inputs] = screen.loaded;
+      return createElement(view, inputs(shell));
+    },
   };
 }
 
-const dashboard = lazyScreen(
-  () => import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen),
-  dashboardInputs,
+const dashboard = lazyScreen(() =>
+  Promise.all([
+    import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen),
+    import('./routes/dashboard-route').then((m) => m.dashboardInputs),
+  ]),
 );
 
 /** The one map from a route to its screen and the inputs the shell builds for it (routes/). */
@@ -68,42 +69,64 @@ export const routeScreens: Readonly<Record<AppRoute, RouteScreen>> = {
   pending: plainScreen(PendingActivationScreen, pendingInputs),
   revoked: plainScreen(RevokedScreen, revokedInputs),
   // The sign-in ends once the dashboard can be drawn: the login spinner covers its loading.
-  login: plainScreen(LoginScreen, (shell) => loginInputs(shell, () => dashboard.preload())),
+  login: plainScreen(LoginScreen, (shell) => loginInputs(shell, signInScreens)),
   dashboard,
-  sell: lazyScreen(() => import('../screens/sell/sell-screen').then((m) => m.SellScreen), sellInputs),
-  events: lazyScreen(
-    () => import('../screens/events/events-screen').then((m) => m.EventsScreen),
-    eventsInputs,
+  sell: lazyScreen(() =>
+    Promise.all([
+      import('../screens/sell/sell-screen').then((m) => m.SellScreen),
+      import('./routes/sell-route').then((m) => m.sellInputs),
+    ]),
   ),
-  redeem: lazyScreen(
-    () => import('../screens/redeem/redeem-screen').then((m) => m.RedeemScreen),
-    redeemInputs,
+  events: lazyScreen(() =>
+    Promise.all([
+      import('../screens/events/events-screen').then((m) => m.EventsScreen),
+      import('./routes/events-route').then((m) => m.eventsInputs),
+    ]),
   ),
-  history: lazyScreen(
-    () => import('../screens/history/history-screen').then((m) => m.HistoryScreen),
-    historyInputs,
+  redeem: lazyScreen(() =>
+    Promise.all([
+      import('../screens/redeem/redeem-screen').then((m) => m.RedeemScreen),
+      import('./routes/redeem-route').then((m) => m.redeemInputs),
+    ]),
   ),
-  cuadre: lazyScreen(
-    () => import('../screens/cuadre/cuadre-screen').then((m) => m.CuadreScreen),
-    cuadreInputs,
+  history: lazyScreen(() =>
+    Promise.all([
+      import('../screens/history/history-screen').then((m) => m.HistoryScreen),
+      import('./routes/history-route').then((m) => m.historyInputs),
+    ]),
   ),
-  settings: lazyScreen(
-    () => import('../screens/settings/settings-screen').then((m) => m.SettingsScreen),
-    settingsInputs,
+  cuadre: lazyScreen(() =>
+    Promise.all([
+      import('../screens/cuadre/cuadre-screen').then((m) => m.CuadreScreen),
+      import('./routes/cuadre-route').then((m) => m.cuadreInputs),
+    ]),
+  ),
+  settings: lazyScreen(() =>
+    Promise.all([
+      import('../screens/settings/settings-screen').then((m) => m.SettingsScreen),
+      import('./routes/settings-route').then((m) => m.settingsInputs),
+    ]),
   ),
 };
 
 /**
- * Once the first screen has painted: the toolkit and the screens a signed-in cashier opens first,
- * one after another, so the dashboard draws without a wait after the sign-in and no single load
- * holds the page for long. A failed preload is retried on use.
+ * At a sign-in, while the backend checks the password: the toolkit and the dashboard, which the
+ * sign-in waits for; then, one after another and not awaited, the screens a cashier opens first,
+ * so no single load holds the page for long. The toolkit's code runs in one long task, which the
+ * login spinner covers, never right after the first screen where an early tap would wait for it.
+ * A failed load is retried on use.
  */
-export function preloadToolkitScreens(): Promise<void> {
-  return loadInTurn([
-    () => uiToolkit.load(),
-    ...(['dashboard', 'sell', 'events'] as const).map((route) => () => {
-      const screen = routeScreens[route];
-      return screen.kind === 'toolkit' ? screen.preload() : Promise.resolve();
-    }),
-  ]);
+function signInScreens(): Promise<void> {
+  const ready = dashboard.preload();
+  void ready.then(
+    () =>
+      loadInTurn(
+        (['sell', 'events'] as const).map((route) => () => {
+          const screen = routeScreens[route];
+          return screen.kind === 'toolkit' ? screen.preload() : Promise.resolve();
+        }),
+      ),
+    () => undefined,
+  );
+  return ready;
 }

@@ -12,6 +12,7 @@ import { RecordingMessageBar } from './recording-message-bar';
 import { RecordingUpdateDialogs } from './recording-update-dialogs';
 import { memoryUpdatePorts } from './update-ports';
 import { AppShellState } from '../shell/app-shell-state';
+import { shellWork } from '../shell/shell-work';
 import type { PrintServiceForShell } from '../shell/ticket-print-job';
 import { deferred } from './deferred';
 
@@ -94,6 +95,7 @@ export function makeShell(preferences: Record<string, string> = {}, build = '1')
     messageBar,
     readDeviceInfo: async () => ({ androidId: 'android-1', model: 'Q58', manufacturer: 'Quivo' }),
     updateDialogs,
+    buildWork: shellWork,
   });
   return { shell, http, prefs, logger, printService, messageBar, updateDialogs };
 }

@@ -13,6 +13,7 @@ import { SimulatorBridgeClient } from '../platform/web/simulator-bridge-client';
 import { PosBridge } from '../printing/pos-bridge';
 import { PosPrintService } from '../printing/pos-print-service';
 import { AppShellState } from '../shell/app-shell-state';
+import { shellWork } from '../shell/shell-work';
 import { RecordingMessageBar } from './recording-message-bar';
 import { RecordingUpdateDialogs } from './recording-update-dialogs';
 import { memoryUpdatePorts } from './update-ports';
@@ -70,6 +71,7 @@ export async function signedInShell(opts: { http?: HttpClient } = {}): Promise<S
       messageBar: messages,
       readDeviceInfo: () => new PosBridge(bridge, logger).getDeviceInfo(),
       updateDialogs: new RecordingUpdateDialogs(),
+      buildWork: shellWork,
     });
   const signIn = (shell: AppShellState) =>
     shell.login(backend.demo.cashiers[0]!.username, backend.demo.password);

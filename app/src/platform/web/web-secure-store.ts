@@ -1,4 +1,4 @@
-import { base64 } from '@scure/base';
+import { base64OfBytes } from '../shared/base64-bytes';
 import type { SecureStore } from '../secure-store';
 import type { KeyValueStorage } from './web-preference-store';
 
@@ -33,7 +33,7 @@ export class WebSecureStore implements SecureStore {
     if (stored === null) return null;
     const cryptoKey = await this.cryptoKey();
     try {
-      const sealed = new Uint8Array(base64.decode(stored));
+      const sealed = Uint8Array.from(atob(stored), (char) => char.charCodeAt(0));
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.subarray(0, ivLength), additionalData: encoder.encode(key) },
         cryptoKey,
@@ -56,7 +56,7 @@ export class WebSecureStore implements SecureStore {
     const sealed = new Uint8Array(ivLength + cipher.byteLength);
     sealed.set(iv);
     sealed.set(new Uint8Array(cipher), ivLength);
-    this.storage.setItem(this.prefix + key, base64.encode(sealed));
+    this.storage.setItem(this.prefix + key, base64OfBytes(sealed));
   }
 
   async remove(key: string): Promise<void> {

@@ -1,0 +1,68 @@
+import type { MessageBar } from '../ui/message-bar';
+import { UpdateService } from '../update/update-service';
+import type { ShellPlatform } from './app-shell-state';
+import { KeptSaleStore } from './kept-sale-store';
+import { PendingSale } from './pending-sale';
+import { RequestKeys } from './request-keys';
+import type { RequestedPrint } from './requested-print';
+import { ShellSession } from './shell-session';
+import { ShellSharedData } from './shell-shared-data';
+import { shellPrinting, type ShellPrintService } from './shell-printing';
+import type { TicketPrintJob } from './ticket-print-job';
+
+export interface ShellWorkDeps {
+  baseUrl: string;
+  platform: ShellPlatform;
+  printService: ShellPrintService;
+  messageBar: MessageBar;
+  /** The device id of the last boot, "" when none. */
+  deviceId: () => string;
+  isShown: () => boolean;
+  printerReady: () => boolean;
+  setPrinterReady: (ready: boolean) => void;
+  redraw: () => void;
+}
+
+/**
+ * What a cashier's work at the counter needs and the boot's screens do not: the session and its
+ * clients, the shared data, the request keys and the sale being made, the two print paths and
+ * the self-update.
+ */
+export interface ShellWork {
+  readonly session: ShellSession;
+  readonly data: ShellSharedData;
+  /** Keys of requests whose outcome is unknown; they outlive every screen, a sign-out and a restart. */
+  readonly requestKeys: RequestKeys;
+  /** The sale being made at this terminal. */
+  readonly pendingSale: PendingSale;
+  readonly printJob: TicketPrintJob;
+  /** A receipt's copy, the day's close and pay-out slips, printed at the cashier's request. */
+  readonly requestedPrint: RequestedPrint;
+  readonly updateService: UpdateService;
+}
+
+export function shellWork(deps: ShellWorkDeps): ShellWork {
+  const { baseUrl, platform } = deps;
+  const session = new ShellSession({ baseUrl, http: platform.http, deviceId: deps.deviceId });
+  const keptSales = new KeptSaleStore(platform.preferences, platform.logger);
+  const requestKeys = new RequestKeys(() => session.ticketsApi.uuid(), keptSales);
+  const printing = shellPrinting({
+    printService: deps.printService,
+    platform,
+    messageBar: deps.messageBar,
+    ticketsApi: () => session.ticketsApi,
+    isShown: deps.isShown,
+    printerReady: deps.printerReady,
+    setPrinterReady: deps.setPrinterReady,
+    redraw: deps.redraw,
+  });
+  return {
+    session,
+    data: new ShellSharedData(),
+    requestKeys,
+    pendingSale: new PendingSale(requestKeys),
+    printJob: printing.printJob,
+    requestedPrint: printing.requestedPrint,
+    updateService: new UpdateService({ baseUrl, platform }),
+  };
+}
