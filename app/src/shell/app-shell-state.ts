@@ -13,7 +13,7 @@ import type { UpdateDialogPresenter } from '../update/update-dialog-host';
 import type { UpdateService, UpdatePlatform } from '../update/update-service';
 import { routeForDevice, type AppRoute } from './app-route';
 import { printerReadyByRule, rereadPrinterSettings } from './printer-readiness';
-import { nextTask } from './lazy-module';
+import { LazyModule, nextTask } from './lazy-module';
 import type { ShellPrintService } from './shell-printing';
 import type { ShellWork, ShellWorkDeps } from './shell-work';
 
@@ -75,7 +75,7 @@ export class AppShellState extends ScreenController {
   private readonly printService: ShellPrintService;
   private readonly workDeps: ShellWorkDeps;
   private work: ShellWork | null = null;
-  private workLoading: Promise<ShellWork> | null = null;
+  private readonly workModule = new LazyModule(() => import('./shell-work'));
   private readonly updateDialogs: UpdateDialogPresenter;
   private readonly logger: Logger;
   private readonly firstPaint: Promise<void>;
@@ -114,14 +114,7 @@ export class AppShellState extends ScreenController {
   /** The cashier's parts, loaded once; a failed load is tried again at the next need. */
   loadWork(): Promise<ShellWork> {
     if (this.work) return Promise.resolve(this.work);
-    this.workLoading ??= import('./shell-work').then(
-      ({ shellWork }) => (this.work ??= shellWork(this.workDeps)),
-      (error: unknown) => {
-        this.workLoading = null;
-        throw error;
-      },
-    );
-    return this.workLoading;
+    return this.workModule.load().then(({ shellWork }) => (this.work ??= shellWork(this.workDeps)));
   }
 
   /** The cashier's parts; every screen that reads them is reached through a sign-in, which loads them. */

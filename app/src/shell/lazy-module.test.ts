@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { LazyModule, loadInTurn } from './lazy-module';
+import { LazyModule, loadFailedText, loadInTurn } from './lazy-module';
 
 it('loads once for every caller, forgets a failed load and tries again on the next need', async () => {
   const importer = vi
@@ -8,7 +8,9 @@ it('loads once for every caller, forgets a failed load and tries again on the ne
     .mockResolvedValue('screen');
   const screen = new LazyModule(importer);
 
-  await expect(screen.load()).rejects.toThrow('Failed to fetch');
+  const failure = (await screen.load().catch((error: unknown) => error)) as Error;
+  expect(String(failure)).toBe(`Exception: ${loadFailedText}`);
+  expect(failure.cause).toBeInstanceOf(TypeError);
   expect(screen.loaded).toBeNull();
 
   const [a, b] = await Promise.all([screen.load(), screen.load()]);

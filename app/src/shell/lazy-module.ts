@@ -1,5 +1,12 @@
+import { AppException } from '../domain/app-exception';
+
+/** What the cashier reads when a part of the app could not be fetched (the browser's text is English). */
+export const loadFailedText =
+  'No se pudo cargar esta parte de la aplicación. Revise la conexión e intente de nuevo.';
+
 /**
- * A module loaded once on first need. A failed load is forgotten, so the next need tries again.
+ * A module loaded once on first need. A failed load is forgotten, so the next need tries again,
+ * and fails in the cashier's words, the runtime's own failure kept as its cause.
  * `loaded` is what a view draws from without suspending.
  */
 export class LazyModule<T> {
@@ -17,7 +24,7 @@ export class LazyModule<T> {
       (value) => (this.value = value),
       (error: unknown) => {
         this.loading = null;
-        throw error;
+        throw Object.assign(new AppException(loadFailedText), { cause: error });
       },
     );
     return this.loading;
