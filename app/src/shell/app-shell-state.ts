@@ -331,6 +331,12 @@ export class AppShellState extends ScreenController {
     this.notify();
   }
 
+  /** For a screen that draws the change itself: kept without a redraw; yields the betslip. */
+  keepBetslip(selections: readonly BetSelection[]): readonly BetSelection[] {
+    this.betslip = selections;
+    return selections;
+  }
+
   /** The ticket print job: waits at most 20 s and never fails. */
   printTicket(ticket: PosTicket): Promise<void> {
     return this.printJob.printTicket(ticket);

@@ -6,8 +6,9 @@ export interface EventsInputs {
   fetchEvents: (league: string) => Promise<PosEvent[]>;
   fetchMarkets: (eventId: string) => Promise<Market[]>;
   betslip: readonly BetSelection[];
-  onAddSelection: (selection: BetSelection) => void;
-  onRemoveSelection: (selection: BetSelection) => void;
+  /** Each yields the betslip after the change, which the screen draws itself. */
+  onAddSelection: (selection: BetSelection) => readonly BetSelection[];
+  onRemoveSelection: (selection: BetSelection) => readonly BetSelection[];
   onOpenBetslip: () => void;
   onBack: () => void;
 }

@@ -51,7 +51,7 @@ function setup(overrides: Partial<EventsInputs> = {}, betslip: BetSelection[] = 
     onAddSelection: (s) => change([...shell.betslip, s]),
     onRemoveSelection: (s) => {
       calls.removed.push(s);
-      change(
+      return change(
         shell.betslip.filter(
           (p) => !(p.eventId === s.eventId && p.marketKey === s.marketKey && p.outcomeName === s.outcomeName),
         ),
@@ -65,6 +65,7 @@ function setup(overrides: Partial<EventsInputs> = {}, betslip: BetSelection[] = 
   function change(next: readonly BetSelection[]) {
     shell.betslip = next;
     state.receiveInputs(inputs());
+    return next;
   }
   return { state, calls, shell };
 }

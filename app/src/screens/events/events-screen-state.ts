@@ -36,8 +36,11 @@ export class EventsScreenState extends ScreenController {
   /** The cards waiting for one event's markets: an arrival redraws its own card only. */
   private readonly marketsListeners = new Map<string, Set<() => void>>();
 
+  private shellInputs: EventsInputs;
+
   constructor(private inputs: EventsInputs) {
     super();
+    this.shellInputs = inputs;
   }
 
   /**
@@ -45,9 +48,19 @@ export class EventsScreenState extends ScreenController {
    * it draws, so the same draw already shows the new picks.
    */
   receiveInputs(inputs: EventsInputs): void {
+    // Drawn again for its own changes, the view hands over the same inputs: their betslip may be
+    // older than the picks made since.
+    if (inputs === this.shellInputs) return;
+    this.shellInputs = inputs;
     this.inputs = inputs;
+    this.receiveBetslip(inputs.betslip);
+  }
+
+  /** The betslip after a pick made or dropped here: the shell does not redraw for it. */
+  private receiveBetslip(betslip: readonly BetSelection[]): void {
+    if (betslip !== this.inputs.betslip) this.inputs = { ...this.inputs, betslip };
     // The sheet closes itself once its last pick is gone, wherever it went.
-    if (inputs.betslip.length === 0) this.betslipSheetOpen = false;
+    if (betslip.length === 0) this.betslipSheetOpen = false;
   }
 
   get betslip(): readonly BetSelection[] {
@@ -188,11 +201,11 @@ export class EventsScreenState extends ScreenController {
     const existing = this.inputs.betslip.find(
       (p) => p.eventId === event.id && p.marketKey === market.key && p.outcomeName === outcome.name,
     );
-    if (existing) {
-      this.inputs.onRemoveSelection(existing);
-    } else {
-      this.inputs.onAddSelection(pickOf(event, market, outcome, ''));
-    }
+    this.receiveBetslip(
+      existing
+        ? this.inputs.onRemoveSelection(existing)
+        : this.inputs.onAddSelection(pickOf(event, market, outcome, '')),
+    );
     this.notify();
   }
 
@@ -227,7 +240,7 @@ export class EventsScreenState extends ScreenController {
 
   /** The betslip sheet's close icon: every pick with the same event, market key and outcome name goes. */
   removeSelection(pick: BetSelection): void {
-    this.inputs.onRemoveSelection(pick);
+    this.receiveBetslip(this.inputs.onRemoveSelection(pick));
     this.notify();
   }
 

@@ -8,8 +8,9 @@ export function eventsInputs(shell: AppShellState): EventsInputs {
     fetchEvents: (league) => shell.oddsApi.fetchEvents({ league }),
     fetchMarkets: (eventId) => shell.oddsApi.fetchMarkets(eventId),
     betslip: shell.betslip,
-    onAddSelection: (selection) => shell.setBetslip([...shell.betslip, selection]),
-    onRemoveSelection: (selection) => shell.setBetslip(withoutPick(shell.betslip, selection)),
+    // The screen draws its own picks: a redraw of the shell around it would only cost the tap.
+    onAddSelection: (selection) => shell.keepBetslip([...shell.betslip, selection]),
+    onRemoveSelection: (selection) => shell.keepBetslip(withoutPick(shell.betslip, selection)),
     onOpenBetslip: () => shell.navigate('sell', true),
     onBack: () => shell.navigate(shell.betslip.length > 0 ? 'sell' : 'dashboard'),
   };
