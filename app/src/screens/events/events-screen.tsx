@@ -15,7 +15,7 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Sport } from '../../domain/models';
 import type { EventsInputs } from './events-inputs';
 import { useBackAction } from '../../ui/back-actions';
-import { useController } from '../../ui/use-controller';
+import { useControllerValue, useOwnedController } from '../../ui/use-controller';
 import { BetslipSheetModal } from './betslip-sheet';
 import { EventList } from './event-list';
 import { EventsScreenState } from './events-screen-state';
@@ -144,31 +144,72 @@ const BetslipButton = memo(function BetslipButton({
   );
 });
 
+// Each of these reads its own fields of the controller: a pick redraws the list and the picks'
+// button, not the page, the title bar or the sheets. Drawn again with the screen as well, when
+// the shell hands over new inputs.
+
+function ScreenTitleBar({ state }: { state: EventsScreenState }) {
+  return (
+    <TitleBar
+      state={state}
+      searching={useControllerValue(state, (s) => s.searching)}
+      searchText={useControllerValue(state, (s) => s.searchText)}
+      sports={useControllerValue(state, (s) => s.sports)}
+      selectedLeague={useControllerValue(state, (s) => s.selectedLeague)}
+    />
+  );
+}
+
+function ScreenEventList({ state }: { state: EventsScreenState }) {
+  return (
+    <EventList
+      state={state}
+      events={useControllerValue(state, (s) => s.filteredEvents)}
+      loading={useControllerValue(state, (s) => s.loading)}
+      betslip={useControllerValue(state, (s) => s.betslip)}
+    />
+  );
+}
+
+function ScreenBetslipButton({ state }: { state: EventsScreenState }) {
+  return <BetslipButton state={state} picks={useControllerValue(state, (s) => s.betslip.length)} />;
+}
+
+function ScreenSheets({ state }: { state: EventsScreenState }) {
+  const betslip = useControllerValue(state, (s) => s.betslip);
+  return (
+    <>
+      <MoreMarketsSheet
+        state={state}
+        sheet={useControllerValue(state, (s) => s.moreMarkets)}
+        betslip={betslip}
+      />
+      <BetslipSheetModal
+        state={state}
+        open={useControllerValue(state, (s) => s.betslipSheetShown)}
+        betslip={betslip}
+      />
+    </>
+  );
+}
+
 /** The events browser: one league's games as cards with tappable prices. */
 export function EventsScreen(inputs: EventsInputs) {
-  const state = useController(
+  const state = useOwnedController(
     () => new EventsScreenState(inputs),
     (s) => void s.loadEvents(),
   );
   state.receiveInputs(inputs);
   useBackAction(() => state.back());
-  const { betslip } = state;
 
   return (
     <IonPage className="events-screen">
-      <TitleBar
-        state={state}
-        searching={state.searching}
-        searchText={state.searchText}
-        sports={state.sports}
-        selectedLeague={state.selectedLeague}
-      />
+      <ScreenTitleBar state={state} />
       <IonContent scrollY={false}>
-        <EventList state={state} events={state.filteredEvents} loading={state.loading} betslip={betslip} />
-        <BetslipButton state={state} picks={betslip.length} />
+        <ScreenEventList state={state} />
+        <ScreenBetslipButton state={state} />
       </IonContent>
-      <MoreMarketsSheet state={state} sheet={state.moreMarkets} betslip={betslip} />
-      <BetslipSheetModal state={state} open={state.betslipSheetShown} betslip={betslip} />
+      <ScreenSheets state={state} />
     </IonPage>
   );
 }
