@@ -45,7 +45,8 @@ const KEPT_METRICS = 2000;
  *
  * A new canvas context costs more than the drawing on it (its font and every text shaped anew),
  * so one context measures all text and one canvas, kept between images, is drawn on; only the
- * pixels that text or colour touched on the white paper are read back.
+ * pixels that text or colour touched on the white paper are read back. Lines of text already
+ * drawn once are laid from their kept scanlines (see {@link LineStrips}).
  */
 export class DomRasterCanvas implements RasterCanvas {
   private measurer: PixelContext2D | null = null;
