@@ -1,4 +1,4 @@
-import { greyRowBytes, whiteScanlines } from './grey-png';
+import { greyRowBytes, whiten } from './grey-png';
 import type { InkBand } from './ink-area';
 
 /** Rows top..bottom and columns left..right (even, inside the surface) that a line may ink. */
@@ -42,14 +42,16 @@ export class LineStrips {
   private readonly kept = new Map<string, Uint8Array>();
 
   /**
-   * The scanlines of a white width × height image with `lines` on it, drawing only the lines not
-   * kept yet; null when two lines' boxes meet, as then their pixels may blend.
+   * Writes into `rows` the scanlines of a white width × height image with `lines` on it, drawing
+   * only the lines not kept yet, and returns them; null when two lines' boxes meet, as then their
+   * pixels may blend.
    */
   async scanlines(
     lines: readonly PlacedLine[],
     width: number,
     height: number,
     paint: StripPainter,
+    rows: Uint8Array,
   ): Promise<Uint8Array | null> {
     for (let i = 0; i < lines.length; i++)
       for (let j = i + 1; j < lines.length; j++) if (overlap(lines[i]!.box, lines[j]!.box)) return null;
@@ -67,6 +69,7 @@ export class LineStrips {
       keys.map((key) => strips.get(key)!),
       width,
       height,
+      rows,
     );
   }
 
@@ -103,9 +106,10 @@ function laid(
   strips: readonly Uint8Array[],
   width: number,
   height: number,
+  into: Uint8Array,
 ): Uint8Array {
   const rowBytes = greyRowBytes(width);
-  const rows = whiteScanlines(width, height);
+  const rows = whiten(into, width);
   const cover = new Uint8Array(height);
   for (const { box } of lines)
     for (let y = Math.max(0, box.top); y < Math.min(height, box.bottom); y++) cover[y]!++;
