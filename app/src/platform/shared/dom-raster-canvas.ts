@@ -196,14 +196,14 @@ class KeptCanvasSurface implements RasterSurface {
     if (lines) {
       const into = owner.laidRows.take(greyRowBytes(width) * height);
       try {
-        const rows = await owner.strips.scanlines(
+        const laid = await owner.strips.scanlines(
           lines,
           width,
           height,
           (drawn, rowsDrawn, bands) => owner.paintLines(width, drawn, rowsDrawn, bands),
           into,
         );
-        if (rows) return encodeGreyScanlines(rows, width, height);
+        if (laid) return encodeGreyScanlines(laid.rows, width, height, laid.checksum);
       } finally {
         owner.laidRows.giveBack(into);
       }

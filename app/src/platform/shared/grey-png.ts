@@ -122,7 +122,7 @@ const deflateBound = (n: number): number => ((n * 9) >> 3) + 16;
 /** A zlib stream of `data` (see {@link deflateInto}). */
 export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
   const out = new Uint8Array(deflateBound(data.length));
-  return out.subarray(0, deflateInto(data, rowBytes, out));
+  return out.subarray(0, deflateInto(data, rowBytes, out, adler32(data)));
 }
 
 /**
@@ -131,7 +131,7 @@ export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
  * gather in a local word (deflate packs them least significant first) and leave it a byte at
  * a time.
  */
-function deflateInto(data: Uint8Array, rowBytes: number, out: Uint8Array): number {
+function deflateInto(data: Uint8Array, rowBytes: number, out: Uint8Array, checksum: number): number {
   const n = data.length;
   out[0] = 0x78;
   out[1] = 0x01;
@@ -178,7 +178,7 @@ function deflateInto(data: Uint8Array, rowBytes: number, out: Uint8Array): numbe
     bits >>>= 8;
     count -= 8;
   }
-  new DataView(out.buffer, out.byteOffset).setUint32(pos, adler32(data));
+  new DataView(out.buffer, out.byteOffset).setUint32(pos, checksum);
   return pos + 4;
 }
 
@@ -193,15 +193,23 @@ export function encodeGreyPng(rgba: Uint8ClampedArray, width: number, height: nu
  */
 let deflated = new Uint8Array(0);
 
-/** Scanlines of a width × height image (see {@link greyScanlines}) as a 4-bit greyscale PNG file. */
-export function encodeGreyScanlines(rows: Uint8Array, width: number, height: number): Uint8Array {
+/**
+ * Scanlines of a width × height image (see {@link greyScanlines}) as a 4-bit greyscale PNG file;
+ * `checksum`, their Adler-32, where the caller already has it.
+ */
+export function encodeGreyScanlines(
+  rows: Uint8Array,
+  width: number,
+  height: number,
+  checksum = adler32(rows),
+): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([4, 0, 0, 0, 0], 8); // bit depth 4, greyscale, deflate, standard filters, no interlace
   if (deflated.length < deflateBound(rows.length)) deflated = new Uint8Array(deflateBound(rows.length));
-  const image = deflated.subarray(0, deflateInto(rows, greyRowBytes(width), deflated));
+  const image = deflated.subarray(0, deflateInto(rows, greyRowBytes(width), deflated, checksum));
   const file = new Uint8Array(PNG_SIGNATURE.length + 3 * 12 + header.length + image.length);
   file.set(PNG_SIGNATURE);
   let at = putChunk(file, PNG_SIGNATURE.length, 'IHDR', header);
