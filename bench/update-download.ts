@@ -1,7 +1,8 @@
 // Download of a 50 MB release package from the development backend on loopback: the terminal's
 // update service (fetch + files on disk, as its tests run it; the SHA-256 on a worker thread that
 // runs the app's own hashing code) against fetch alone and a plain curl of the same address, the
-// hash alone on its thread (the checked download's ceiling), and the terminal process's memory
+// hash alone on its thread (with the wait for fetch's first chunk, the checked download's
+// ceiling), and the terminal process's memory
 // growth during the download (the main thread's heap and buffers, the pieces queued for the
 // hashing thread included: they are allocated here); then a
 // release answer of 20 MB, which the release check must refuse without holding it. Prints figures
@@ -103,12 +104,17 @@ async function hashOnlySeconds(source: Uint8Array): Promise<number> {
   return (performance.now() - began) / 1000;
 }
 
-/** The transport alone: fetch the package and drop its chunks. */
-async function fetchOnlySeconds(url: string): Promise<number> {
+/**
+ * The transport alone: fetch the package and drop its chunks. Also when its first chunk came:
+ * the backend reads the whole package before it answers, and nothing can be hashed until then.
+ */
+async function fetchOnlySeconds(url: string): Promise<{ seconds: number; firstByte: number }> {
   const began = performance.now();
   const reader = (await fetch(url)).body!.getReader();
-  while (!(await reader.read()).done);
-  return (performance.now() - began) / 1000;
+  const first = await reader.read();
+  const firstByte = (performance.now() - began) / 1000;
+  if (!first.done) while (!(await reader.read()).done);
+  return { seconds: (performance.now() - began) / 1000, firstByte };
 }
 
 /** A server that answers every request with 20 MB of release notes, chunked, from one small piece. */
@@ -216,9 +222,12 @@ async function main(): Promise<void> {
     const ours: number[] = [];
     const oursChecked: number[] = [];
     const hashOnly: number[] = [];
+    const firstByte: number[] = [];
     for (let i = 0; i < runs; i++) {
       curl.push(curlSeconds(url));
-      fetchOnly.push(await fetchOnlySeconds(url));
+      const bare = await fetchOnlySeconds(url);
+      fetchOnly.push(bare.seconds);
+      firstByte.push(bare.firstByte);
       ours.push(await timedRun(service, plain, folder));
       oursChecked.push(await timedRun(service, checked, folder));
       hashOnly.push(await hashOnlySeconds(packageContent));
@@ -237,6 +246,13 @@ async function main(): Promise<void> {
     line('curl', curlBest);
     line('fetch alone, chunks dropped', fetchBest);
     line('SHA-256 alone on its thread, from memory', best(hashOnly));
+    console.log(
+      `fetch's first chunk after ${best(firstByte).toFixed(3)} s (the backend reading the package)`,
+    );
+    line(
+      "checked download's ceiling, first chunk + SHA-256 alone",
+      best(firstByte.map((seconds, i) => seconds + hashOnly[i]!)),
+    );
     line('update service (fetch + file)', best(ours), ratioTarget('download speed', best(ours)));
     line(
       'update service with the SHA-256 check',
