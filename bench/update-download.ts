@@ -37,6 +37,15 @@ setFlagsFromString('--expose-gc');
 /** The service's hashing thread, as the app's Web Worker runs it (same code, same WebAssembly). */
 const hasher = new NodePackageHasher();
 const gc = runInNewContext('gc') as () => void;
+/**
+ * A full collection whose dead buffers are released too: V8 frees an array buffer's memory on a
+ * background thread after the collection that found it dead (on a loaded machine, 10 MB and more
+ * were still counted), and finishes that work at the next collection.
+ */
+const collect = (): void => {
+  gc();
+  gc();
+};
 
 const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1);
 const best = (values: number[]): number => Math.min(...values);
@@ -73,7 +82,7 @@ async function memoryRun(
     const m = process.memoryUsage();
     return m.heapUsed + m.arrayBuffers;
   };
-  gc();
+  collect();
   const startRss = process.memoryUsage().rss;
   const startLive = used();
   let rss = 0;
@@ -83,7 +92,7 @@ async function memoryRun(
   await service.downloadApk(release, (p) => {
     if (p < next) return;
     next += 0.1;
-    gc();
+    collect();
     samples.push(used() - startLive);
   });
   clearInterval(sampler);
@@ -160,7 +169,7 @@ async function hugeReleaseAnswer(): Promise<void> {
         logger,
       },
     });
-    gc();
+    collect();
     const start = process.memoryUsage();
     let peak = 0;
     const sampler = setInterval(() => {
