@@ -75,7 +75,8 @@ async function main(): Promise<void> {
   if (!root) throw new Error('terminal.html lacks #root');
   const painted = () => {
     firstScreenPainted();
-    void loadInTurn([() => shell.loadWork(), () => printService.preload()]);
+    // The print service's code and its receipt layouts load in separate turns, each one short.
+    void loadInTurn([() => shell.loadWork(), () => printService.service(), () => printService.preload()]);
   };
   createRoot(root).render(
     <>
