@@ -3,23 +3,9 @@
 // the byte before and of the row above, which is what a receipt is mostly made of. Several times
 // faster than the canvas's own RGBA PNG on a slow handset, and the file is smaller.
 
+import { adler32, crc32 } from './checksums';
+
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 /** Writes one chunk at `at` of `file`: length, type, data, CRC of type and data; returns its end. */
 function putChunk(file: Uint8Array, at: number, type: string, data: Uint8Array): number {
@@ -123,32 +109,6 @@ function distanceWord(distance: number): [word: number, bits: number] {
   let d = DIST_BASE.length - 1;
   while (DIST_BASE[d]! > distance) d--;
   return [DIST_CODE[d]! | ((distance - DIST_BASE[d]!) << 5), 5 + DIST_EXTRA[d]!];
-}
-
-function adler32(data: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  for (let i = 0; i < data.length;) {
-    // 5552 bytes is the most the sums take before they must be reduced (a multiple of 4).
-    const end = Math.min(i + 5552, data.length);
-    for (const fours = end - ((end - i) & 3); i < fours; i += 4) {
-      a += data[i]!;
-      b += a;
-      a += data[i + 1]!;
-      b += a;
-      a += data[i + 2]!;
-      b += a;
-      a += data[i + 3]!;
-      b += a;
-    }
-    for (; i < end; i++) {
-      a += data[i]!;
-      b += a;
-    }
-    a %= 65521;
-    b %= 65521;
-  }
-  return ((b << 16) | a) >>> 0;
 }
 
 /**
