@@ -141,14 +141,29 @@ function deflateInto(data: Uint8Array, rowBytes: number, out: Uint8Array, checks
   const [rowWord, rowBits] = distanceWord(rowBytes);
   const [byteWord, byteBits] = distanceWord(1);
   for (let at = 0; at < n;) {
-    const limit = Math.min(MAX_MATCH, n - at);
+    // The longest repeat of the row above and of the byte before, each looked for only when its
+    // first byte matches: most bytes of text rows start neither.
+    const here = data[at]!;
+    const end = Math.min(at + MAX_MATCH, n);
     let byRow = 0;
-    if (at >= rowBytes) while (byRow < limit && data[at + byRow] === data[at + byRow - rowBytes]) byRow++;
+    if (at >= rowBytes && data[at - rowBytes] === here) {
+      let p = at + 1;
+      while (p < end && data[p] === data[p - rowBytes]) p++;
+      byRow = p - at;
+    }
     let byByte = 0;
-    if (byRow < MAX_MATCH && at >= 1)
-      while (byByte < limit && data[at + byByte] === data[at + byByte - 1]) byByte++;
-    const length = byRow >= byByte ? byRow : byByte;
-    if (length >= 3) {
+    if (byRow < MAX_MATCH && at >= 1 && data[at - 1] === here) {
+      let p = at + 1;
+      while (p < end && data[p] === here) p++;
+      byByte = p - at;
+    }
+    if (byRow < 3 && byByte < 3) {
+      bits |= SYMBOL_CODE[here]! << count;
+      count += SYMBOL_BITS[here]!;
+      at++;
+    } else {
+      const fromRow = byRow >= byByte;
+      const length = fromRow ? byRow : byByte;
       bits |= LENGTH_WORD[length]! << count;
       count += LENGTH_WORD_BITS[length]!;
       while (count >= 8) {
@@ -156,14 +171,9 @@ function deflateInto(data: Uint8Array, rowBytes: number, out: Uint8Array, checks
         bits >>>= 8;
         count -= 8;
       }
-      bits |= (byRow >= byByte ? rowWord : byteWord) << count;
-      count += byRow >= byByte ? rowBits : byteBits;
+      bits |= (fromRow ? rowWord : byteWord) << count;
+      count += fromRow ? rowBits : byteBits;
       at += length;
-    } else {
-      const symbol = data[at]!;
-      bits |= SYMBOL_CODE[symbol]! << count;
-      count += SYMBOL_BITS[symbol]!;
-      at++;
     }
     while (count >= 8) {
       out[pos++] = bits;
