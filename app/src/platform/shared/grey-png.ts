@@ -3,23 +3,9 @@
 // the byte before and of the row above, which is what a receipt is mostly made of. Several times
 // faster than the canvas's own RGBA PNG on a slow handset, and the file is smaller.
 
+import { adler32, crc32 } from './checksums';
+
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 /** Writes one chunk at `at` of `file`: length, type, data, CRC of type and data; returns its end. */
 function putChunk(file: Uint8Array, at: number, type: string, data: Uint8Array): number {
@@ -36,8 +22,13 @@ export const greyRowBytes = (width: number): number => Math.ceil(width / 2) + 1;
 
 /** Scanlines of a width × height image of white paper, each row preceded by filter type 0 (none). */
 export function whiteScanlines(width: number, height: number): Uint8Array {
+  return whiten(new Uint8Array(greyRowBytes(width) * height), width);
+}
+
+/** Makes `rows`, whole scanlines of an image `width` wide, white paper; returns them. */
+export function whiten(rows: Uint8Array, width: number): Uint8Array {
   const rowBytes = greyRowBytes(width);
-  const rows = new Uint8Array(rowBytes * height).fill(0xff);
+  rows.fill(0xff);
   for (let at = 0; at < rows.length; at += rowBytes) rows[at] = 0;
   return rows;
 }
@@ -125,40 +116,23 @@ function distanceWord(distance: number): [word: number, bits: number] {
   return [DIST_CODE[d]! | ((distance - DIST_BASE[d]!) << 5), 5 + DIST_EXTRA[d]!];
 }
 
-function adler32(data: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  for (let i = 0; i < data.length;) {
-    // 5552 bytes is the most the sums take before they must be reduced (a multiple of 4).
-    const end = Math.min(i + 5552, data.length);
-    for (const fours = end - ((end - i) & 3); i < fours; i += 4) {
-      a += data[i]!;
-      b += a;
-      a += data[i + 1]!;
-      b += a;
-      a += data[i + 2]!;
-      b += a;
-      a += data[i + 3]!;
-      b += a;
-    }
-    for (; i < end; i++) {
-      a += data[i]!;
-      b += a;
-    }
-    a %= 65521;
-    b %= 65521;
-  }
-  return ((b << 16) | a) >>> 0;
+/** Bytes a zlib stream of `n` bytes may take: every byte a 9-bit literal. */
+const deflateBound = (n: number): number => ((n * 9) >> 3) + 16;
+
+/** A zlib stream of `data` (see {@link deflateInto}). */
+export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
+  const out = new Uint8Array(deflateBound(data.length));
+  return out.subarray(0, deflateInto(data, rowBytes, out, adler32(data)));
 }
 
 /**
- * A zlib stream of `data`: one block with the fixed codes, matches at distance 1 or one row.
- * Bits gather in a local word (deflate packs them least significant first) and leave it a
- * byte at a time; the output is sized for the worst case, every byte a 9-bit literal.
+ * Writes a zlib stream of `data` at the start of `out`, at least {@link deflateBound} long, and
+ * returns its length: one block with the fixed codes, matches at distance 1 or one row. Bits
+ * gather in a local word (deflate packs them least significant first) and leave it a byte at
+ * a time.
  */
-export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
+function deflateInto(data: Uint8Array, rowBytes: number, out: Uint8Array, checksum: number): number {
   const n = data.length;
-  const out = new Uint8Array(((n * 9) >> 3) + 16);
   out[0] = 0x78;
   out[1] = 0x01;
   let pos = 2;
@@ -204,8 +178,8 @@ export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
     bits >>>= 8;
     count -= 8;
   }
-  new DataView(out.buffer).setUint32(pos, adler32(data));
-  return out.subarray(0, pos + 4);
+  new DataView(out.buffer, out.byteOffset).setUint32(pos, checksum);
+  return pos + 4;
 }
 
 /** The RGBA pixels of a width × height image as a 4-bit greyscale PNG file. */
@@ -213,14 +187,29 @@ export function encodeGreyPng(rgba: Uint8ClampedArray, width: number, height: nu
   return encodeGreyScanlines(greyScanlines(rgba, width, height), width, height);
 }
 
-/** Scanlines of a width × height image (see {@link greyScanlines}) as a 4-bit greyscale PNG file. */
-export function encodeGreyScanlines(rows: Uint8Array, width: number, height: number): Uint8Array {
+/**
+ * The stream of the last image, kept for the next: a new buffer of the worst case's size, for
+ * every image, costs more than deflating into it. The file gets a copy.
+ */
+let deflated = new Uint8Array(0);
+
+/**
+ * Scanlines of a width × height image (see {@link greyScanlines}) as a 4-bit greyscale PNG file;
+ * `checksum`, their Adler-32, where the caller already has it.
+ */
+export function encodeGreyScanlines(
+  rows: Uint8Array,
+  width: number,
+  height: number,
+  checksum = adler32(rows),
+): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([4, 0, 0, 0, 0], 8); // bit depth 4, greyscale, deflate, standard filters, no interlace
-  const image = deflateRows(rows, greyRowBytes(width));
+  if (deflated.length < deflateBound(rows.length)) deflated = new Uint8Array(deflateBound(rows.length));
+  const image = deflated.subarray(0, deflateInto(rows, greyRowBytes(width), deflated, checksum));
   const file = new Uint8Array(PNG_SIGNATURE.length + 3 * 12 + header.length + image.length);
   file.set(PNG_SIGNATURE);
   let at = putChunk(file, PNG_SIGNATURE.length, 'IHDR', header);
