@@ -234,8 +234,13 @@ async function chromiumPngFigures(json: string): Promise<void> {
     console.log(
       `    same page, canvas's own PNG   ${ms(r.canvasEncoder.median)} median, p95 ${ms(r.canvasEncoder.p95)}  (for comparison, paired rounds)`,
     );
-    if (samePixels(r.terminalPng, r.wholeCanvasPng)) {
-      console.log('    pixels                        same as a new canvas of its size read back whole');
+    if (r.terminalPng === r.wholeCanvasPng) {
+      console.log('    PNG file                      same bytes as a new canvas of its size read back whole');
+    } else if (samePixels(r.terminalPng, r.wholeCanvasPng)) {
+      console.log(
+        '    PNG file                      same pixels, but DIFFERENT bytes from a new canvas read back whole',
+      );
+      process.exitCode = 1;
     } else {
       console.log('    pixels                        DIFFER from a new canvas of its size read back whole');
       process.exitCode = 1;

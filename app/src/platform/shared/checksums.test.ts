@@ -1,6 +1,6 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { adler32, crc32 } from './checksums';
+import { adler32, adler32Combine, crc32 } from './checksums';
 
 /** Adler-32 as its definition states it, a byte at a time. */
 function plainAdler32(data: Uint8Array): number {
@@ -32,6 +32,14 @@ describe('checksums', () => {
     expect(adler32(data)).toBe(plainAdler32(data));
     expect(crc32(data)).toBe(zlibCrc32(data));
   });
+
+  it.each([0, 1, 193, 5552, 20_000, 40_003])(
+    'combines the Adler-32 of two runs into that of both, split at %i',
+    (split) => {
+      const [first, second] = [buffer.subarray(0, split), buffer.subarray(split)];
+      expect(adler32Combine(adler32(first), adler32(second), second.length)).toBe(adler32(buffer));
+    },
+  );
 
   it('gives the known Adler-32 of "Wikipedia"', () => {
     expect(adler32(new TextEncoder().encode('Wikipedia'))).toBe(0x11e60398);

@@ -54,6 +54,8 @@ export function crc32(bytes: Uint8Array): number {
   return ~c >>> 0;
 }
 
+const ADLER_BASE = 65521;
+
 /** The most bytes the two sums take before they must be reduced; a multiple of four. */
 const ADLER_BLOCK = 5552;
 
@@ -82,8 +84,20 @@ export function adler32(data: Uint8Array): number {
       a += data[i]!;
       b += a;
     }
-    a %= 65521;
-    b %= 65521;
+    a %= ADLER_BASE;
+    b %= ADLER_BASE;
   }
+  return ((b << 16) | a) >>> 0;
+}
+
+/** The Adler-32 of two byte runs one after the other, from each run's Adler-32 and the second's length. */
+export function adler32Combine(first: number, second: number, secondLength: number): number {
+  const rem = secondLength % ADLER_BASE;
+  let a = (first & 0xffff) + (second & 0xffff) + ADLER_BASE - 1;
+  let b = ((rem * (first & 0xffff)) % ADLER_BASE) + (first >>> 16) + (second >>> 16) + ADLER_BASE - rem;
+  if (a >= ADLER_BASE) a -= ADLER_BASE;
+  if (a >= ADLER_BASE) a -= ADLER_BASE;
+  if (b >= 2 * ADLER_BASE) b -= 2 * ADLER_BASE;
+  if (b >= ADLER_BASE) b -= ADLER_BASE;
   return ((b << 16) | a) >>> 0;
 }

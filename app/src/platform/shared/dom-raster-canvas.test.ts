@@ -49,6 +49,7 @@ describe('DomRasterCanvas', () => {
       const whole = await renderReceiptBitmap(data, wholeCanvas);
       expect([kept.width, kept.height]).toEqual([whole.width, whole.height]);
       expect(pixels(kept.bytes).equals(pixels(whole.bytes))).toBe(true);
+      expect(Buffer.from(kept.bytes).equals(Buffer.from(whole.bytes))).toBe(true);
     }
   });
 
@@ -82,13 +83,13 @@ describe('DomRasterCanvas', () => {
       surface.fillRect(0, 0, 384, 100, '#FFFFFF');
       surface.setFont('20px monospace');
       for (const [text, x, y, color] of texts) surface.fillText(text, x, y, color);
-      return pixels(await surface.toPng());
+      return Buffer.from(await surface.toPng());
     };
     for (const [name, texts] of drawings) {
       const [kept, whole] = [await draw(canvas, texts), await draw(wholeCanvas, texts)];
       expect(kept.equals(whole), name).toBe(true);
       expect(
-        kept.some((v) => v < 0xa0),
+        pixels(kept).some((v) => v < 0xa0),
         name,
       ).toBe(true);
     }

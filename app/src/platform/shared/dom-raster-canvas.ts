@@ -1,6 +1,6 @@
 import type { RasterCanvas, RasterSurface } from '../raster-canvas';
 import { greyScanlinesOf, ScratchBuffer, type ReadableContext } from './canvas-readback';
-import { encodeGreyScanlines } from './grey-png';
+import { encodeGreyScanlines, greyRowBytes } from './grey-png';
 import { InkArea, type InkBand } from './ink-area';
 import { LineStrips, type LineBox, type PlacedLine } from './line-strips';
 
@@ -53,6 +53,8 @@ export class DomRasterCanvas implements RasterCanvas {
   private readonly measured = new Map<string, InkMetrics>();
   private spare: PixelContext2D | null = null;
   readonly scratch = new ScratchBuffer();
+  /** Scanlines laid from kept lines, lent to one image at a time as the frame copies are. */
+  readonly laidRows = new ScratchBuffer();
   readonly strips = new LineStrips();
 
   constructor(private readonly newContext: ContextFactory = browserContext) {}
@@ -190,14 +192,23 @@ class KeptCanvasSurface implements RasterSurface {
   async toPng(): Promise<Uint8Array> {
     this.drawable();
     this.encoded = true;
-    const { width, height } = this;
-    const rows =
-      (this.lines &&
-        (await this.owner.strips.scanlines(this.lines, width, height, (lines, rowsDrawn, bands) =>
-          this.owner.paintLines(width, lines, rowsDrawn, bands),
-        ))) ??
-      (await this.drawnScanlines());
-    return encodeGreyScanlines(rows, width, height);
+    const { width, height, lines, owner } = this;
+    if (lines) {
+      const into = owner.laidRows.take(greyRowBytes(width) * height);
+      try {
+        const laid = await owner.strips.scanlines(
+          lines,
+          width,
+          height,
+          (drawn, rowsDrawn, bands) => owner.paintLines(width, drawn, rowsDrawn, bands),
+          into,
+        );
+        if (laid) return encodeGreyScanlines(laid.rows, width, height, laid.checksum);
+      } finally {
+        owner.laidRows.giveBack(into);
+      }
+    }
+    return encodeGreyScanlines(await this.drawnScanlines(), width, height);
   }
 
   private drawable(): void {

@@ -22,8 +22,13 @@ export const greyRowBytes = (width: number): number => Math.ceil(width / 2) + 1;
 
 /** Scanlines of a width × height image of white paper, each row preceded by filter type 0 (none). */
 export function whiteScanlines(width: number, height: number): Uint8Array {
+  return whiten(new Uint8Array(greyRowBytes(width) * height), width);
+}
+
+/** Makes `rows`, whole scanlines of an image `width` wide, white paper; returns them. */
+export function whiten(rows: Uint8Array, width: number): Uint8Array {
   const rowBytes = greyRowBytes(width);
-  const rows = new Uint8Array(rowBytes * height).fill(0xff);
+  rows.fill(0xff);
   for (let at = 0; at < rows.length; at += rowBytes) rows[at] = 0;
   return rows;
 }
@@ -130,14 +135,23 @@ function distanceWord(distCode: Uint8Array, distance: number): [word: number, bi
   return [distCode[d]! | ((distance - DIST_BASE[d]!) << 5), 5 + DIST_EXTRA[d]!];
 }
 
-/**
- * A zlib stream of `data`: one block with the fixed codes, matches at distance 1 or one row.
- * Bits gather in a local word (deflate packs them least significant first) and leave it a
- * byte at a time; the output is sized for the worst case, every byte a 9-bit literal.
- */
+/** Bytes a zlib stream of `n` bytes may take: every byte a 9-bit literal. */
+const deflateBound = (n: number): number => ((n * 9) >> 3) + 16;
+
+/** A zlib stream of `data` (see {@link deflateInto}). */
 export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
+  const out = new Uint8Array(deflateBound(data.length));
+  return out.subarray(0, deflateInto(data, rowBytes, out, adler32(data)));
+}
+
+/**
+ * Writes a zlib stream of `data` at the start of `out`, at least {@link deflateBound} long, and
+ * returns its length: one block with the fixed codes, matches at distance 1 or one row. Bits
+ * gather in a local word (deflate packs them least significant first) and leave it a byte at
+ * a time.
+ */
+function deflateInto(data: Uint8Array, rowBytes: number, out: Uint8Array, checksum: number): number {
   const n = data.length;
-  const out = new Uint8Array(((n * 9) >> 3) + 16);
   out[0] = 0x78;
   out[1] = 0x01;
   let pos = 2;
@@ -184,8 +198,8 @@ export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
     bits >>>= 8;
     count -= 8;
   }
-  new DataView(out.buffer).setUint32(pos, adler32(data));
-  return out.subarray(0, pos + 4);
+  new DataView(out.buffer, out.byteOffset).setUint32(pos, checksum);
+  return pos + 4;
 }
 
 /** The RGBA pixels of a width × height image as a 4-bit greyscale PNG file. */
@@ -193,14 +207,29 @@ export function encodeGreyPng(rgba: Uint8ClampedArray, width: number, height: nu
   return encodeGreyScanlines(greyScanlines(rgba, width, height), width, height);
 }
 
-/** Scanlines of a width × height image (see {@link greyScanlines}) as a 4-bit greyscale PNG file. */
-export function encodeGreyScanlines(rows: Uint8Array, width: number, height: number): Uint8Array {
+/**
+ * The stream of the last image, kept for the next: a new buffer of the worst case's size, for
+ * every image, costs more than deflating into it. The file gets a copy.
+ */
+let deflated = new Uint8Array(0);
+
+/**
+ * Scanlines of a width × height image (see {@link greyScanlines}) as a 4-bit greyscale PNG file;
+ * `checksum`, their Adler-32, where the caller already has it.
+ */
+export function encodeGreyScanlines(
+  rows: Uint8Array,
+  width: number,
+  height: number,
+  checksum = adler32(rows),
+): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([4, 0, 0, 0, 0], 8); // bit depth 4, greyscale, deflate, standard filters, no interlace
-  const image = deflateRows(rows, greyRowBytes(width));
+  if (deflated.length < deflateBound(rows.length)) deflated = new Uint8Array(deflateBound(rows.length));
+  const image = deflated.subarray(0, deflateInto(rows, greyRowBytes(width), deflated, checksum));
   const file = new Uint8Array(PNG_SIGNATURE.length + 3 * 12 + header.length + image.length);
   file.set(PNG_SIGNATURE);
   let at = putChunk(file, PNG_SIGNATURE.length, 'IHDR', header);

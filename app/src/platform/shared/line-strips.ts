@@ -1,4 +1,5 @@
-import { greyRowBytes, whiteScanlines } from './grey-png';
+import { adler32, adler32Combine } from './checksums';
+import { greyRowBytes, whiten } from './grey-png';
 import type { InkBand } from './ink-area';
 
 /** Rows top..bottom and columns left..right (even, inside the surface) that a line may ink. */
@@ -31,30 +32,51 @@ const KEPT_STRIPS = 400;
 const overlap = (a: LineBox, b: LineBox): boolean =>
   a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right;
 
+/** A line's whole scanlines from its box's top row, and the Adler-32 of each one. */
+interface Strip {
+  rows: Uint8Array;
+  sums: Uint32Array;
+}
+
+/** Scanlines with their Adler-32, which the PNG's stream ends with. */
+export interface LaidScanlines {
+  rows: Uint8Array;
+  checksum: number;
+}
+
+/** The Adler-32 of each `rowBytes` long row of `rows`. */
+function rowSums(rows: Uint8Array, rowBytes: number): Uint32Array {
+  return Uint32Array.from({ length: rows.length / rowBytes }, (_, r) =>
+    adler32(rows.subarray(r * rowBytes, (r + 1) * rowBytes)),
+  );
+}
+
 /**
  * The grey scanlines of lines of text drawn alone on white paper, kept to be laid into images again.
  * A receipt repeats most of its lines, within itself and from one sale to the next, and drawing,
  * reading back and converting them is most of an image's cost. A line's glyphs ink the same
  * pixels at the same column and a whole number of rows lower, and lines whose boxes do not meet
- * leave each other's pixels white; so an image of such lines is the AND of their kept rows.
+ * leave each other's pixels white; so an image of such lines is the AND of their kept rows, and
+ * its checksum is put together from theirs.
  */
 export class LineStrips {
-  private readonly kept = new Map<string, Uint8Array>();
+  private readonly kept = new Map<string, Strip>();
 
   /**
-   * The scanlines of a white width × height image with `lines` on it, drawing only the lines not
-   * kept yet; null when two lines' boxes meet, as then their pixels may blend.
+   * Writes into `rows` the scanlines of a white width × height image with `lines` on it, drawing
+   * only the lines not kept yet; null when two lines' boxes meet, as then their pixels may blend.
    */
   async scanlines(
     lines: readonly PlacedLine[],
     width: number,
     height: number,
     paint: StripPainter,
-  ): Promise<Uint8Array | null> {
+    rows: Uint8Array,
+  ): Promise<LaidScanlines | null> {
     for (let i = 0; i < lines.length; i++)
       for (let j = i + 1; j < lines.length; j++) if (overlap(lines[i]!.box, lines[j]!.box)) return null;
     const keys = lines.map((line) => `${width}|${line.font}|${line.x}|${line.text}`);
-    const strips = new Map<string, Uint8Array>();
+    const strips = new Map<string, Strip>();
     const missing = new Map<string, PlacedLine>();
     keys.forEach((key, i) => {
       const strip = this.kept.get(key);
@@ -67,6 +89,7 @@ export class LineStrips {
       keys.map((key) => strips.get(key)!),
       width,
       height,
+      rows,
     );
   }
 
@@ -75,7 +98,7 @@ export class LineStrips {
     missing: ReadonlyMap<string, PlacedLine>,
     width: number,
     paint: StripPainter,
-    strips: Map<string, Uint8Array>,
+    strips: Map<string, Strip>,
   ): Promise<void> {
     const rowBytes = greyRowBytes(width);
     const drawn: { text: string; font: string; x: number; y: number }[] = [];
@@ -90,27 +113,37 @@ export class LineStrips {
     if (this.kept.size + missing.size > KEPT_STRIPS) this.kept.clear();
     [...missing.keys()].forEach((key, i) => {
       const band = bands[i]!;
-      const strip = rows.slice(band.y * rowBytes, (band.y + band.height) * rowBytes);
+      const own = rows.slice(band.y * rowBytes, (band.y + band.height) * rowBytes);
+      const strip = { rows: own, sums: rowSums(own, rowBytes) };
       strips.set(key, strip);
       this.kept.set(key, strip);
     });
   }
 }
 
-/** White scanlines with each line's rows copied in; rows two lines share are ANDed together. */
+/**
+ * White scanlines with each line's rows copied in, rows two lines share ANDed together, and
+ * their checksum from each row's.
+ */
 function laid(
   lines: readonly PlacedLine[],
-  strips: readonly Uint8Array[],
+  strips: readonly Strip[],
   width: number,
   height: number,
-): Uint8Array {
+  into: Uint8Array,
+): LaidScanlines {
   const rowBytes = greyRowBytes(width);
-  const rows = whiteScanlines(width, height);
+  const rows = whiten(into, width);
   const cover = new Uint8Array(height);
-  for (const { box } of lines)
-    for (let y = Math.max(0, box.top); y < Math.min(height, box.bottom); y++) cover[y]!++;
+  const owner = new Int16Array(height).fill(-1);
   lines.forEach(({ box }, i) => {
-    const strip = strips[i]!;
+    for (let y = Math.max(0, box.top); y < Math.min(height, box.bottom); y++) {
+      cover[y]!++;
+      owner[y] = i;
+    }
+  });
+  lines.forEach(({ box }, i) => {
+    const strip = strips[i]!.rows;
     const end = Math.min(height, box.bottom);
     for (let y = Math.max(0, box.top); y < end;) {
       let next = y + 1;
@@ -126,5 +159,17 @@ function laid(
       y = next;
     }
   });
-  return rows;
+  const white = adler32(whiten(new Uint8Array(rowBytes), width));
+  let checksum = 1;
+  for (let y = 0; y < height; y++) {
+    const i = owner[y]!;
+    const sum =
+      cover[y] === 0
+        ? white
+        : cover[y] === 1
+          ? strips[i]!.sums[y - lines[i]!.box.top]!
+          : adler32(rows.subarray(y * rowBytes, (y + 1) * rowBytes));
+    checksum = adler32Combine(checksum, sum, rowBytes);
+  }
+  return { rows, checksum };
 }
