@@ -10,8 +10,14 @@ function wordsOf(bytes: Uint8Array): Int32Array | null {
   return new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
 }
 
-// Eight tables for slicing by eight: table k gives the CRC of a byte followed by k zero bytes.
-const CRC_TABLES = (() => {
+let crcTablesBuilt: Int32Array | null = null;
+
+/**
+ * Eight tables for slicing by eight: table k gives the CRC of a byte followed by k zero bytes.
+ * Built at the first receipt: this module is part of the start-up code, whose screens need none of it.
+ */
+function crcTables(): Int32Array {
+  if (crcTablesBuilt) return crcTablesBuilt;
   const tables = new Int32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
@@ -24,11 +30,11 @@ const CRC_TABLES = (() => {
       tables[k * 256 + n] = (before >>> 8) ^ tables[before & 0xff]!;
     }
   }
-  return tables;
-})();
+  return (crcTablesBuilt = tables);
+}
 
 export function crc32(bytes: Uint8Array): number {
-  const t = CRC_TABLES;
+  const t = crcTables();
   const n = bytes.length;
   let c = -1;
   let i = 0;

@@ -88,32 +88,51 @@ function reversed(code: number, bits: number): number {
   return out;
 }
 
-// The fixed literal/length codes (symbols 0–287), ready to write.
-const SYMBOL_BITS = Uint8Array.from({ length: 288 }, (_, s) => (s < 144 ? 8 : s < 256 ? 9 : s < 280 ? 7 : 8));
-const SYMBOL_CODE = Uint16Array.from({ length: 288 }, (_, s) =>
-  reversed(
-    s < 144 ? 0x30 + s : s < 256 ? 0x190 + s - 144 : s < 280 ? s - 256 : 0xc0 + s - 280,
-    SYMBOL_BITS[s]!,
-  ),
-);
-const DIST_CODE = Uint8Array.from({ length: 30 }, (_, d) => reversed(d, 5));
+/** Deflate's fixed codes, ready to write. */
+interface FixedCodes {
+  /** The literal/length codes (symbols 0–287) and their sizes in bits. */
+  symbolCode: Uint16Array;
+  symbolBits: Uint8Array;
+  distCode: Uint8Array;
+  /**
+   * Every match length 3–258 as its whole code word (length code, then its extra bits) and the
+   * word's size in bits, looked up rather than built for each match.
+   */
+  lengthWord: Uint16Array;
+  lengthWordBits: Uint8Array;
+}
 
-// Every match length 3–258 as its whole code word (length code, then its extra bits) and the
-// word's size in bits, looked up rather than built for each match.
-const LENGTH_WORD = new Uint16Array(MAX_MATCH + 1);
-const LENGTH_WORD_BITS = new Uint8Array(MAX_MATCH + 1);
-for (let length = 3, code = 0; length <= MAX_MATCH; length++) {
-  while (code < LENGTH_BASE.length - 1 && LENGTH_BASE[code + 1]! <= length) code++;
-  const symbol = 257 + code;
-  LENGTH_WORD[length] = SYMBOL_CODE[symbol]! | ((length - LENGTH_BASE[code]!) << SYMBOL_BITS[symbol]!);
-  LENGTH_WORD_BITS[length] = SYMBOL_BITS[symbol]! + LENGTH_EXTRA[code]!;
+let fixedCodesBuilt: FixedCodes | null = null;
+
+/** Built at the first receipt: this module is part of the start-up code, whose screens need none of it. */
+function fixedCodes(): FixedCodes {
+  if (fixedCodesBuilt) return fixedCodesBuilt;
+  const symbolBits = Uint8Array.from({ length: 288 }, (_, s) =>
+    s < 144 ? 8 : s < 256 ? 9 : s < 280 ? 7 : 8,
+  );
+  const symbolCode = Uint16Array.from({ length: 288 }, (_, s) =>
+    reversed(
+      s < 144 ? 0x30 + s : s < 256 ? 0x190 + s - 144 : s < 280 ? s - 256 : 0xc0 + s - 280,
+      symbolBits[s]!,
+    ),
+  );
+  const lengthWord = new Uint16Array(MAX_MATCH + 1);
+  const lengthWordBits = new Uint8Array(MAX_MATCH + 1);
+  for (let length = 3, code = 0; length <= MAX_MATCH; length++) {
+    while (code < LENGTH_BASE.length - 1 && LENGTH_BASE[code + 1]! <= length) code++;
+    const symbol = 257 + code;
+    lengthWord[length] = symbolCode[symbol]! | ((length - LENGTH_BASE[code]!) << symbolBits[symbol]!);
+    lengthWordBits[length] = symbolBits[symbol]! + LENGTH_EXTRA[code]!;
+  }
+  const distCode = Uint8Array.from({ length: 30 }, (_, d) => reversed(d, 5));
+  return (fixedCodesBuilt = { symbolCode, symbolBits, distCode, lengthWord, lengthWordBits });
 }
 
 /** A distance's code word (code, then its extra bits) and its size: at most 18 bits. */
-function distanceWord(distance: number): [word: number, bits: number] {
+function distanceWord(distCode: Uint8Array, distance: number): [word: number, bits: number] {
   let d = DIST_BASE.length - 1;
   while (DIST_BASE[d]! > distance) d--;
-  return [DIST_CODE[d]! | ((distance - DIST_BASE[d]!) << 5), 5 + DIST_EXTRA[d]!];
+  return [distCode[d]! | ((distance - DIST_BASE[d]!) << 5), 5 + DIST_EXTRA[d]!];
 }
 
 /** Bytes a zlib stream of `n` bytes may take: every byte a 9-bit literal. */
@@ -138,32 +157,43 @@ function deflateInto(data: Uint8Array, rowBytes: number, out: Uint8Array, checks
   let pos = 2;
   let bits = 0b011; // last block, fixed Huffman codes
   let count = 3;
-  const [rowWord, rowBits] = distanceWord(rowBytes);
-  const [byteWord, byteBits] = distanceWord(1);
+  const { symbolCode, symbolBits, distCode, lengthWord, lengthWordBits } = fixedCodes();
+  const [rowWord, rowBits] = distanceWord(distCode, rowBytes);
+  const [byteWord, byteBits] = distanceWord(distCode, 1);
   for (let at = 0; at < n;) {
-    const limit = Math.min(MAX_MATCH, n - at);
+    // The longest repeat of the row above and of the byte before, each looked for only when its
+    // first byte matches: most bytes of text rows start neither.
+    const here = data[at]!;
+    const end = Math.min(at + MAX_MATCH, n);
     let byRow = 0;
-    if (at >= rowBytes) while (byRow < limit && data[at + byRow] === data[at + byRow - rowBytes]) byRow++;
+    if (at >= rowBytes && data[at - rowBytes] === here) {
+      let p = at + 1;
+      while (p < end && data[p] === data[p - rowBytes]) p++;
+      byRow = p - at;
+    }
     let byByte = 0;
-    if (byRow < MAX_MATCH && at >= 1)
-      while (byByte < limit && data[at + byByte] === data[at + byByte - 1]) byByte++;
-    const length = byRow >= byByte ? byRow : byByte;
-    if (length >= 3) {
-      bits |= LENGTH_WORD[length]! << count;
-      count += LENGTH_WORD_BITS[length]!;
+    if (byRow < MAX_MATCH && at >= 1 && data[at - 1] === here) {
+      let p = at + 1;
+      while (p < end && data[p] === here) p++;
+      byByte = p - at;
+    }
+    if (byRow < 3 && byByte < 3) {
+      bits |= symbolCode[here]! << count;
+      count += symbolBits[here]!;
+      at++;
+    } else {
+      const fromRow = byRow >= byByte;
+      const length = fromRow ? byRow : byByte;
+      bits |= lengthWord[length]! << count;
+      count += lengthWordBits[length]!;
       while (count >= 8) {
         out[pos++] = bits;
         bits >>>= 8;
         count -= 8;
       }
-      bits |= (byRow >= byByte ? rowWord : byteWord) << count;
-      count += byRow >= byByte ? rowBits : byteBits;
+      bits |= (fromRow ? rowWord : byteWord) << count;
+      count += fromRow ? rowBits : byteBits;
       at += length;
-    } else {
-      const symbol = data[at]!;
-      bits |= SYMBOL_CODE[symbol]! << count;
-      count += SYMBOL_BITS[symbol]!;
-      at++;
     }
     while (count >= 8) {
       out[pos++] = bits;
@@ -171,8 +201,8 @@ function deflateInto(data: Uint8Array, rowBytes: number, out: Uint8Array, checks
       count -= 8;
     }
   }
-  bits |= SYMBOL_CODE[256]! << count; // end of block
-  count += SYMBOL_BITS[256]!;
+  bits |= symbolCode[256]! << count; // end of block
+  count += symbolBits[256]!;
   while (count > 0) {
     out[pos++] = bits;
     bits >>>= 8;
