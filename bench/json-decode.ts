@@ -1,7 +1,8 @@
 // Decoding the answers the terminal reads most: a page of 200 tickets and the day's catalogue, as
 // the development backend sends them. The terminal's decoder (the runtime's JSON.parse over the
-// text with each number marked, the exact decoder where that cannot vouch) against lossless-json
-// in the same run; plain JSON.parse, which loses number text, is the floor any decoder sits on.
+// text as it is or with each number marked, the exact decoder where neither can vouch) against
+// lossless-json in the same run; plain JSON.parse, which loses number text, is the floor any
+// decoder sits on.
 import { decodeJson, decodeJsonLossless, parserGivesSource, textForm } from '../app/src/domain/json';
 import { startTestBackend } from '../dev-backend/src/testing/start-test-backend';
 import { TestTerminal } from '../dev-backend/src/testing/test-terminal';

@@ -122,6 +122,7 @@ async function nodePngFigures(data: JsonObject): Promise<void> {
 interface ChromiumFigures {
   terminal: { median: number; p95: number };
   canvasEncoder: { median: number; p95: number };
+  newPicks: { median: number; p95: number };
   width: number;
   height: number;
   /** The 12-pick receipt by the terminal and by a new canvas of its size read back whole. */
@@ -156,10 +157,13 @@ async function browserBundle(): Promise<string> {
           encodeGreyPng(ctx.getImageData(0, 0, width, height).data, width, height));
       },
     };
-    const sale = (json, n) => {
+    const sale = (json, n, newPicks = false) => {
       const data = JSON.parse(json);
       const no = String(184 + n).padStart(6, '0');
-      return parseReceiptData(decodeJson(JSON.stringify({ ...data, ticket_no: 'T-' + no, redeem_code: 'Q' + no.slice(2) + '-M' + no.slice(3) })));
+      const selections = newPicks
+        ? data.selections.map((s, i) => ({ ...s, odds: String(-101 - ((n * 12 + i) % 899)) }))
+        : data.selections;
+      return parseReceiptData(decodeJson(JSON.stringify({ ...data, selections, ticket_no: 'T-' + no, redeem_code: 'Q' + no.slice(2) + '-M' + no.slice(3) })));
     };
     const figures = (times) => {
       const sorted = [...times].sort((a, b) => a - b);
@@ -167,12 +171,12 @@ async function browserBundle(): Promise<string> {
     };
     const base64 = (bytes) => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
     window.receiptBench = async (json, warmUp, runs) => {
-      const canvases = { terminal: new DomRasterCanvas(), canvasEncoder };
-      const times = { terminal: [], canvasEncoder: [] };
+      const canvases = { terminal: new DomRasterCanvas(), canvasEncoder, newPicks: new DomRasterCanvas() };
+      const times = { terminal: [], canvasEncoder: [], newPicks: [] };
       let image;
       for (let i = 0; i < warmUp + runs; i++) {
-        const data = sale(json, i);
         for (const [name, canvas] of Object.entries(canvases)) {
+          const data = sale(json, i, name === 'newPicks');
           const start = performance.now();
           image = await renderReceiptBitmap(data, canvas);
           if (i >= warmUp) times[name].push(performance.now() - start);
@@ -181,7 +185,7 @@ async function browserBundle(): Promise<string> {
       const data = sale(json, 0);
       const terminalPng = base64((await renderReceiptBitmap(data, canvases.terminal)).bytes);
       const wholeCanvasPng = base64((await renderReceiptBitmap(data, wholeCanvas)).bytes);
-      return { terminal: figures(times.terminal), canvasEncoder: figures(times.canvasEncoder),
+      return { terminal: figures(times.terminal), canvasEncoder: figures(times.canvasEncoder), newPicks: figures(times.newPicks),
         width: image.width, height: image.height, terminalPng, wholeCanvasPng };
     };`;
   const root = fileURLToPath(new URL('..', import.meta.url));
@@ -234,8 +238,16 @@ async function chromiumPngFigures(json: string): Promise<void> {
     console.log(
       `    same page, canvas's own PNG   ${ms(r.canvasEncoder.median)} median, p95 ${ms(r.canvasEncoder.p95)}  (for comparison, paired rounds)`,
     );
-    if (samePixels(r.terminalPng, r.wholeCanvasPng)) {
-      console.log('    pixels                        same as a new canvas of its size read back whole');
+    console.log(
+      `    same page, every pick new     ${ms(r.newPicks.median)} median, p95 ${ms(r.newPicks.p95)}  (no line of a pick seen before; for information)`,
+    );
+    if (r.terminalPng === r.wholeCanvasPng) {
+      console.log('    PNG file                      same bytes as a new canvas of its size read back whole');
+    } else if (samePixels(r.terminalPng, r.wholeCanvasPng)) {
+      console.log(
+        '    PNG file                      same pixels, but DIFFERENT bytes from a new canvas read back whole',
+      );
+      process.exitCode = 1;
     } else {
       console.log('    pixels                        DIFFER from a new canvas of its size read back whole');
       process.exitCode = 1;

@@ -1,7 +1,8 @@
 // Download of a 50 MB release package from the development backend on loopback: the terminal's
 // update service (fetch + files on disk, as its tests run it; the SHA-256 on a worker thread that
 // runs the app's own hashing code) against fetch alone and a plain curl of the same address, the
-// hash alone on its thread (the checked download's ceiling), and the terminal process's memory
+// hash alone on its thread (with the wait for fetch's first chunk, the checked download's
+// ceiling), and the terminal process's memory
 // growth during the download (the main thread's heap and buffers, the pieces queued for the
 // hashing thread included: they are allocated here); then a
 // release answer of 20 MB, which the release check must refuse without holding it. Prints figures
@@ -36,6 +37,15 @@ setFlagsFromString('--expose-gc');
 /** The service's hashing thread, as the app's Web Worker runs it (same code, same WebAssembly). */
 const hasher = new NodePackageHasher();
 const gc = runInNewContext('gc') as () => void;
+/**
+ * A full collection whose dead buffers are released too: V8 frees an array buffer's memory on a
+ * background thread after the collection that found it dead (on a loaded machine, 10 MB and more
+ * were still counted), and finishes that work at the next collection.
+ */
+const collect = (): void => {
+  gc();
+  gc();
+};
 
 const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1);
 const best = (values: number[]): number => Math.min(...values);
@@ -72,7 +82,7 @@ async function memoryRun(
     const m = process.memoryUsage();
     return m.heapUsed + m.arrayBuffers;
   };
-  gc();
+  collect();
   const startRss = process.memoryUsage().rss;
   const startLive = used();
   let rss = 0;
@@ -82,7 +92,7 @@ async function memoryRun(
   await service.downloadApk(release, (p) => {
     if (p < next) return;
     next += 0.1;
-    gc();
+    collect();
     samples.push(used() - startLive);
   });
   clearInterval(sampler);
@@ -103,12 +113,17 @@ async function hashOnlySeconds(source: Uint8Array): Promise<number> {
   return (performance.now() - began) / 1000;
 }
 
-/** The transport alone: fetch the package and drop its chunks. */
-async function fetchOnlySeconds(url: string): Promise<number> {
+/**
+ * The transport alone: fetch the package and drop its chunks. Also when its first chunk came:
+ * the backend reads the whole package before it answers, and nothing can be hashed until then.
+ */
+async function fetchOnlySeconds(url: string): Promise<{ seconds: number; firstByte: number }> {
   const began = performance.now();
   const reader = (await fetch(url)).body!.getReader();
-  while (!(await reader.read()).done);
-  return (performance.now() - began) / 1000;
+  const first = await reader.read();
+  const firstByte = (performance.now() - began) / 1000;
+  if (!first.done) while (!(await reader.read()).done);
+  return { seconds: (performance.now() - began) / 1000, firstByte };
 }
 
 /** A server that answers every request with 20 MB of release notes, chunked, from one small piece. */
@@ -154,7 +169,7 @@ async function hugeReleaseAnswer(): Promise<void> {
         logger,
       },
     });
-    gc();
+    collect();
     const start = process.memoryUsage();
     let peak = 0;
     const sampler = setInterval(() => {
@@ -216,9 +231,12 @@ async function main(): Promise<void> {
     const ours: number[] = [];
     const oursChecked: number[] = [];
     const hashOnly: number[] = [];
+    const firstByte: number[] = [];
     for (let i = 0; i < runs; i++) {
       curl.push(curlSeconds(url));
-      fetchOnly.push(await fetchOnlySeconds(url));
+      const bare = await fetchOnlySeconds(url);
+      fetchOnly.push(bare.seconds);
+      firstByte.push(bare.firstByte);
       ours.push(await timedRun(service, plain, folder));
       oursChecked.push(await timedRun(service, checked, folder));
       hashOnly.push(await hashOnlySeconds(packageContent));
@@ -237,6 +255,13 @@ async function main(): Promise<void> {
     line('curl', curlBest);
     line('fetch alone, chunks dropped', fetchBest);
     line('SHA-256 alone on its thread, from memory', best(hashOnly));
+    console.log(
+      `fetch's first chunk after ${best(firstByte).toFixed(3)} s (the backend reading the package)`,
+    );
+    line(
+      "checked download's ceiling, first chunk + SHA-256 alone",
+      best(firstByte.map((seconds, i) => seconds + hashOnly[i]!)),
+    );
     line('update service (fetch + file)', best(ours), ratioTarget('download speed', best(ours)));
     line(
       'update service with the SHA-256 check',

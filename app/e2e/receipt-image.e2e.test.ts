@@ -83,6 +83,7 @@ describe('receipt image in Chromium', () => {
       const [a, b] = [pixels(terminal!), pixels(whole!)];
       expect([a.width, a.height]).toEqual([b.width, b.height]);
       expect(a.data.equals(b.data)).toBe(true);
+      expect(terminal).toBe(whole);
     }
   });
 });

@@ -1,8 +1,32 @@
 import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { DebugLog, DebugLogEntry } from './debug-log';
 
+/**
+ * Lines are drawn in blocks of this many, by their numbers. Only the newest block grows and only
+ * the oldest shrinks; off screen, a block is neither laid out nor painted (see the stylesheet).
+ */
+const blockSize = 100;
+
+const blockOf = (entry: DebugLogEntry) => Math.floor(entry.id / blockSize);
+
 function clock(at: Date): string {
   return at.toTimeString().slice(0, 8) + '.' + String(at.getMilliseconds()).padStart(3, '0');
+}
+
+/** The entries cut where their block number changes; line numbers only grow. */
+function inBlocks(entries: readonly DebugLogEntry[]): DebugLogEntry[][] {
+  const blocks: DebugLogEntry[][] = [];
+  let block: DebugLogEntry[] = [];
+  for (const entry of entries) {
+    const first = block[0];
+    if (first !== undefined && blockOf(first) !== blockOf(entry)) {
+      blocks.push(block);
+      block = [];
+    }
+    block.push(entry);
+  }
+  if (block.length > 0) blocks.push(block);
+  return blocks;
 }
 
 /** Drawn once: a new line, or the oldest leaving, touches no other line. */
@@ -14,16 +38,31 @@ const LogLine = memo(function LogLine({ entry }: { entry: DebugLogEntry }) {
   );
 });
 
+/** A block's lines are numbered one after another, so its first number and its length say all. */
+const LogBlock = memo(
+  function LogBlock({ entries }: { entries: readonly DebugLogEntry[] }) {
+    return (
+      <ol>
+        {entries.map((entry) => (
+          <LogLine key={entry.id} entry={entry} />
+        ))}
+      </ol>
+    );
+  },
+  (before, after) =>
+    before.entries.length === after.entries.length && before.entries[0]?.id === after.entries[0]?.id,
+);
+
 /**
- * The terminal's debug lines as they are written, newest at the bottom. Lines are keyed by their
- * own number: once the log is full, a new line removes one node and adds one, instead of shifting
- * the text of every line (which slowed a long day's every sale).
+ * The terminal's debug lines as they are written, newest at the bottom. A full log holds thousands
+ * of lines; kept in one list, each new line made the page lay out and paint all of them again,
+ * which slowed every sale of a long day.
  */
 export function DebugLogPanel({ log }: { log: DebugLog }) {
   const entries = useSyncExternalStore(log.subscribe, log.snapshot);
-  const list = useRef<HTMLOListElement>(null);
+  const lines = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const el = list.current;
+    const el = lines.current;
     if (el) el.scrollTop = el.scrollHeight;
   }, [entries]);
   return (
@@ -34,11 +73,11 @@ export function DebugLogPanel({ log }: { log: DebugLog }) {
           Clear
         </button>
       </h2>
-      <ol ref={list}>
-        {entries.map((entry) => (
-          <LogLine key={entry.id} entry={entry} />
+      <div className="sim-log-lines" ref={lines}>
+        {inBlocks(entries).map((block) => (
+          <LogBlock key={blockOf(block[0]!)} entries={block} />
         ))}
-      </ol>
+      </div>
     </section>
   );
 }

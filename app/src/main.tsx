@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConnectionWatch } from './api/connection-watch';
 import { createPlatform } from './platform/choose-platform';
@@ -29,10 +29,12 @@ async function prepareSystemUi(systemUi: SystemUi): Promise<void> {
 }
 
 /**
- * Calls `painted` once the first screen is on the glass: after React has committed it, in a task
- * after the frame that drew it. What the first screen does not need loads from there.
+ * Removes the page's own splash (terminal.html) in the commit of the first screen, so the two
+ * are never drawn together; then calls `painted` once that screen is on the glass, in a task after
+ * the frame that drew it. What the first screen does not need loads from there.
  */
 function FirstPaintSignal({ painted }: { painted: () => void }) {
+  useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
   useEffect(() => {
     requestAnimationFrame(() => void nextTask().then(painted));
   }, [painted]);
@@ -75,7 +77,8 @@ async function main(): Promise<void> {
   if (!root) throw new Error('terminal.html lacks #root');
   const painted = () => {
     firstScreenPainted();
-    void loadInTurn([() => shell.loadWork(), () => printService.preload()]);
+    // The print service's code and its receipt layouts load in separate turns, each one short.
+    void loadInTurn([() => shell.loadWork(), () => printService.service(), () => printService.preload()]);
   };
   createRoot(root).render(
     <>

@@ -3,6 +3,7 @@ import {
   decodeJson,
   decodeJsonLossless,
   decodeJsonMarked,
+  decodeJsonPlain,
   decodeJsonWithSource,
   encodeJson,
   isJsonInteger,
@@ -162,5 +163,49 @@ describe('decoding with marked numbers', () => {
       '{note: score: 5, final, list: [7], n: 1.0}',
     );
     expect(decodeJson('["\\uFDD07", "\uFDD08"]')).toEqual(['\uFDD07', '\uFDD08']);
+  });
+});
+
+describe('decoding with the plain parser', () => {
+  it.each([
+    ['[1, -2, 0, 1.5, -0.25, 123456789012345, 0.000001, 1234567.8901]', true],
+    ['{"a": {"b": [ 7 ,\n -110 ]}, "c": "10.0"}', true],
+    ['[50.0]', false],
+    ['[1e2]', false],
+    ['{"a": 2.5E-3}', false],
+    ['[-0]', false],
+    ['[1234567890123456]', false],
+    ['[12345678.90123456]', false],
+    ['[0.0000001]', false],
+    ['["at :1.0"]', false],
+    ['50', false],
+    ['[01]', false],
+  ])('%s is decided without marking: %s', (text, decided) => {
+    expect(decodeJsonPlain(text) !== undefined).toBe(decided);
+  });
+
+  it('keeps the written text of every number, whichever path decodes it', () => {
+    let seed = 7;
+    const next = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return (seed >>> 12) % n;
+    };
+    const digits = (n: number): string => Array.from({ length: n }, () => String(next(10))).join('');
+    const numbers = Array.from({ length: 3000 }, () => {
+      const whole = next(4) === 0 ? '0' : String(1 + next(9)) + digits(next(4) === 0 ? next(22) : next(5));
+      const fraction =
+        next(2) === 0
+          ? ''
+          : `.${'0'.repeat(next(4) === 0 ? next(9) : 0)}${digits(1 + (next(4) === 0 ? next(18) : next(4)))}`;
+      const exponent = next(8) === 0 ? `e${['', '+', '-'][next(3)]}${1 + next(30)}` : '';
+      return `${next(3) === 0 ? '-' : ''}${whole}${fraction}${exponent}`;
+    });
+    let plain = 0;
+    for (const number of numbers) {
+      const text = `{"n": [${number}, 1], "m": {"k":${number}}}`;
+      if (decodeJsonPlain(text)) plain++;
+      expect(numberTexts(decodeJson(text))).toEqual(['n:', number, '1', 'm:', 'k:', number]);
+    }
+    expect(plain).toBeGreaterThan(300);
   });
 });

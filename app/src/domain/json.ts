@@ -60,18 +60,66 @@ function unmarked(value: unknown): unknown {
   if (typeof value === 'string') {
     return value.charCodeAt(0) === 0xfdd0 ? new LosslessNumber(value.slice(1)) : value;
   }
+  if (typeof value === 'number') throw unmarkedNumber;
   if (typeof value === 'object' && value !== null) unmark(value as Record<string, unknown>);
-  else if (typeof value === 'number') throw unmarkedNumber;
   return value;
 }
 
 /** Turns the marked strings of a parsed list or object back into numbers, in place. */
 function unmark(container: Record<string, unknown> | unknown[]): void {
   if (Array.isArray(container)) {
-    for (let i = 0; i < container.length; i++) container[i] = unmarked(container[i]);
+    for (let i = 0; i < container.length; i++) {
+      const value: unknown = container[i];
+      const decoded = unmarked(value);
+      if (decoded !== value) container[i] = decoded;
+    }
   } else {
-    for (const key in container) container[key] = unmarked(container[key]);
+    for (const key in container) {
+      const value = container[key];
+      const decoded = unmarked(value);
+      if (decoded !== value) container[key] = decoded;
+    }
   }
+}
+
+// A number in a value position whose text the runtime would not write back the same: an exponent,
+// a fraction ending in 0, "-0", more than 15 digits, or below 1e-6. Matches inside strings only make
+// the decoder take the slower path.
+const numberTextNotKept =
+  /[:,[][ \t\n\r]*(?:-0(?![.\d])|-?(?:\d{16}|[\d.]{17}|0\.0{6}|\d+(?:\.\d+)?[eE]|\d+\.\d*0(?!\d)))/;
+
+/** Gives each number of a parsed list or object its text, in place; other members stay as they are. */
+function giveNumbersText(container: Record<string, unknown> | unknown[]): void {
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const value: unknown = container[i];
+      if (typeof value === 'number') container[i] = new LosslessNumber(String(value));
+      else if (typeof value === 'object' && value !== null) giveNumbersText(value as Record<string, unknown>);
+    }
+  } else {
+    for (const key in container) {
+      const value = container[key];
+      if (typeof value === 'number') container[key] = new LosslessNumber(String(value));
+      else if (typeof value === 'object' && value !== null) giveNumbersText(value as Record<string, unknown>);
+    }
+  }
+}
+
+/**
+ * Decodes with the runtime's parser over the text as it is, where every number is written as the
+ * runtime writes it back: up to 15 digits, no trailing zero, no exponent. Undefined otherwise.
+ */
+export function decodeJsonPlain(text: string): JsonValue | undefined {
+  if (numberTextNotKept.test(text)) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  giveNumbersText(parsed as Record<string, unknown>);
+  return parsed as JsonValue;
 }
 
 /**
@@ -103,7 +151,7 @@ export function decodeJsonMarked(text: string): JsonValue | undefined {
  * last value, as JSON decoders commonly do, instead of failing the whole answer.
  */
 export function decodeJson(text: string): JsonValue {
-  return decodeJsonMarked(text) ?? decodeExactly(text);
+  return decodeJsonPlain(text) ?? decodeJsonMarked(text) ?? decodeExactly(text);
 }
 
 export function isJsonNumber(value: unknown): value is LosslessNumber {

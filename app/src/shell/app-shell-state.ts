@@ -114,7 +114,12 @@ export class AppShellState extends ScreenController {
   /** The cashier's parts, loaded once; a failed load is tried again at the next need. */
   loadWork(): Promise<ShellWork> {
     if (this.work) return Promise.resolve(this.work);
-    return this.workModule.load().then(({ shellWork }) => (this.work ??= shellWork(this.workDeps)));
+    // Built in a task of its own: the module's arrival and the parts' first run are each long at
+    // a slow handset, and a tap meanwhile waits for neither.
+    return this.workModule.load().then(async ({ shellWork }) => {
+      await nextTask();
+      return (this.work ??= shellWork(this.workDeps));
+    });
   }
 
   /** The cashier's parts; every screen that reads them is reached through a sign-in, which loads them. */
@@ -243,6 +248,7 @@ export class AppShellState extends ScreenController {
   async checkForUpdate(): Promise<void> {
     // Without the update's code (no network) there is nothing to check against.
     const work = await this.loadWork().catch(() => null);
+    await nextTask();
     const release = work && (await work.updateService.checkForUpdate());
     if (release !== null && this.shown) this.showUpdateDialog(release);
   }

@@ -49,6 +49,49 @@ describe('DomRasterCanvas', () => {
       const whole = await renderReceiptBitmap(data, wholeCanvas);
       expect([kept.width, kept.height]).toEqual([whole.width, whole.height]);
       expect(pixels(kept.bytes).equals(pixels(whole.bytes))).toBe(true);
+      expect(Buffer.from(kept.bytes).equals(Buffer.from(whole.bytes))).toBe(true);
+    }
+  });
+
+  // Texts as [text, x, y, colour]: kept lines laid again at other rows, lines sharing rows
+  // side by side, lines whose boxes meet, grey text and text between rows.
+  const drawings: [string, [string, number, number, string][]][] = [
+    [
+      'lines sharing rows, side by side',
+      [
+        ['gypsy', 0, 0, '#000000'],
+        ['ÁÉÍ', 200, 12, '#000000'],
+        ['gypsy', 0, 40, '#000000'],
+      ],
+    ],
+    [
+      'the same lines lower, and one whose box meets another',
+      [
+        ['gypsy', 0, 50, '#000000'],
+        ['ÁÉÍ', 200, 62, '#000000'],
+        ['XX', 10, 55, '#000000'],
+      ],
+    ],
+    ['grey text', [['gypsy', 0, 0, '#808080']]],
+    ['text between rows', [['gypsy', 0, 10.5, '#000000']]],
+  ];
+
+  it('draws texts laid from kept lines as a whole new canvas draws them', async () => {
+    const canvas = new DomRasterCanvas(napiContext);
+    const draw = async (target: RasterCanvas, texts: [string, number, number, string][]) => {
+      const surface = target.create(384, 100);
+      surface.fillRect(0, 0, 384, 100, '#FFFFFF');
+      surface.setFont('20px monospace');
+      for (const [text, x, y, color] of texts) surface.fillText(text, x, y, color);
+      return Buffer.from(await surface.toPng());
+    };
+    for (const [name, texts] of drawings) {
+      const [kept, whole] = [await draw(canvas, texts), await draw(wholeCanvas, texts)];
+      expect(kept.equals(whole), name).toBe(true);
+      expect(
+        pixels(kept).some((v) => v < 0xa0),
+        name,
+      ).toBe(true);
     }
   });
 

@@ -1,7 +1,8 @@
 import type { RasterCanvas, RasterSurface } from '../raster-canvas';
 import { greyScanlinesOf, ScratchBuffer, type ReadableContext } from './canvas-readback';
-import { encodeGreyScanlines } from './grey-png';
-import { InkArea } from './ink-area';
+import { encodeGreyScanlines, greyRowBytes } from './grey-png';
+import { InkArea, type InkBand } from './ink-area';
+import { LineStrips, type LineBox, type PlacedLine } from './line-strips';
 
 /** The part of a 2-D canvas context the surface uses; DOM, OffscreenCanvas and @napi-rs/canvas all have it. */
 export interface TextContext2D {
@@ -44,13 +45,17 @@ const KEPT_METRICS = 2000;
  *
  * A new canvas context costs more than the drawing on it (its font and every text shaped anew),
  * so one context measures all text and one canvas, kept between images, is drawn on; only the
- * pixels that text or colour touched on the white paper are read back.
+ * pixels that text or colour touched on the white paper are read back. Lines of text already
+ * drawn once are laid from their kept scanlines (see {@link LineStrips}).
  */
 export class DomRasterCanvas implements RasterCanvas {
   private measurer: PixelContext2D | null = null;
   private readonly measured = new Map<string, InkMetrics>();
   private spare: PixelContext2D | null = null;
   readonly scratch = new ScratchBuffer();
+  /** Scanlines laid from kept lines, lent to one image at a time as the frame copies are. */
+  readonly laidRows = new ScratchBuffer();
+  readonly strips = new LineStrips();
 
   constructor(private readonly newContext: ContextFactory = browserContext) {}
 
@@ -90,6 +95,31 @@ export class DomRasterCanvas implements RasterCanvas {
     return ctx;
   }
 
+  /**
+   * Draws black lines of text on white paper `height` rows tall on a borrowed canvas and reads
+   * back the bands.
+   */
+  async paintLines(
+    width: number,
+    lines: readonly { text: string; font: string; x: number; y: number }[],
+    height: number,
+    bands: readonly InkBand[],
+  ): Promise<Uint8Array> {
+    const ctx = this.borrow(width, height);
+    try {
+      ctx.fillStyle = '#FFFFFF';
+      ctx.fillRect(0, 0, width, height);
+      ctx.fillStyle = '#000000';
+      for (const line of lines) {
+        ctx.font = line.font;
+        ctx.fillText(line.text, line.x, line.y);
+      }
+      return await greyScanlinesOf(ctx, width, height, bands, true, this.scratch);
+    } finally {
+      this.giveBack(ctx);
+    }
+  }
+
   giveBack(ctx: PixelContext2D): void {
     if (
       !this.spare ||
@@ -100,15 +130,23 @@ export class DomRasterCanvas implements RasterCanvas {
 }
 
 const isWhite = (color: string): boolean => /^(#fff|#ffffff|white)$/i.test(color);
+const isBlack = (color: string): boolean => /^(#000|#000000|black)$/i.test(color);
+
+type Drawing =
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string }
+  | { kind: 'text'; text: string; x: number; y: number; color: string; font: string };
 
 /**
- * A width × height surface drawn on a borrowed canvas from its first fill to its encoding; text
- * is placed by its top-left corner. Encoding ends it: the canvas goes on to the next image.
+ * A width × height surface whose drawings are kept until it is encoded; text is placed by its
+ * top-left corner. Black lines of text at whole rows on white paper are laid from the lines kept
+ * by the canvas; anything else is drawn on a borrowed canvas and read back. Encoding ends it.
  */
 class KeptCanvasSurface implements RasterSurface {
   private font = '10px sans-serif';
-  private ctx: PixelContext2D | null = null;
   private encoded = false;
+  private readonly drawings: Drawing[] = [];
+  /** The lines of text to lay, while every drawing so far can be laid: paper first, then text. */
+  private lines: PlacedLine[] | null = null;
   private readonly ink: InkArea;
 
   constructor(
@@ -128,52 +166,98 @@ class KeptCanvasSurface implements RasterSurface {
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
-    const white = isWhite(color);
-    const ctx = this.drawing(
-      white && x <= 0 && y <= 0 && x + width >= this.width && y + height >= this.height,
-    );
-    ctx.fillStyle = color;
-    ctx.fillRect(x, y, width, height);
-    this.ink.fill(x, y, width, height, white);
+    this.drawable();
+    const paper = this.drawings.length === 0 && isWhite(color) && this.covers(x, y, width, height);
+    this.lines = paper ? [] : null;
+    this.drawings.push({ kind: 'rect', x, y, width, height, color });
+    this.ink.fill(x, y, width, height, isWhite(color));
   }
 
   fillText(text: string, x: number, y: number, color: string): void {
-    const ctx = this.drawing();
-    ctx.font = this.font;
-    ctx.fillStyle = color;
-    ctx.fillText(text, x, y);
-    if (text !== '') this.markText(text, x, y);
+    this.drawable();
+    this.drawings.push({ kind: 'text', text, x, y, color, font: this.font });
+    if (text === '') return;
+    const box = this.textBox(text, x, y);
+    if (box === null) {
+      this.ink.markAll();
+      this.lines = null;
+      return;
+    }
+    this.ink.mark(box.left, box.top, box.right, box.bottom);
+    if (this.lines && isBlack(color) && Number.isInteger(y))
+      this.lines.push({ text, font: this.font, x, y, box });
+    else this.lines = null;
   }
 
   async toPng(): Promise<Uint8Array> {
-    const ctx = this.drawing();
+    this.drawable();
     this.encoded = true;
-    const { width, height, ink } = this;
-    const rows = await greyScanlinesOf(ctx, width, height, ink.bands(), ink.onPaper, this.owner.scratch);
-    this.ctx = null;
-    this.owner.giveBack(ctx);
-    return encodeGreyScanlines(rows, this.width, this.height);
-  }
-
-  /** The borrowed context, cleared first unless the drawing about to be made covers it all. */
-  private drawing(coversAll = false): PixelContext2D {
-    if (this.encoded) throw new Error('Receipt surface already encoded');
-    if (!this.ctx) {
-      this.ctx = this.owner.borrow(this.width, this.height);
-      if (!coversAll) this.ctx.clearRect(0, 0, this.width, this.height);
+    const { width, height, lines, owner } = this;
+    if (lines) {
+      const into = owner.laidRows.take(greyRowBytes(width) * height);
+      try {
+        const laid = await owner.strips.scanlines(
+          lines,
+          width,
+          height,
+          (drawn, rowsDrawn, bands) => owner.paintLines(width, drawn, rowsDrawn, bands),
+          into,
+        );
+        if (laid) return encodeGreyScanlines(laid.rows, width, height, laid.checksum);
+      } finally {
+        owner.laidRows.giveBack(into);
+      }
     }
-    return this.ctx;
+    return encodeGreyScanlines(await this.drawnScanlines(), width, height);
   }
 
-  private markText(text: string, x: number, y: number): void {
+  private drawable(): void {
+    if (this.encoded) throw new Error('Receipt surface already encoded');
+  }
+
+  private covers(x: number, y: number, width: number, height: number): boolean {
+    return x <= 0 && y <= 0 && x + width >= this.width && y + height >= this.height;
+  }
+
+  /** Every drawing made on a borrowed canvas, cleared first unless the first one covers it all. */
+  private async drawnScanlines(): Promise<Uint8Array> {
+    const { width, height, ink } = this;
+    const ctx = this.owner.borrow(width, height);
+    const first = this.drawings[0];
+    if (!(
+      first?.kind === 'rect' &&
+      isWhite(first.color) &&
+      this.covers(first.x, first.y, first.width, first.height)
+    ))
+      ctx.clearRect(0, 0, width, height);
+    for (const d of this.drawings) {
+      ctx.fillStyle = d.color;
+      if (d.kind === 'rect') ctx.fillRect(d.x, d.y, d.width, d.height);
+      else {
+        ctx.font = d.font;
+        ctx.fillText(d.text, d.x, d.y);
+      }
+    }
+    try {
+      return await greyScanlinesOf(ctx, width, height, ink.bands(), ink.onPaper, this.owner.scratch);
+    } finally {
+      this.owner.giveBack(ctx);
+    }
+  }
+
+  /** The box the glyphs of `text` placed at (x, y) may ink, or null when the context cannot tell. */
+  private textBox(text: string, x: number, y: number): LineBox | null {
     const m = this.owner.metrics(this.font, text);
     const { actualBoundingBoxLeft: l, actualBoundingBoxRight: r } = m;
     const { actualBoundingBoxAscent: a, actualBoundingBoxDescent: d } = m;
-    if (l === undefined || r === undefined || a === undefined || d === undefined) {
-      this.ink.markAll();
-      return;
-    }
-    this.ink.mark(x - l - INK_MARGIN, y - a - INK_MARGIN, x + r + INK_MARGIN, y + d + INK_MARGIN);
+    if (l === undefined || r === undefined || a === undefined || d === undefined) return null;
+    const right = Math.min(this.width, Math.ceil(x + r + INK_MARGIN));
+    return {
+      top: y + Math.floor(-a - INK_MARGIN),
+      bottom: y + Math.ceil(d + INK_MARGIN),
+      left: Math.max(0, Math.floor(x - l - INK_MARGIN)) & ~1,
+      right: Math.min(this.width, (right + 1) & ~1),
+    };
   }
 }
 

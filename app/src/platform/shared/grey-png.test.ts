@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
@@ -13,7 +14,7 @@ function bytes(length: number, seed: number, pick: (random: number, i: number) =
 }
 
 describe('deflateRows', () => {
-  it.each([
+  const cases: [string, Uint8Array][] = [
     ['noise', bytes(5000, 1, (r) => r & 0xff)],
     ['long white runs', bytes(70_000, 2, (r) => (r % 97 === 0 ? r & 0xff : 0xff))],
     [
@@ -21,8 +22,16 @@ describe('deflateRows', () => {
       bytes(193 * 40, 3, (r, i) => (i % 193) * 7 + (i > 193 * 20 ? r % 2 : 0)),
     ],
     ['empty', new Uint8Array(0)],
-  ])('inflates back to the same bytes: %s', (_name, data) => {
+  ];
+
+  it.each(cases)('inflates back to the same bytes: %s', (_name, data) => {
     expect(Uint8Array.from(inflateSync(deflateRows(data, 193)))).toEqual(data);
+  });
+
+  it('writes the same streams, byte for byte, as the receipt images printed so far', () => {
+    const digest = createHash('sha256');
+    for (const [, data] of cases) digest.update(deflateRows(data, 193));
+    expect(digest.digest('hex')).toBe('c22ec43069a5136d02334d8e5e66c26a39ea4eaa5018f5c3ace9d1f86d1c4046');
   });
 });
 

@@ -3,23 +3,9 @@
 // the byte before and of the row above, which is what a receipt is mostly made of. Several times
 // faster than the canvas's own RGBA PNG on a slow handset, and the file is smaller.
 
+import { adler32, crc32 } from './checksums';
+
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 /** Writes one chunk at `at` of `file`: length, type, data, CRC of type and data; returns its end. */
 function putChunk(file: Uint8Array, at: number, type: string, data: Uint8Array): number {
@@ -36,8 +22,13 @@ export const greyRowBytes = (width: number): number => Math.ceil(width / 2) + 1;
 
 /** Scanlines of a width × height image of white paper, each row preceded by filter type 0 (none). */
 export function whiteScanlines(width: number, height: number): Uint8Array {
+  return whiten(new Uint8Array(greyRowBytes(width) * height), width);
+}
+
+/** Makes `rows`, whole scanlines of an image `width` wide, white paper; returns them. */
+export function whiten(rows: Uint8Array, width: number): Uint8Array {
   const rowBytes = greyRowBytes(width);
-  const rows = new Uint8Array(rowBytes * height).fill(0xff);
+  rows.fill(0xff);
   for (let at = 0; at < rows.length; at += rowBytes) rows[at] = 0;
   return rows;
 }
@@ -97,99 +88,112 @@ function reversed(code: number, bits: number): number {
   return out;
 }
 
-// The fixed literal/length codes (symbols 0–287), ready to write.
-const SYMBOL_BITS = Uint8Array.from({ length: 288 }, (_, s) => (s < 144 ? 8 : s < 256 ? 9 : s < 280 ? 7 : 8));
-const SYMBOL_CODE = Uint16Array.from({ length: 288 }, (_, s) =>
-  reversed(
-    s < 144 ? 0x30 + s : s < 256 ? 0x190 + s - 144 : s < 280 ? s - 256 : 0xc0 + s - 280,
-    SYMBOL_BITS[s]!,
-  ),
-);
-const DIST_CODE = Uint8Array.from({ length: 30 }, (_, d) => reversed(d, 5));
+/** Deflate's fixed codes, ready to write. */
+interface FixedCodes {
+  /** The literal/length codes (symbols 0–287) and their sizes in bits. */
+  symbolCode: Uint16Array;
+  symbolBits: Uint8Array;
+  distCode: Uint8Array;
+  /**
+   * Every match length 3–258 as its whole code word (length code, then its extra bits) and the
+   * word's size in bits, looked up rather than built for each match.
+   */
+  lengthWord: Uint16Array;
+  lengthWordBits: Uint8Array;
+}
 
-// Every match length 3–258 as its whole code word (length code, then its extra bits) and the
-// word's size in bits, looked up rather than built for each match.
-const LENGTH_WORD = new Uint16Array(MAX_MATCH + 1);
-const LENGTH_WORD_BITS = new Uint8Array(MAX_MATCH + 1);
-for (let length = 3, code = 0; length <= MAX_MATCH; length++) {
-  while (code < LENGTH_BASE.length - 1 && LENGTH_BASE[code + 1]! <= length) code++;
-  const symbol = 257 + code;
-  LENGTH_WORD[length] = SYMBOL_CODE[symbol]! | ((length - LENGTH_BASE[code]!) << SYMBOL_BITS[symbol]!);
-  LENGTH_WORD_BITS[length] = SYMBOL_BITS[symbol]! + LENGTH_EXTRA[code]!;
+let fixedCodesBuilt: FixedCodes | null = null;
+
+/** Built at the first receipt: this module is part of the start-up code, whose screens need none of it. */
+function fixedCodes(): FixedCodes {
+  if (fixedCodesBuilt) return fixedCodesBuilt;
+  const symbolBits = Uint8Array.from({ length: 288 }, (_, s) =>
+    s < 144 ? 8 : s < 256 ? 9 : s < 280 ? 7 : 8,
+  );
+  const symbolCode = Uint16Array.from({ length: 288 }, (_, s) =>
+    reversed(
+      s < 144 ? 0x30 + s : s < 256 ? 0x190 + s - 144 : s < 280 ? s - 256 : 0xc0 + s - 280,
+      symbolBits[s]!,
+    ),
+  );
+  const lengthWord = new Uint16Array(MAX_MATCH + 1);
+  const lengthWordBits = new Uint8Array(MAX_MATCH + 1);
+  for (let length = 3, code = 0; length <= MAX_MATCH; length++) {
+    while (code < LENGTH_BASE.length - 1 && LENGTH_BASE[code + 1]! <= length) code++;
+    const symbol = 257 + code;
+    lengthWord[length] = symbolCode[symbol]! | ((length - LENGTH_BASE[code]!) << symbolBits[symbol]!);
+    lengthWordBits[length] = symbolBits[symbol]! + LENGTH_EXTRA[code]!;
+  }
+  const distCode = Uint8Array.from({ length: 30 }, (_, d) => reversed(d, 5));
+  return (fixedCodesBuilt = { symbolCode, symbolBits, distCode, lengthWord, lengthWordBits });
 }
 
 /** A distance's code word (code, then its extra bits) and its size: at most 18 bits. */
-function distanceWord(distance: number): [word: number, bits: number] {
+function distanceWord(distCode: Uint8Array, distance: number): [word: number, bits: number] {
   let d = DIST_BASE.length - 1;
   while (DIST_BASE[d]! > distance) d--;
-  return [DIST_CODE[d]! | ((distance - DIST_BASE[d]!) << 5), 5 + DIST_EXTRA[d]!];
+  return [distCode[d]! | ((distance - DIST_BASE[d]!) << 5), 5 + DIST_EXTRA[d]!];
 }
 
-function adler32(data: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  for (let i = 0; i < data.length;) {
-    // 5552 bytes is the most the sums take before they must be reduced (a multiple of 4).
-    const end = Math.min(i + 5552, data.length);
-    for (const fours = end - ((end - i) & 3); i < fours; i += 4) {
-      a += data[i]!;
-      b += a;
-      a += data[i + 1]!;
-      b += a;
-      a += data[i + 2]!;
-      b += a;
-      a += data[i + 3]!;
-      b += a;
-    }
-    for (; i < end; i++) {
-      a += data[i]!;
-      b += a;
-    }
-    a %= 65521;
-    b %= 65521;
-  }
-  return ((b << 16) | a) >>> 0;
+/** Bytes a zlib stream of `n` bytes may take: every byte a 9-bit literal. */
+const deflateBound = (n: number): number => ((n * 9) >> 3) + 16;
+
+/** A zlib stream of `data` (see {@link deflateInto}). */
+export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
+  const out = new Uint8Array(deflateBound(data.length));
+  return out.subarray(0, deflateInto(data, rowBytes, out, adler32(data)));
 }
 
 /**
- * A zlib stream of `data`: one block with the fixed codes, matches at distance 1 or one row.
- * Bits gather in a local word (deflate packs them least significant first) and leave it a
- * byte at a time; the output is sized for the worst case, every byte a 9-bit literal.
+ * Writes a zlib stream of `data` at the start of `out`, at least {@link deflateBound} long, and
+ * returns its length: one block with the fixed codes, matches at distance 1 or one row. Bits
+ * gather in a local word (deflate packs them least significant first) and leave it a byte at
+ * a time.
  */
-export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
+function deflateInto(data: Uint8Array, rowBytes: number, out: Uint8Array, checksum: number): number {
   const n = data.length;
-  const out = new Uint8Array(((n * 9) >> 3) + 16);
   out[0] = 0x78;
   out[1] = 0x01;
   let pos = 2;
   let bits = 0b011; // last block, fixed Huffman codes
   let count = 3;
-  const [rowWord, rowBits] = distanceWord(rowBytes);
-  const [byteWord, byteBits] = distanceWord(1);
+  const { symbolCode, symbolBits, distCode, lengthWord, lengthWordBits } = fixedCodes();
+  const [rowWord, rowBits] = distanceWord(distCode, rowBytes);
+  const [byteWord, byteBits] = distanceWord(distCode, 1);
   for (let at = 0; at < n;) {
-    const limit = Math.min(MAX_MATCH, n - at);
+    // The longest repeat of the row above and of the byte before, each looked for only when its
+    // first byte matches: most bytes of text rows start neither.
+    const here = data[at]!;
+    const end = Math.min(at + MAX_MATCH, n);
     let byRow = 0;
-    if (at >= rowBytes) while (byRow < limit && data[at + byRow] === data[at + byRow - rowBytes]) byRow++;
+    if (at >= rowBytes && data[at - rowBytes] === here) {
+      let p = at + 1;
+      while (p < end && data[p] === data[p - rowBytes]) p++;
+      byRow = p - at;
+    }
     let byByte = 0;
-    if (byRow < MAX_MATCH && at >= 1)
-      while (byByte < limit && data[at + byByte] === data[at + byByte - 1]) byByte++;
-    const length = byRow >= byByte ? byRow : byByte;
-    if (length >= 3) {
-      bits |= LENGTH_WORD[length]! << count;
-      count += LENGTH_WORD_BITS[length]!;
+    if (byRow < MAX_MATCH && at >= 1 && data[at - 1] === here) {
+      let p = at + 1;
+      while (p < end && data[p] === here) p++;
+      byByte = p - at;
+    }
+    if (byRow < 3 && byByte < 3) {
+      bits |= symbolCode[here]! << count;
+      count += symbolBits[here]!;
+      at++;
+    } else {
+      const fromRow = byRow >= byByte;
+      const length = fromRow ? byRow : byByte;
+      bits |= lengthWord[length]! << count;
+      count += lengthWordBits[length]!;
       while (count >= 8) {
         out[pos++] = bits;
         bits >>>= 8;
         count -= 8;
       }
-      bits |= (byRow >= byByte ? rowWord : byteWord) << count;
-      count += byRow >= byByte ? rowBits : byteBits;
+      bits |= (fromRow ? rowWord : byteWord) << count;
+      count += fromRow ? rowBits : byteBits;
       at += length;
-    } else {
-      const symbol = data[at]!;
-      bits |= SYMBOL_CODE[symbol]! << count;
-      count += SYMBOL_BITS[symbol]!;
-      at++;
     }
     while (count >= 8) {
       out[pos++] = bits;
@@ -197,15 +201,15 @@ export function deflateRows(data: Uint8Array, rowBytes: number): Uint8Array {
       count -= 8;
     }
   }
-  bits |= SYMBOL_CODE[256]! << count; // end of block
-  count += SYMBOL_BITS[256]!;
+  bits |= symbolCode[256]! << count; // end of block
+  count += symbolBits[256]!;
   while (count > 0) {
     out[pos++] = bits;
     bits >>>= 8;
     count -= 8;
   }
-  new DataView(out.buffer).setUint32(pos, adler32(data));
-  return out.subarray(0, pos + 4);
+  new DataView(out.buffer, out.byteOffset).setUint32(pos, checksum);
+  return pos + 4;
 }
 
 /** The RGBA pixels of a width × height image as a 4-bit greyscale PNG file. */
@@ -213,14 +217,29 @@ export function encodeGreyPng(rgba: Uint8ClampedArray, width: number, height: nu
   return encodeGreyScanlines(greyScanlines(rgba, width, height), width, height);
 }
 
-/** Scanlines of a width × height image (see {@link greyScanlines}) as a 4-bit greyscale PNG file. */
-export function encodeGreyScanlines(rows: Uint8Array, width: number, height: number): Uint8Array {
+/**
+ * The stream of the last image, kept for the next: a new buffer of the worst case's size, for
+ * every image, costs more than deflating into it. The file gets a copy.
+ */
+let deflated = new Uint8Array(0);
+
+/**
+ * Scanlines of a width × height image (see {@link greyScanlines}) as a 4-bit greyscale PNG file;
+ * `checksum`, their Adler-32, where the caller already has it.
+ */
+export function encodeGreyScanlines(
+  rows: Uint8Array,
+  width: number,
+  height: number,
+  checksum = adler32(rows),
+): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([4, 0, 0, 0, 0], 8); // bit depth 4, greyscale, deflate, standard filters, no interlace
-  const image = deflateRows(rows, greyRowBytes(width));
+  if (deflated.length < deflateBound(rows.length)) deflated = new Uint8Array(deflateBound(rows.length));
+  const image = deflated.subarray(0, deflateInto(rows, greyRowBytes(width), deflated, checksum));
   const file = new Uint8Array(PNG_SIGNATURE.length + 3 * 12 + header.length + image.length);
   file.set(PNG_SIGNATURE);
   let at = putChunk(file, PNG_SIGNATURE.length, 'IHDR', header);

@@ -66,8 +66,9 @@ interface Waiter<T> {
 }
 
 /**
- * Pieces go to the thread in batches of an eighth of the queue: a message costs both threads
- * about as much as hashing a few kilobytes, and network chunks are often 16 to 64 KB.
+ * Pieces go to the thread in batches of a quarter of the queue: a message costs both threads
+ * about as much as hashing a few tens of kilobytes, and network chunks are often 16 to 64 KB.
+ * Four batches in flight keep the thread busy while the caller refills the queue.
  */
 class ThreadedHashRun implements HashRun {
   private queued = 0;
@@ -96,7 +97,7 @@ class ThreadedHashRun implements HashRun {
     this.batch.push(bytes);
     this.batchBytes += bytes.byteLength;
     this.queued += bytes.byteLength;
-    if (this.batchBytes >= this.queueBytes / 8) this.send();
+    if (this.batchBytes >= this.queueBytes / 4) this.send();
     if (this.queued <= this.queueBytes) return Promise.resolve();
     this.send();
     return new Promise((resolve, reject) => (this.room = { resolve, reject }));
