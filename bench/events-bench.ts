@@ -1,14 +1,20 @@
 // The events browser in the simulator with long leagues: the requests opening a league of 50
 // games sends, scrolling a league of 200 cards at 4x CPU throttle with real input (wheel down while
 // the markets arrive, then touch up and down again: frame times, card nodes built), and a price
-// tap to its redrawn highlight against a one-button React page in the same run. The long leagues
-// are answered in the browser (page routes); every other request goes to the real backend.
+// tap to its redrawn highlight against a one-button React page tapped in turn with it. The long
+// leagues are answered in the browser (page routes); every other request goes to the real backend.
 import os from 'node:os';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { launchBrowser, startApp } from '../app/e2e/harness';
 import { enrollTerminal, openSimulator, signIn } from '../app/e2e/terminal-steps';
 import type { CDPSession, Frame } from 'playwright-core';
-import { latencySummary, median, referenceTapLatencies, tapLatencies, terminalFrameOf } from './tap-latency';
+import {
+  latencySummary,
+  median,
+  openReferencePage,
+  pairedTapLatencies,
+  terminalFrameOf,
+} from './tap-latency';
 import { verdict } from './verdict';
 
 const fiftyLeague = 'basketball_ncaab';
@@ -260,7 +266,6 @@ async function main(): Promise<void> {
     const frame = terminalFrameOf(page);
     const slots = await terminal.getByTestId('event-card').count();
     const cdp = await page.context().newCDPSession(page);
-    const reference = await referenceTapLatencies(browser, cpuThrottle, taps);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     const listBox = await terminal.getByTestId('event-list').boundingBox();
     if (!listBox) throw new Error('the event list is not on screen');
@@ -300,26 +305,30 @@ async function main(): Promise<void> {
         `${slots} in the page (target: reused, at most ${slots}: ${verdict('scrolling, card nodes reused', builtScrolling <= slots)}); markets requests during ` +
         `the first pass ${wheelRequests} for 200 games`,
     );
-    // Both rows of the first card: each price in turn, picked and then dropped again.
-    const latencies = await tapLatencies(
+    // The first card's first price, picked by one tap and dropped by the next: the same spot every
+    // tap, as the reference taps its one button, so no hover change falls on one side only.
+    const reference = await openReferencePage(browser, cpuThrottle);
+    const price = {
       page,
-      '[data-testid="event-list"]',
-      (i) =>
-        `[data-testid="event-card"] >> nth=0 >> [data-testid="odds-pill"] >> nth=${Math.floor(i / 2) % 6}`,
-      taps,
+      frame,
+      watched: '[data-testid="event-list"]',
+      target: () => '[data-testid="event-card"] >> nth=0 >> [data-testid="odds-pill"] >> nth=0',
+    };
+    const [latencies, referenceLatencies] = await pairedTapLatencies([price, reference.side], taps).finally(
+      reference.close,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     long.stop();
 
     const redrawn = latencies.map(([ms]) => ms);
-    const floor = reference.map(([ms]) => ms);
+    const floor = referenceLatencies.map(([ms]) => ms);
     const ratio = median(redrawn) / median(floor);
     console.log(
       `events-bench: price, real pointer taps at ${cpuThrottle}x CPU throttle, ${taps} taps: input to redrawn highlight ` +
         `${latencySummary(redrawn)}; input to painted frame ${latencySummary(latencies.map(([, painted]) => painted))}`,
     );
     console.log(
-      `events-bench: a one-button React page in the same run: input to redrawn ${latencySummary(floor)}; ` +
+      `events-bench: a one-button React page tapped in turn with it: input to redrawn ${latencySummary(floor)}; ` +
         `price median ${ratio.toFixed(2)}x (target <= ${targetTapRatio}x: ${verdict('price tap against a one-button React page', ratio <= targetTapRatio)})`,
     );
   } finally {
