@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, backspaceOutline, calendarOutline, receiptOutline } from 'ionicons/icons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { SellInputs } from './sell-inputs';
 import { useBackAction } from '../../ui/back-actions';
 import { useControllerValue } from '../../ui/use-controller';
@@ -82,13 +82,35 @@ const BackspaceKey = memo(function BackspaceKey({ state }: { state: SellScreenSt
   );
 });
 
-/** The typed code and suffix: the one part a digit redraws. */
+/**
+ * The typed code, written into its element on each of the controller's notifications rather than
+ * drawn by React: a digit then costs one text change and no render pass. React leaves the
+ * element's content alone (it renders it empty).
+ */
+function CodeText({ state }: { state: SellScreenState }) {
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = text.current;
+    if (!element) return;
+    let shown: string | null = null;
+    const draw = () => {
+      if (state.code === shown) return;
+      shown = state.code;
+      element.className = shown === '' ? 'code-text empty' : 'code-text';
+      element.textContent = shown === '' ? '___' : shown;
+    };
+    draw();
+    return state.subscribe(draw);
+  }, [state]);
+  return <span ref={text} />;
+}
+
+/** The typed code and suffix. */
 const CodeDisplay = memo(function CodeDisplay({ state }: { state: SellScreenState }) {
-  const code = useControllerValue(state, (s) => s.code);
   const suffix = useControllerValue(state, (s) => s.suffix);
   return (
     <div className="code-display" data-testid="code-display">
-      <span className={code === '' ? 'code-text empty' : 'code-text'}>{code === '' ? '___' : code}</span>
+      <CodeText state={state} />
       <span className="code-suffix">{suffix}</span>
       <span className="code-cursor" aria-hidden="true" />
       <BackspaceKey state={state} />
