@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonFab,
   IonHeader,
@@ -15,6 +14,7 @@ import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { SellInputs } from './sell-inputs';
 import { useBackAction } from '../../ui/back-actions';
 import { useControllerValue } from '../../ui/use-controller';
+import { keepFocus } from '../../ui/keep-focus';
 import { Keypad } from '../../ui/keypad';
 import { SellErrorBar } from './sell-error-bar';
 import type { SellScreenState } from './sell-screen-state';
@@ -48,21 +48,25 @@ const QuickCodeHeader = memo(function QuickCodeHeader(props: {
   );
 });
 
+// Plain buttons drawn as the toolkit's chips: the toolkit's chip is a positioned, clipped box with
+// a ripple layer inside, twenty-four layers every tap on the keypad above has to be hit-tested
+// through.
 const SuffixChips = memo(function SuffixChips({ state }: { state: SellScreenState }) {
   const selected = useControllerValue(state, (s) => s.suffix);
   return (
     <div className="suffix-grid">
       {SUFFIX_ROWS.flat().map((suffix) => (
-        <IonChip
+        <button
           key={suffix}
+          type="button"
           className={suffix === selected ? 'suffix-chip selected' : 'suffix-chip'}
-          role="button"
           aria-pressed={suffix === selected}
           data-testid={`suffix-${suffix}`}
+          onMouseDown={keepFocus}
           onClick={() => state.selectSuffix(suffix)}
         >
           {suffix}
-        </IonChip>
+        </button>
       ))}
     </div>
   );
