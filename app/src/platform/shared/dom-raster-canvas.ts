@@ -1,5 +1,6 @@
 import type { RasterCanvas, RasterSurface } from '../raster-canvas';
 import { greyScanlinesOf, ScratchBuffer, type ReadableContext } from './canvas-readback';
+import { DeflateMemory } from './deflate-rows';
 import { encodeGreyScanlines, greyRowBytes } from './grey-png';
 import { InkArea, type InkBand } from './ink-area';
 import { LineStrips, type LineBox, type PlacedLine } from './line-strips';
@@ -56,6 +57,8 @@ export class DomRasterCanvas implements RasterCanvas {
   /** Scanlines laid from kept lines, lent to one image at a time as the frame copies are. */
   readonly laidRows = new ScratchBuffer();
   readonly strips = new LineStrips();
+  /** The codes of kept lines and runs of paper, as the PNG's stream last had them. */
+  readonly deflated = new DeflateMemory();
 
   constructor(private readonly newContext: ContextFactory = browserContext) {}
 
@@ -203,7 +206,12 @@ class KeptCanvasSurface implements RasterSurface {
           (drawn, rowsDrawn, bands) => owner.paintLines(width, drawn, rowsDrawn, bands),
           into,
         );
-        if (laid) return encodeGreyScanlines(laid.rows, width, height, laid.checksum);
+        if (laid)
+          return encodeGreyScanlines(laid.rows, width, height, {
+            checksum: laid.checksum,
+            rows: laid.known,
+            memory: owner.deflated,
+          });
       } finally {
         owner.laidRows.giveBack(into);
       }
