@@ -7,7 +7,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, repoRoot, startApp } from '../app/e2e/harness';
 import { buildReferencePage, serve } from './react-reference';
 import { verdict } from './verdict';
@@ -36,8 +36,13 @@ interface StartReading {
 
 // Runs in the page before anything else. Kept as text so the bench's compiler adds no helpers.
 // The message posted from the frame's animation callback is handled once that frame is painted.
+// `painting` settles then, so the bench can wait with one plain evaluation: Playwright's own
+// waiting helpers load a large script into the page, whose ~200 ms at 6x would land in the
+// measured span (before the terminal's first render, after the blank page's).
 const watchScript = `(pattern) => {
   const reading = { longTasks: [] };
+  let paintedNow;
+  reading.painting = new Promise((resolve) => { paintedNow = resolve; });
   window.startReading = reading;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) reading.longTasks.push([e.startTime, e.duration]);
@@ -50,7 +55,7 @@ const watchScript = `(pattern) => {
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { reading.painted = performance.now(); };
+      channel.port1.onmessage = () => { reading.painted = performance.now(); paintedNow(); };
       channel.port2.postMessage(null);
     });
   });
@@ -79,20 +84,38 @@ async function coldStart(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     await page.addInitScript(`(${watchScript})(${JSON.stringify(marker)})`);
     await page.goto(url);
-    await page.waitForFunction('window.startReading.painted !== undefined', null, {
-      timeout: 60_000,
-      polling: 250,
-    });
+    await inPage(cdp, 'window.startReading.painting');
     if (settleMs > 0) await page.waitForTimeout(settleMs);
-    const reading = await page.evaluate<StartReading & { screenWall: number; longTasks: [number, number][] }>(
+    const { screen, painted, screenWall, longTasks } = (await inPage(
+      cdp,
       'window.startReading',
-    );
-    const { screen, painted, screenWall, longTasks } = reading;
+    )) as StartReading & {
+      screenWall: number;
+      longTasks: [number, number][];
+    };
     const files = requests.filter((r) => r.wallMs <= screenWall).map((r) => r.url);
     const after = longTasks.filter(([start]) => start >= painted).map(([, duration]) => duration);
     return { screen, painted, files, longestAfterPaint: Math.max(0, ...after) };
   } finally {
     await page.close();
+  }
+}
+
+/** Evaluates `expression` in the page (a promise is awaited) without any helper script of Playwright's. */
+async function inPage(cdp: CDPSession, expression: string): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer from the page to ${expression}`)), 60_000);
+  });
+  try {
+    const answer = await Promise.race([
+      cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }),
+      timeout,
+    ]);
+    if (answer.exceptionDetails) throw new Error(`${expression}: ${answer.exceptionDetails.text}`);
+    return answer.result.value;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ConnectionWatch } from './api/connection-watch';
 import { createPlatform } from './platform/choose-platform';
@@ -80,15 +81,20 @@ async function main(): Promise<void> {
     // The print service's code and its receipt layouts load in separate turns, each one short.
     void loadInTurn([() => shell.loadWork(), () => printService.service(), () => printService.preload()]);
   };
-  createRoot(root).render(
-    <>
-      <QuivoPosApp
-        shell={shell}
-        services={{ platform, messageBar, printService, connection }}
-        updateDialogs={updateDialogs}
-      />
-      <FirstPaintSignal painted={painted} />
-    </>,
+  const reactRoot = createRoot(root);
+  // Drawn in this task, the boot's: a scheduled render would wait for a task of its own, behind
+  // whatever the page queued meanwhile (the document's load events, a frame of the splash).
+  flushSync(() =>
+    reactRoot.render(
+      <>
+        <QuivoPosApp
+          shell={shell}
+          services={{ platform, messageBar, printService, connection }}
+          updateDialogs={updateDialogs}
+        />
+        <FirstPaintSignal painted={painted} />
+      </>,
+    ),
   );
 }
 

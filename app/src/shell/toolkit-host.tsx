@@ -8,6 +8,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import '@fontsource/roboto/latin-500.css';
+import '../theme/vou-theme-toolkit.css';
 import { MessageBarHost } from '../ui/message-bar-host';
 import type { MessageBar } from '../ui/message-bar';
 import { ToastMessageBar } from '../ui/toast-message-bar';

@@ -1,5 +1,6 @@
 import type { RasterCanvas, RasterSurface } from '../raster-canvas';
 import { greyScanlinesOf, ScratchBuffer, type ReadableContext } from './canvas-readback';
+import { DeflateMemory } from './deflate-rows';
 import { encodeGreyScanlines, greyRowBytes } from './grey-png';
 import { InkArea, type InkBand } from './ink-area';
 import { LineStrips, type LineBox, type PlacedLine } from './line-strips';
@@ -50,12 +51,16 @@ const KEPT_METRICS = 2000;
  */
 export class DomRasterCanvas implements RasterCanvas {
   private measurer: PixelContext2D | null = null;
-  private readonly measured = new Map<string, InkMetrics>();
+  /** Metrics by font, then text: the texts of a receipt are new strings, its fonts few. */
+  private readonly measured = new Map<string, Map<string, InkMetrics>>();
+  private measuredCount = 0;
   private spare: PixelContext2D | null = null;
   readonly scratch = new ScratchBuffer();
   /** Scanlines laid from kept lines, lent to one image at a time as the frame copies are. */
   readonly laidRows = new ScratchBuffer();
   readonly strips = new LineStrips();
+  /** The codes of kept lines and runs of paper, as the PNG's stream last had them. */
+  readonly deflated = new DeflateMemory();
 
   constructor(private readonly newContext: ContextFactory = browserContext) {}
 
@@ -65,15 +70,21 @@ export class DomRasterCanvas implements RasterCanvas {
 
   /** The metrics of `text` in `font`, placed by its top-left corner; each text measured once. */
   metrics(font: string, text: string): InkMetrics {
-    const key = `${font}|${text}`;
-    let metrics = this.measured.get(key);
+    let texts = this.measured.get(font);
+    let metrics = texts?.get(text);
     if (!metrics) {
       this.measurer ??= this.newContext(1, 1);
       this.measurer.font = font;
       this.measurer.textBaseline = 'top';
       metrics = this.measurer.measureText(text);
-      if (this.measured.size >= KEPT_METRICS) this.measured.clear();
-      this.measured.set(key, metrics);
+      if (this.measuredCount >= KEPT_METRICS) {
+        this.measured.clear();
+        this.measuredCount = 0;
+        texts = undefined;
+      }
+      if (!texts) this.measured.set(font, (texts = new Map<string, InkMetrics>()));
+      texts.set(text, metrics);
+      this.measuredCount++;
     }
     return metrics;
   }
@@ -203,7 +214,12 @@ class KeptCanvasSurface implements RasterSurface {
           (drawn, rowsDrawn, bands) => owner.paintLines(width, drawn, rowsDrawn, bands),
           into,
         );
-        if (laid) return encodeGreyScanlines(laid.rows, width, height, laid.checksum);
+        if (laid)
+          return encodeGreyScanlines(laid.rows, width, height, {
+            checksum: laid.checksum,
+            rows: laid.known,
+            memory: owner.deflated,
+          });
       } finally {
         owner.laidRows.giveBack(into);
       }

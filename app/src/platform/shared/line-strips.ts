@@ -1,4 +1,5 @@
 import { adler32, adler32Combine } from './checksums';
+import type { KnownRows, RowRun } from './deflate-rows';
 import { greyRowBytes, whiten } from './grey-png';
 import type { InkBand } from './ink-area';
 
@@ -32,16 +33,41 @@ const KEPT_STRIPS = 400;
 const overlap = (a: LineBox, b: LineBox): boolean =>
   a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right;
 
-/** A line's whole scanlines from its box's top row, and the Adler-32 of each one. */
+/**
+ * A line's whole scanlines from its box's top row, the Adler-32 of each one, and keys that tell
+ * them apart from other lines' (a key of its own for all of them, and one for each row, white
+ * paper's where the row is white).
+ */
 interface Strip {
   rows: Uint8Array;
   sums: Uint32Array;
+  key: string;
+  rowKeys: string[];
 }
 
-/** Scanlines with their Adler-32, which the PNG's stream ends with. */
+/**
+ * Scanlines with their Adler-32, which the PNG's stream ends with, and what tells their rows'
+ * bytes: kept lines' own rows and white paper.
+ */
 export interface LaidScanlines {
   rows: Uint8Array;
   checksum: number;
+  known: KnownRows;
+}
+
+/** 1 for each row of `rows`, with their Adler-32 `sums`, that is white paper `width` wide. */
+function whiteRows(rows: Uint8Array, sums: Uint32Array, width: number): Uint8Array {
+  const paper = whiten(new Uint8Array(greyRowBytes(width)), width);
+  const white = adler32(paper);
+  const rowBytes = paper.length;
+  const flags = new Uint8Array(sums.length);
+  for (let r = 0; r < sums.length; r++) {
+    if (sums[r] !== white) continue;
+    let i = 0;
+    while (i < rowBytes && rows[r * rowBytes + i] === paper[i]) i++;
+    flags[r] = i === rowBytes ? 1 : 0;
+  }
+  return flags;
 }
 
 /** The Adler-32 of each `rowBytes` long row of `rows`. */
@@ -61,6 +87,7 @@ function rowSums(rows: Uint8Array, rowBytes: number): Uint32Array {
  */
 export class LineStrips {
   private readonly kept = new Map<string, Strip>();
+  private made = 0;
 
   /**
    * Writes into `rows` the scanlines of a white width × height image with `lines` on it, drawing
@@ -114,7 +141,11 @@ export class LineStrips {
     [...missing.keys()].forEach((key, i) => {
       const band = bands[i]!;
       const own = rows.slice(band.y * rowBytes, (band.y + band.height) * rowBytes);
-      const strip = { rows: own, sums: rowSums(own, rowBytes) };
+      const sums = rowSums(own, rowBytes);
+      const id = `${++this.made}`;
+      const white = whiteRows(own, sums, width);
+      const rowKeys = Array.from(white, (w, r) => (w ? 'w' : `${id}.${r}`));
+      const strip = { rows: own, sums, key: id, rowKeys };
       strips.set(key, strip);
       this.kept.set(key, strip);
     });
@@ -171,5 +202,37 @@ function laid(
           : adler32(rows.subarray(y * rowBytes, (y + 1) * rowBytes));
     checksum = adler32Combine(checksum, sum, rowBytes);
   }
-  return { rows, checksum };
+  return { rows, checksum, known: knownRows(lines, strips, cover, height) };
+}
+
+/**
+ * The key of each row: white paper, a kept line's row where no other line shares it, or not
+ * known; and the runs of a line's rows and of white rows.
+ */
+function knownRows(
+  lines: readonly PlacedLine[],
+  strips: readonly Strip[],
+  cover: Uint8Array,
+  height: number,
+): KnownRows {
+  const rowKeys = Array.from(cover, (c): string | null => (c === 0 ? 'w' : null));
+  const runs: RowRun[] = [];
+  lines.forEach(({ box }, i) => {
+    const strip = strips[i]!;
+    let alone = box.top >= 0 && box.bottom <= height;
+    for (let y = Math.max(0, box.top); y < Math.min(height, box.bottom); y++) {
+      if (cover[y] === 1) rowKeys[y] = strip.rowKeys[y - box.top]!;
+      else alone = false;
+    }
+    if (alone) runs.push({ top: box.top, bottom: box.bottom, key: strip.key });
+  });
+  for (let y = 0; y < height;) {
+    let end = y + 1;
+    if (cover[y] === 0) {
+      while (end < height && cover[end] === 0) end++;
+      runs.push({ top: y, bottom: end, key: `w${end - y}` });
+    }
+    y = end;
+  }
+  return { rowKeys, runs: runs.sort((a, b) => a.top - b.top) };
 }
