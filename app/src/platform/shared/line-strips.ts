@@ -1,4 +1,4 @@
-import { adler32, adler32Combine } from './checksums';
+import { adler32, adler32Combine, adler32Rows } from './checksums';
 import type { KnownRows, RowRun } from './deflate-rows';
 import { greyRowBytes, whiten } from './grey-png';
 import type { InkBand } from './ink-area';
@@ -70,13 +70,6 @@ function whiteRows(rows: Uint8Array, sums: Uint32Array, width: number): Uint8Arr
   return flags;
 }
 
-/** The Adler-32 of each `rowBytes` long row of `rows`. */
-function rowSums(rows: Uint8Array, rowBytes: number): Uint32Array {
-  return Uint32Array.from({ length: rows.length / rowBytes }, (_, r) =>
-    adler32(rows.subarray(r * rowBytes, (r + 1) * rowBytes)),
-  );
-}
-
 /**
  * The grey scanlines of lines of text drawn alone on white paper, kept to be laid into images again.
  * A receipt repeats most of its lines, within itself and from one sale to the next, and drawing,
@@ -141,7 +134,7 @@ export class LineStrips {
     [...missing.keys()].forEach((key, i) => {
       const band = bands[i]!;
       const own = rows.slice(band.y * rowBytes, (band.y + band.height) * rowBytes);
-      const sums = rowSums(own, rowBytes);
+      const sums = adler32Rows(own, rowBytes);
       const id = `${++this.made}`;
       const white = whiteRows(own, sums, width);
       const rowKeys = Array.from(white, (w, r) => (w ? 'w' : `${id}.${r}`));
