@@ -120,17 +120,27 @@ const TitleBar = memo(function TitleBar({
   );
 });
 
-const BetslipButton = memo(function BetslipButton({
-  state,
-  picks,
-}: {
-  state: EventsScreenState;
-  picks: number;
-}) {
+/** The picks' count on the floating button: a pick redraws this text, not the toolkit's button. */
+function PicksCount({ state }: { state: EventsScreenState }) {
+  return <>BETSLIP ({useControllerValue(state, (s) => s.betslip.length)})</>;
+}
+
+const BetslipButton = memo(function BetslipButton({ state }: { state: EventsScreenState }) {
   // Built with the screen and only hidden without picks: building the toolkit's button on the
-  // tap that makes the first pick kept that pick's highlight waiting.
+  // tap that makes the first pick kept that pick's highlight waiting. Hidden and shown from the
+  // controller's notifications, so the first pick and the last drop redraw no toolkit component.
+  const fab = useRef<HTMLIonFabElement>(null);
+  useLayoutEffect(() => {
+    const element = fab.current;
+    if (!element) return;
+    const follow = () => {
+      element.hidden = state.betslip.length === 0;
+    };
+    follow();
+    return state.subscribe(follow);
+  }, [state]);
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="center" hidden={picks === 0}>
+    <IonFab ref={fab} slot="fixed" vertical="bottom" horizontal="center">
       <IonButton
         className="betslip-fab"
         shape="round"
@@ -138,14 +148,14 @@ const BetslipButton = memo(function BetslipButton({
         onClick={() => state.showBetslipSheet()}
       >
         <IonIcon slot="start" icon={receiptOutline} />
-        BETSLIP ({picks})
+        <PicksCount state={state} />
       </IonButton>
     </IonFab>
   );
 });
 
 // Each of these reads its own fields of the controller: a pick redraws the list and the picks'
-// button, not the page, the title bar or the sheets. Drawn again with the screen as well, when
+// count, not the page, the title bar or the sheets. Drawn again with the screen as well, when
 // the shell hands over new inputs.
 
 function ScreenTitleBar({ state }: { state: EventsScreenState }) {
@@ -169,10 +179,6 @@ function ScreenEventList({ state }: { state: EventsScreenState }) {
       betslip={useControllerValue(state, (s) => s.betslip)}
     />
   );
-}
-
-function ScreenBetslipButton({ state }: { state: EventsScreenState }) {
-  return <BetslipButton state={state} picks={useControllerValue(state, (s) => s.betslip.length)} />;
 }
 
 function ScreenSheets({ state }: { state: EventsScreenState }) {
@@ -207,7 +213,7 @@ export function EventsScreen(inputs: EventsInputs) {
       <ScreenTitleBar state={state} />
       <IonContent scrollY={false}>
         <ScreenEventList state={state} />
-        <ScreenBetslipButton state={state} />
+        <BetslipButton state={state} />
       </IonContent>
       <ScreenSheets state={state} />
     </IonPage>
