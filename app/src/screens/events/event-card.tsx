@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Market, Outcome, PosEvent } from '../../domain/models';
 import { keepFocus } from '../../ui/keep-focus';
 import {
@@ -22,21 +23,21 @@ export interface EventCardProps {
   onMore: () => void;
 }
 
-function OddsPill({
+/** One price; drawn again only when its own pick or price changes, not for another pill's. */
+const OddsPill = memo(function OddsPill({
   event,
   market,
   outcome,
-  isSelected,
+  selected,
   onToggle,
 }: {
   event: PosEvent;
   market: Market | undefined;
   outcome: Outcome | undefined;
-  isSelected: IsSelected;
+  selected: boolean;
   onToggle: (market: Market, outcome: Outcome) => void;
 }) {
   if (!market || !outcome) return <span className="odds-pill empty" />;
-  const selected = isSelected(event.id, market.key, outcome.name);
   // A price the game can no longer take is drawn dim and cannot be picked; a pick made
   // before can still be dropped here.
   const closed = !selected && !event.takesPeriod(market.period);
@@ -57,7 +58,7 @@ function OddsPill({
       ))}
     </button>
   );
-}
+});
 
 /** One game: start time or live badge, the away and home rows with spread, moneyline and total. */
 export function EventCard({ event, markets, isSelected, onToggle, onMore }: EventCardProps) {
@@ -70,16 +71,24 @@ export function EventCard({ event, markets, isSelected, onToggle, onMore }: Even
   const row = (side: CardRow) => {
     const name = side === 'away' ? event.shortAway : event.shortHome;
     const score = side === 'away' ? event.awayScore : event.homeScore;
-    const pill = { event, isSelected, onToggle };
+    const pill = (market: Market | undefined, outcome: Outcome | undefined) => (
+      <OddsPill
+        event={event}
+        market={market}
+        outcome={outcome}
+        selected={!!market && !!outcome && isSelected(event.id, market.key, outcome.name)}
+        onToggle={onToggle}
+      />
+    );
     return (
       <div className="team-row" data-testid={`${side}-row`}>
         <span className="team-name">
           <span className="team-short">{name}</span>
           {live && score !== null && <span className="team-score">{score}</span>}
         </span>
-        <OddsPill {...pill} market={spread} outcome={findOutcome(spread, event, side)} />
-        <OddsPill {...pill} market={moneyline} outcome={findOutcome(moneyline, event, side)} />
-        <OddsPill {...pill} market={total} outcome={findTotalOutcome(total, side)} />
+        {pill(spread, findOutcome(spread, event, side))}
+        {pill(moneyline, findOutcome(moneyline, event, side))}
+        {pill(total, findTotalOutcome(total, side))}
         <span className="more-cell">
           {side === 'home' && (
             <button type="button" className="more-button" aria-label="Más mercados" onClick={onMore}>
