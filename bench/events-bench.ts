@@ -1,14 +1,21 @@
 // The events browser in the simulator with long leagues: the requests opening a league of 50
 // games sends, scrolling a league of 200 cards at 4x CPU throttle with real input (wheel down while
 // the markets arrive, then touch up and down again: frame times, card nodes built), and a price
-// tap to its redrawn highlight against a one-button React page in the same run. The long leagues
-// are answered in the browser (page routes); every other request goes to the real backend.
+// tap to its redrawn highlight against a one-button React page tapped in turn with it. The long
+// leagues are answered in the browser (page routes); every other request goes to the real backend.
 import os from 'node:os';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { launchBrowser, startApp } from '../app/e2e/harness';
 import { enrollTerminal, openSimulator, signIn } from '../app/e2e/terminal-steps';
-import type { CDPSession, Frame } from 'playwright-core';
-import { latencySummary, median, referenceTapLatencies, tapLatencies, terminalFrameOf } from './tap-latency';
+import type { Browser, CDPSession, Frame } from 'playwright-core';
+import { openStaticListFloor } from './static-list-floor';
+import {
+  latencySummary,
+  median,
+  openReferencePage,
+  pairedTapLatencies,
+  terminalFrameOf,
+} from './tap-latency';
 import { verdict } from './verdict';
 
 const fiftyLeague = 'basketball_ncaab';
@@ -19,6 +26,8 @@ const cpuThrottle = 4;
 const targetTapRatio = 1.3;
 /** At most this share of frames over 33 ms, and none over 50 ms. */
 const targetSlowShare = 0.01;
+/** Height of one card slot in the terminal's list (app/src/screens/events/event-list.tsx). */
+const rowHeight = 146;
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -214,6 +223,73 @@ async function swipe(cdp: CDPSession, frame: Frame, x: number, y: number, distan
     throw new Error(`the swipe moved the list ${moved} px of ${distance}`);
 }
 
+type Passes = readonly (readonly [string, ScrollRecord])[];
+
+/**
+ * The bench's input on a list from its top, at the CPU throttle: wheel to the end (on the terminal
+ * the first pass, while each card's markets arrive), then a finger up to short of the top and down
+ * again. The throttle and the touch screen stay on; the list ends back at its top.
+ */
+async function scrollPasses(
+  page: Page,
+  frame: Frame,
+  cdp: CDPSession,
+  x: number,
+  y: number,
+  span: number,
+): Promise<Passes> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  await page.mouse.move(x, y);
+  const wheel = await record(frame, () => wheelToEnd(page, frame));
+  // A finger's input needs a touch screen, and a handset has no pointer resting over the list:
+  // left there, it would draw hover changes under the moving cards that no finger makes.
+  await page.mouse.move(0, 0);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  // Short of the top, where a pull would reload the league.
+  const up = await record(frame, () => swipe(cdp, frame, x, y, span - 300));
+  const down = await record(frame, () => swipe(cdp, frame, x, y, -(span - 300)));
+  await frame.evaluate(`document.querySelector('[data-testid="event-list"]').scrollTop = 0`);
+  return [
+    ['wheel down, markets arriving', wheel],
+    ['touch up', up],
+    ['touch down again', down],
+  ];
+}
+
+function slowShare(frames: number[]): string {
+  return `${((frames.filter((f) => f > 33.4).length / frames.length) * 100).toFixed(1)} %`;
+}
+
+/**
+ * The same input on the same 200 cards as a static page (no React, no toolkit, no requests), in the
+ * same run: what this machine's browser gives for the list's markup alone.
+ */
+async function printStaticFloor(
+  browser: Browser,
+  simulator: Page,
+  terminal: Frame,
+  x: number,
+  y: number,
+  span: number,
+) {
+  const floor = await openStaticListFloor(browser, simulator, terminal, 200, rowHeight);
+  try {
+    const cdp = await floor.page.context().newCDPSession(floor.page);
+    const passes = await scrollPasses(floor.page, floor.frame, cdp, x, y, span);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const all = passes.flatMap(([, pass]) => pass.frames);
+    console.log(
+      `events-bench: reference, the same 200 cards as a static page in a frame of the same size, same input at ${cpuThrottle}x: ` +
+        passes
+          .map(([name, pass]) => `${name.split(',')[0]} ${slowShare(pass.frames)} over 33 ms`)
+          .join(', ') +
+        `; all ${all.length} frames ${slowShare(all)} over 33 ms, worst ${Math.max(...all).toFixed(1)} ms`,
+    );
+  } finally {
+    await floor.close();
+  }
+}
+
 function frameFigures(name: string, frames: number[], cardsBuilt: number): string {
   // A 60 Hz frame is 16.7 ms; one over 17.7 ms missed its slot.
   const over = (ms: number) => frames.filter((f) => f > ms).length;
@@ -260,30 +336,13 @@ async function main(): Promise<void> {
     const frame = terminalFrameOf(page);
     const slots = await terminal.getByTestId('event-card').count();
     const cdp = await page.context().newCDPSession(page);
-    const reference = await referenceTapLatencies(browser, cpuThrottle, taps);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     const listBox = await terminal.getByTestId('event-list').boundingBox();
     if (!listBox) throw new Error('the event list is not on screen');
     const x = listBox.x + listBox.width / 2;
     const y = listBox.y + listBox.height / 2;
-    await page.mouse.move(x, y);
     const span = (await listScrollTop(frame)).end;
-    // The first pass: each card's markets arrive as it scrolls in.
-    const wheel = await record(frame, () => wheelToEnd(page, frame));
+    const passes = await scrollPasses(page, frame, cdp, x, y, span);
     const wheelRequests = long.seen.filter((r) => r === 'markets').length;
-    // A finger's input needs a touch screen, and a handset has no pointer resting over the list:
-    // left there, it would draw hover changes under the moving cards that no finger makes.
-    await page.mouse.move(0, 0);
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-    // Short of the top, where a pull would reload the league.
-    const up = await record(frame, () => swipe(cdp, frame, x, y, span - 300));
-    const down = await record(frame, () => swipe(cdp, frame, x, y, -(span - 300)));
-    await frame.evaluate(`document.querySelector('[data-testid="event-list"]').scrollTop = 0`);
-    const passes = [
-      ['wheel down, markets arriving', wheel],
-      ['touch up', up],
-      ['touch down again', down],
-    ] as const;
     for (const [name, pass] of passes) {
       console.log(
         `events-bench: scrolling 200 cards at ${cpuThrottle}x CPU throttle, ${frameFigures(name, pass.frames, pass.cardsBuilt)}`,
@@ -300,26 +359,31 @@ async function main(): Promise<void> {
         `${slots} in the page (target: reused, at most ${slots}: ${verdict('scrolling, card nodes reused', builtScrolling <= slots)}); markets requests during ` +
         `the first pass ${wheelRequests} for 200 games`,
     );
-    // Both rows of the first card: each price in turn, picked and then dropped again.
-    const latencies = await tapLatencies(
+    // The first card's first price, picked by one tap and dropped by the next: the same spot every
+    // tap, as the reference taps its one button, so no hover change falls on one side only.
+    const reference = await openReferencePage(browser, cpuThrottle);
+    const price = {
       page,
-      '[data-testid="event-list"]',
-      (i) =>
-        `[data-testid="event-card"] >> nth=0 >> [data-testid="odds-pill"] >> nth=${Math.floor(i / 2) % 6}`,
-      taps,
+      frame,
+      watched: '[data-testid="event-list"]',
+      target: () => '[data-testid="event-card"] >> nth=0 >> [data-testid="odds-pill"] >> nth=0',
+    };
+    const [latencies, referenceLatencies] = await pairedTapLatencies([price, reference.side], taps).finally(
+      reference.close,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     long.stop();
+    await printStaticFloor(browser, page, frame, x, y, span);
 
     const redrawn = latencies.map(([ms]) => ms);
-    const floor = reference.map(([ms]) => ms);
+    const floor = referenceLatencies.map(([ms]) => ms);
     const ratio = median(redrawn) / median(floor);
     console.log(
       `events-bench: price, real pointer taps at ${cpuThrottle}x CPU throttle, ${taps} taps: input to redrawn highlight ` +
         `${latencySummary(redrawn)}; input to painted frame ${latencySummary(latencies.map(([, painted]) => painted))}`,
     );
     console.log(
-      `events-bench: a one-button React page in the same run: input to redrawn ${latencySummary(floor)}; ` +
+      `events-bench: a one-button React page tapped in turn with it: input to redrawn ${latencySummary(floor)}; ` +
         `price median ${ratio.toFixed(2)}x (target <= ${targetTapRatio}x: ${verdict('price tap against a one-button React page', ratio <= targetTapRatio)})`,
     );
   } finally {

@@ -1,9 +1,15 @@
 // Selling in the simulator: a real pointer tap on the keypad to the redrawn code display and to the
-// painted frame at 4x CPU throttle, against a one-button React page in the same run, and the
+// painted frame at 4x CPU throttle, against a one-button React page tapped in turn with it, and the
 // requests one quick-code pick and one sale send to the backend.
 import type { Page, Request } from 'playwright-core';
 import { launchBrowser, startApp } from '../app/e2e/harness';
-import { latencySummary, median, referenceTapLatencies, tapLatencies } from './tap-latency';
+import {
+  latencySummary,
+  median,
+  openReferencePage,
+  pairedTapLatencies,
+  terminalFrameOf,
+} from './tap-latency';
 import { verdict } from './verdict';
 import {
   enrollTerminal,
@@ -39,25 +45,31 @@ async function main(): Promise<void> {
     await terminal.getByTestId('action-sell').click();
     await terminal.getByTestId('code-display').waitFor();
 
-    const reference = await referenceTapLatencies(browser, cpuThrottle, taps);
+    const reference = await openReferencePage(browser, cpuThrottle);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-    const latencies = await tapLatencies(
+    // The same key every tap, as the reference taps its one button: a pointer moving between
+    // keys would add hover changes that only the terminal's side pays.
+    const keypad = {
       page,
-      '[data-testid="code-display"]',
-      (i) => `[data-testid="code-key-${i % 2 === 0 ? '7' : 'C'}"]`,
-      taps,
+      frame: terminalFrameOf(page),
+      watched: '[data-testid="code-display"]',
+      target: () => '[data-testid="code-key-7"]',
+    };
+    const [latencies, referenceLatencies] = await pairedTapLatencies([keypad, reference.side], taps).finally(
+      reference.close,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await terminal.getByTestId('code-key-C').click();
     const redrawn = latencies.map(([ms]) => ms);
-    const floor = reference.map(([ms]) => ms);
+    const floor = referenceLatencies.map(([ms]) => ms);
     const ratio = median(redrawn) / median(floor);
     console.log(
       `sell-bench: keypad, real pointer taps at ${cpuThrottle}x CPU throttle, ${taps} taps: input to redrawn display ` +
         `${latencySummary(redrawn)}; input to painted frame ${latencySummary(latencies.map(([, painted]) => painted))}`,
     );
     console.log(
-      `sell-bench: a one-button React page in the same run: input to redrawn ${latencySummary(floor)}; ` +
+      `sell-bench: a one-button React page tapped in turn with it: input to redrawn ${latencySummary(floor)}; ` +
         `keypad median ${ratio.toFixed(2)}x (target <= ${targetTapRatio}x: ${verdict('keypad tap against a one-button React page', ratio <= targetTapRatio)})`,
     );
 

@@ -1,6 +1,6 @@
 // Tap latency: real pointer taps, each timed from the input's own time stamp to the first change of
 // the watched element and to the frame after the one that drew it; in the terminal's frame, and on
-// a one-button React page in a frame of the same size as the reference measured in the same run.
+// a one-button React page in a frame of the same size as the reference, tapped in turn with it.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
@@ -30,26 +30,38 @@ export function terminalFrameOf(page: Page): Frame {
   return frame;
 }
 
+/** A page whose taps are timed: the element `target(i)` names is tapped, `watched` redraws. */
+export interface TappedPage {
+  page: Page;
+  frame: Frame;
+  watched: string;
+  target: (i: number) => string;
+}
+
+async function tapOnce(side: TappedPage, i: number): Promise<void> {
+  const box = await side.frame.locator(side.target(i)).first().boundingBox();
+  if (!box) throw new Error(`${side.target(i)} is not on screen`);
+  await side.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await side.frame.waitForFunction(`window.quivoTaps.length === ${i + 1}`);
+}
+
 /**
- * Taps the element `target(i)` names `count` times with the mouse, in the terminal's frame or in
- * `frame`; yields per tap the ms from the input to the redrawn `watched` element and to its
- * painted frame.
+ * Taps both pages `count` times, one tap on each per round, the first page first on even rounds
+ * and second on odd ones, so both meet the same load of a shared machine. Yields per page and
+ * tap the ms from the input to the redrawn `watched` element and to its painted frame.
  */
-export async function tapLatencies(
-  page: Page,
-  watched: string,
-  target: (i: number) => string,
+export async function pairedTapLatencies(
+  sides: readonly [TappedPage, TappedPage],
   count: number,
-  frame: Frame = terminalFrameOf(page),
-): Promise<[number, number][]> {
-  await frame.evaluate(`(${watchScript})(${JSON.stringify(watched)})`);
+): Promise<[[number, number][], [number, number][]]> {
+  for (const side of sides) await side.frame.evaluate(`(${watchScript})(${JSON.stringify(side.watched)})`);
   for (let i = 0; i < count; i++) {
-    const box = await frame.locator(target(i)).first().boundingBox();
-    if (!box) throw new Error(`${target(i)} is not on screen`);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await frame.waitForFunction(`window.quivoTaps.length === ${i + 1}`);
+    const [first, second] = i % 2 === 0 ? sides : [sides[1], sides[0]];
+    await tapOnce(first, i);
+    await tapOnce(second, i);
   }
-  return frame.evaluate<[number, number][]>('window.quivoTaps');
+  const read = (side: TappedPage) => side.frame.evaluate<[number, number][]>('window.quivoTaps');
+  return [await read(sides[0]), await read(sides[1])];
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -83,19 +95,22 @@ const framedHost = `<!doctype html>
 <body><iframe src="/" title="reference"></iframe></body></html>`;
 
 /**
- * Tap latencies on a one-button React page at the given CPU throttle, in a frame of a host page
- * the simulator's size: the floor a tap in the terminal's frame can reach.
+ * A one-button React page in a frame of a host page the simulator's size, at the given CPU
+ * throttle: the floor a tap in the terminal's frame can reach. `close` ends it.
  */
-export async function referenceTapLatencies(
+export async function openReferencePage(
   browser: Browser,
   cpuThrottle: number,
-  count: number,
-): Promise<[number, number][]> {
+): Promise<{ side: TappedPage; close: () => Promise<void> }> {
   const dist = await buildReferencePage('one-button-react', oneButtonMain);
   await writeFile(join(dist, 'host.html'), framedHost);
   const { server, origin } = await serve(dist);
   // The viewport of the simulator page (app/e2e/terminal-steps.ts).
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const close = async () => {
+    await context.close();
+    server.close();
+  };
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/host.html`);
@@ -104,10 +119,10 @@ export async function referenceTapLatencies(
     await frame.locator('#tap').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-    return await tapLatencies(page, '#watched', () => '#tap', count, frame);
-  } finally {
-    await context.close();
-    server.close();
+    return { side: { page, frame, watched: '#watched', target: () => '#tap' }, close };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }
 

@@ -1,6 +1,6 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { adler32, adler32Combine, crc32 } from './checksums';
+import { adler32, adler32Combine, adler32Rows, crc32 } from './checksums';
 
 /** Adler-32 as its definition states it, a byte at a time. */
 function plainAdler32(data: Uint8Array): number {
@@ -40,6 +40,14 @@ describe('checksums', () => {
       expect(adler32Combine(adler32(first), adler32(second), second.length)).toBe(adler32(buffer));
     },
   );
+
+  it.each([1, 193, 5552, 5553])('sums each row of %i bytes as its own Adler-32', (rowBytes) => {
+    const rows = buffer.subarray(0, rowBytes * 6);
+    const each = Array.from({ length: 6 }, (_, r) =>
+      plainAdler32(rows.subarray(r * rowBytes, (r + 1) * rowBytes)),
+    );
+    expect(Array.from(adler32Rows(rows, rowBytes))).toEqual(each);
+  });
 
   it('gives the known Adler-32 of "Wikipedia"', () => {
     expect(adler32(new TextEncoder().encode('Wikipedia'))).toBe(0x11e60398);

@@ -101,3 +101,24 @@ export function adler32Combine(first: number, second: number, secondLength: numb
   if (b >= ADLER_BASE) b -= ADLER_BASE;
   return ((b << 16) | a) >>> 0;
 }
+
+/** The Adler-32 of each `rowBytes` long row of `rows`: a day's new lines are a few hundred short rows. */
+export function adler32Rows(rows: Uint8Array, rowBytes: number): Uint32Array {
+  const sums = new Uint32Array(rowBytes > 0 ? Math.floor(rows.length / rowBytes) : 0);
+  for (let r = 0; r < sums.length; r++) {
+    const from = r * rowBytes;
+    if (rowBytes > ADLER_BLOCK) {
+      sums[r] = adler32(rows.subarray(from, from + rowBytes));
+      continue;
+    }
+    // A row no longer than a block needs no reducing until its end.
+    let a = 1;
+    let b = 0;
+    for (let i = from; i < from + rowBytes; i++) {
+      a += rows[i]!;
+      b += a;
+    }
+    sums[r] = (((b % ADLER_BASE) << 16) | (a % ADLER_BASE)) >>> 0;
+  }
+  return sums;
+}

@@ -51,7 +51,9 @@ const KEPT_METRICS = 2000;
  */
 export class DomRasterCanvas implements RasterCanvas {
   private measurer: PixelContext2D | null = null;
-  private readonly measured = new Map<string, InkMetrics>();
+  /** Metrics by font, then text: the texts of a receipt are new strings, its fonts few. */
+  private readonly measured = new Map<string, Map<string, InkMetrics>>();
+  private measuredCount = 0;
   private spare: PixelContext2D | null = null;
   readonly scratch = new ScratchBuffer();
   /** Scanlines laid from kept lines, lent to one image at a time as the frame copies are. */
@@ -68,15 +70,21 @@ export class DomRasterCanvas implements RasterCanvas {
 
   /** The metrics of `text` in `font`, placed by its top-left corner; each text measured once. */
   metrics(font: string, text: string): InkMetrics {
-    const key = `${font}|${text}`;
-    let metrics = this.measured.get(key);
+    let texts = this.measured.get(font);
+    let metrics = texts?.get(text);
     if (!metrics) {
       this.measurer ??= this.newContext(1, 1);
       this.measurer.font = font;
       this.measurer.textBaseline = 'top';
       metrics = this.measurer.measureText(text);
-      if (this.measured.size >= KEPT_METRICS) this.measured.clear();
-      this.measured.set(key, metrics);
+      if (this.measuredCount >= KEPT_METRICS) {
+        this.measured.clear();
+        this.measuredCount = 0;
+        texts = undefined;
+      }
+      if (!texts) this.measured.set(font, (texts = new Map<string, InkMetrics>()));
+      texts.set(text, metrics);
+      this.measuredCount++;
     }
     return metrics;
   }

@@ -1,4 +1,4 @@
-import { adler32, adler32Combine } from './checksums';
+import { adler32, adler32Combine, adler32Rows } from './checksums';
 import type { KnownRows, RowRun } from './deflate-rows';
 import { greyRowBytes, whiten } from './grey-png';
 import type { InkBand } from './ink-area';
@@ -34,14 +34,15 @@ const overlap = (a: LineBox, b: LineBox): boolean =>
   a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right;
 
 /**
- * A line's whole scanlines from its box's top row, the Adler-32 of each one, which of them are
- * white paper, and its own number.
+ * A line's whole scanlines from its box's top row, the Adler-32 of each one, and keys that tell
+ * them apart from other lines' (a key of its own for all of them, and one for each row, white
+ * paper's where the row is white).
  */
 interface Strip {
   rows: Uint8Array;
   sums: Uint32Array;
-  white: Uint8Array;
-  id: number;
+  key: string;
+  rowKeys: string[];
 }
 
 /**
@@ -67,13 +68,6 @@ function whiteRows(rows: Uint8Array, sums: Uint32Array, width: number): Uint8Arr
     flags[r] = i === rowBytes ? 1 : 0;
   }
   return flags;
-}
-
-/** The Adler-32 of each `rowBytes` long row of `rows`. */
-function rowSums(rows: Uint8Array, rowBytes: number): Uint32Array {
-  return Uint32Array.from({ length: rows.length / rowBytes }, (_, r) =>
-    adler32(rows.subarray(r * rowBytes, (r + 1) * rowBytes)),
-  );
 }
 
 /**
@@ -140,8 +134,11 @@ export class LineStrips {
     [...missing.keys()].forEach((key, i) => {
       const band = bands[i]!;
       const own = rows.slice(band.y * rowBytes, (band.y + band.height) * rowBytes);
-      const sums = rowSums(own, rowBytes);
-      const strip = { rows: own, sums, white: whiteRows(own, sums, width), id: ++this.made };
+      const sums = adler32Rows(own, rowBytes);
+      const id = `${++this.made}`;
+      const white = whiteRows(own, sums, width);
+      const rowKeys = Array.from(white, (w, r) => (w ? 'w' : `${id}.${r}`));
+      const strip = { rows: own, sums, key: id, rowKeys };
       strips.set(key, strip);
       this.kept.set(key, strip);
     });
@@ -214,13 +211,13 @@ function knownRows(
   const rowKeys = Array.from(cover, (c): string | null => (c === 0 ? 'w' : null));
   const runs: RowRun[] = [];
   lines.forEach(({ box }, i) => {
-    const { white, id } = strips[i]!;
+    const strip = strips[i]!;
     let alone = box.top >= 0 && box.bottom <= height;
     for (let y = Math.max(0, box.top); y < Math.min(height, box.bottom); y++) {
-      if (cover[y] === 1) rowKeys[y] = white[y - box.top] ? 'w' : `${id}.${y - box.top}`;
+      if (cover[y] === 1) rowKeys[y] = strip.rowKeys[y - box.top]!;
       else alone = false;
     }
-    if (alone) runs.push({ top: box.top, bottom: box.bottom, key: `${id}` });
+    if (alone) runs.push({ top: box.top, bottom: box.bottom, key: strip.key });
   });
   for (let y = 0; y < height;) {
     let end = y + 1;

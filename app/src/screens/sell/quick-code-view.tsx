@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonFab,
   IonHeader,
@@ -11,10 +10,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, backspaceOutline, calendarOutline, receiptOutline } from 'ionicons/icons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { SellInputs } from './sell-inputs';
 import { useBackAction } from '../../ui/back-actions';
 import { useControllerValue } from '../../ui/use-controller';
+import { keepFocus } from '../../ui/keep-focus';
 import { Keypad } from '../../ui/keypad';
 import { SellErrorBar } from './sell-error-bar';
 import type { SellScreenState } from './sell-screen-state';
@@ -48,21 +48,25 @@ const QuickCodeHeader = memo(function QuickCodeHeader(props: {
   );
 });
 
+// Plain buttons drawn as the toolkit's chips: the toolkit's chip is a positioned, clipped box with
+// a ripple layer inside, twenty-four layers every tap on the keypad above has to be hit-tested
+// through.
 const SuffixChips = memo(function SuffixChips({ state }: { state: SellScreenState }) {
   const selected = useControllerValue(state, (s) => s.suffix);
   return (
     <div className="suffix-grid">
       {SUFFIX_ROWS.flat().map((suffix) => (
-        <IonChip
+        <button
           key={suffix}
+          type="button"
           className={suffix === selected ? 'suffix-chip selected' : 'suffix-chip'}
-          role="button"
           aria-pressed={suffix === selected}
           data-testid={`suffix-${suffix}`}
+          onMouseDown={keepFocus}
           onClick={() => state.selectSuffix(suffix)}
         >
           {suffix}
-        </IonChip>
+        </button>
       ))}
     </div>
   );
@@ -82,13 +86,35 @@ const BackspaceKey = memo(function BackspaceKey({ state }: { state: SellScreenSt
   );
 });
 
-/** The typed code and suffix: the one part a digit redraws. */
+/**
+ * The typed code, written into its element on each of the controller's notifications rather than
+ * drawn by React: a digit then costs one text change and no render pass. React leaves the
+ * element's content alone (it renders it empty).
+ */
+function CodeText({ state }: { state: SellScreenState }) {
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = text.current;
+    if (!element) return;
+    let shown: string | null = null;
+    const draw = () => {
+      if (state.code === shown) return;
+      shown = state.code;
+      element.className = shown === '' ? 'code-text empty' : 'code-text';
+      element.textContent = shown === '' ? '___' : shown;
+    };
+    draw();
+    return state.subscribe(draw);
+  }, [state]);
+  return <span ref={text} />;
+}
+
+/** The typed code and suffix. */
 const CodeDisplay = memo(function CodeDisplay({ state }: { state: SellScreenState }) {
-  const code = useControllerValue(state, (s) => s.code);
   const suffix = useControllerValue(state, (s) => s.suffix);
   return (
     <div className="code-display" data-testid="code-display">
-      <span className={code === '' ? 'code-text empty' : 'code-text'}>{code === '' ? '___' : code}</span>
+      <CodeText state={state} />
       <span className="code-suffix">{suffix}</span>
       <span className="code-cursor" aria-hidden="true" />
       <BackspaceKey state={state} />
