@@ -42,6 +42,22 @@ function FirstPaintSignal({ painted }: { painted: () => void }) {
   return null;
 }
 
+/**
+ * Every inline SVG icon in the document when it finishes loading gets a "load" event, whose
+ * capture phase passes React's listeners at the root: the first one runs React's whole event
+ * path, some 70 ms at 6x, between the first screen's commit and its paint. Nothing of ours
+ * listens to an icon's load; other load events (images) pass as before.
+ */
+function keepIconLoadsFromReact(doc: Document): void {
+  doc.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof SVGElement) event.stopPropagation();
+    },
+    true,
+  );
+}
+
 async function main(): Promise<void> {
   let firstScreenPainted: () => void = () => undefined;
   const firstPaint = new Promise<void>((resolve) => (firstScreenPainted = resolve));
@@ -81,6 +97,7 @@ async function main(): Promise<void> {
     // The print service's code and its receipt layouts load in separate turns, each one short.
     void loadInTurn([() => shell.loadWork(), () => printService.service(), () => printService.preload()]);
   };
+  keepIconLoadsFromReact(document);
   const reactRoot = createRoot(root);
   // Drawn in this task, the boot's: a scheduled render would wait for a task of its own, behind
   // whatever the page queued meanwhile (the document's load events, a frame of the splash).
