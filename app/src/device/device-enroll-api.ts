@@ -18,6 +18,12 @@ export interface DeviceEnrollApiConfig {
   http: HttpClient;
   secureStore: SecureStore;
   preferences: PreferenceStore;
+  /**
+   * Ends the current task between the steps of a request (the stored key, the signing, the
+   * sending, the reading of the answer), so a tap meanwhile waits for one step at most. None
+   * when absent.
+   */
+  turn?: () => Promise<void>;
 }
 
 // Only the enrollment and the status checks sign: their code is no part of the start-up code.
@@ -45,8 +51,11 @@ export class DeviceEnrollApi {
   /** Operations on the stored identity run one after another, never interleaved. */
   private queue: Promise<unknown> = Promise.resolve();
 
+  private readonly turn: () => Promise<void>;
+
   constructor(config: DeviceEnrollApiConfig) {
     this.config = config;
+    this.turn = config.turn ?? (() => Promise.resolve());
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
@@ -109,13 +118,16 @@ export class DeviceEnrollApi {
       const deviceId = await preferences.get(DEVICE_ID);
       if (!present(deviceId)) return;
       await this.ensureKeypair();
+      await this.turn();
       const nonce = (await deviceCrypto()).randomNonce();
+      const signedNonce = await this.signUtf8(nonce);
+      await this.turn();
       const answer = await this.postJson(
         '/api/v1/devices/status',
         {
           device_id: deviceId,
           nonce,
-          signed_nonce: await this.signUtf8(nonce),
+          signed_nonce: signedNonce,
         },
         timeoutMs,
       );
@@ -173,6 +185,7 @@ export class DeviceEnrollApi {
       maxBodyBytes: answerLimit.record,
       timeoutMs,
     });
+    await this.turn();
     if (res.status < 200 || res.status > 299) {
       throw new AppException(`POST ${path} failed (${res.status}): ${bodyText(res)}`);
     }
