@@ -1,6 +1,4 @@
 import { AppException } from '../domain/app-exception';
-import { answerLimit, bodyObject, bodyText, buildUrl, jsonHeaders, postRequest } from '../api/http-core';
-import { read } from '../domain/json-fields';
 import type { JsonObject, JsonOut } from '../domain/json';
 import type { DeviceStatus } from '../domain/models';
 import type { HttpClient } from '../platform/http-client';
@@ -26,8 +24,10 @@ export interface DeviceEnrollApiConfig {
   turn?: () => Promise<void>;
 }
 
-// Only the enrollment and the status checks sign: their code is no part of the start-up code.
+// Only the enrollment and the status checks sign and send: their code is no part of the start-up
+// code, which only reads the stored identity.
 const deviceCrypto = () => import('./device-crypto');
+const deviceRequests = () => import('./device-requests');
 
 const PRIVATE_KEY = 'pos_ed25519_private';
 const PUBLIC_KEY = 'pos_ed25519_public_b64';
@@ -91,6 +91,7 @@ export class DeviceEnrollApi {
         tenant_code: normalizeCode(code),
         fingerprint: { platform: 'android', debug: false, android_id: androidId, model },
       });
+      const { read } = await deviceRequests();
       const enrollmentId = read.text(init, 'enrollment_id', '');
       const challenge = read.text(init, 'server_challenge', '');
       if (enrollmentId === '' || challenge === '') {
@@ -131,6 +132,7 @@ export class DeviceEnrollApi {
         },
         timeoutMs,
       );
+      const { read } = await deviceRequests();
       await preferences.set(DEVICE_STATUS, read.text(answer, 'status', 'PENDING'));
     });
   }
@@ -181,14 +183,6 @@ export class DeviceEnrollApi {
 
   private async postJson(path: string, body: JsonOut, timeoutMs?: number): Promise<JsonObject> {
     const { baseUrl, http } = this.config;
-    const res = await postRequest(http, buildUrl(baseUrl, path), jsonHeaders, body, {
-      maxBodyBytes: answerLimit.record,
-      timeoutMs,
-    });
-    await this.turn();
-    if (res.status < 200 || res.status > 299) {
-      throw new AppException(`POST ${path} failed (${res.status}): ${bodyText(res)}`);
-    }
-    return bodyObject(res);
+    return (await deviceRequests()).postJson(http, baseUrl, path, body, timeoutMs, this.turn);
   }
 }
