@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, backspaceOutline, calendarOutline, receiptOutline } from 'ionicons/icons';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { SellInputs } from './sell-inputs';
 import { useBackAction } from '../../ui/back-actions';
 import { useControllerValue } from '../../ui/use-controller';
@@ -109,6 +109,25 @@ function CodeText({ state }: { state: SellScreenState }) {
   return <span ref={text} />;
 }
 
+/** How long the cursor shows, and then how long it hides. */
+const cursorBlinkMs = 500;
+
+/**
+ * The cursor bar, blinking by a timer that switches its class twice a second. A running CSS
+ * animation instead kept the page's lifecycle busy and its hit-test cache cold between frames,
+ * and every tap on the keypad paid for that.
+ */
+function CodeCursor() {
+  const bar = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const timer = setInterval(() => element.classList.toggle('off'), cursorBlinkMs);
+    return () => clearInterval(timer);
+  }, []);
+  return <span ref={bar} className="code-cursor" aria-hidden="true" />;
+}
+
 /** The typed code and suffix. */
 const CodeDisplay = memo(function CodeDisplay({ state }: { state: SellScreenState }) {
   const suffix = useControllerValue(state, (s) => s.suffix);
@@ -116,7 +135,7 @@ const CodeDisplay = memo(function CodeDisplay({ state }: { state: SellScreenStat
     <div className="code-display" data-testid="code-display">
       <CodeText state={state} />
       <span className="code-suffix">{suffix}</span>
-      <span className="code-cursor" aria-hidden="true" />
+      <CodeCursor />
       <BackspaceKey state={state} />
     </div>
   );
