@@ -154,8 +154,8 @@ const BetslipButton = memo(function BetslipButton({ state }: { state: EventsScre
   );
 });
 
-// Each of these reads its own fields of the controller: a pick redraws the list and the picks'
-// count, not the page, the title bar or the sheets. Drawn again with the screen as well, when
+// Each of these reads its own fields of the controller: a pick redraws its card and the picks'
+// count, not the page, the list, the title bar or the sheets. Drawn again with the screen as well, when
 // the shell hands over new inputs.
 
 function ScreenTitleBar({ state }: { state: EventsScreenState }) {
@@ -176,7 +176,9 @@ function ScreenEventList({ state }: { state: EventsScreenState }) {
       state={state}
       events={useControllerValue(state, (s) => s.filteredEvents)}
       loading={useControllerValue(state, (s) => s.loading)}
-      betslip={useControllerValue(state, (s) => s.betslip)}
+      // Read, not followed: a pick made here redraws its own card (EventRow), while picks the
+      // shell hands over arrive with a redraw of the whole screen.
+      betslip={state.betslip}
     />
   );
 }
