@@ -68,13 +68,16 @@ async function main(): Promise<void> {
   await prepareSystemUi(platform.systemUi);
 
   // The one print service of the process: the shell's, and the settings screen's through the context.
-  const printService = new DeferredPrintService({
-    preferences: platform.preferences,
-    bridge: platform.bridge,
-    logger: platform.logger,
-    canvas: platform.canvas,
-    ble: platform.ble,
-  });
+  const printService = new DeferredPrintService(
+    {
+      preferences: platform.preferences,
+      bridge: platform.bridge,
+      logger: platform.logger,
+      canvas: platform.canvas,
+      ble: platform.ble,
+    },
+    nextTask,
+  );
   const messageBar = new ToastMessageBar();
   const updateDialogs = new UpdateDialogHost();
   const deviceBridge = new PosBridge(platform.bridge, platform.logger);

@@ -1,6 +1,4 @@
 import { AppException } from '../domain/app-exception';
-import { answerLimit, bodyObject, bodyText, buildUrl, jsonHeaders, postRequest } from '../api/http-core';
-import { read } from '../domain/json-fields';
 import type { JsonObject, JsonOut } from '../domain/json';
 import type { DeviceStatus } from '../domain/models';
 import type { HttpClient } from '../platform/http-client';
@@ -18,10 +16,18 @@ export interface DeviceEnrollApiConfig {
   http: HttpClient;
   secureStore: SecureStore;
   preferences: PreferenceStore;
+  /**
+   * Ends the current task between the steps of a request (the stored key, the signing, the
+   * sending, the reading of the answer), so a tap meanwhile waits for one step at most. None
+   * when absent.
+   */
+  turn?: () => Promise<void>;
 }
 
-// Only the enrollment and the status checks sign: their code is no part of the start-up code.
+// Only the enrollment and the status checks sign and send: their code is no part of the start-up
+// code, which only reads the stored identity.
 const deviceCrypto = () => import('./device-crypto');
+const deviceRequests = () => import('./device-requests');
 
 const PRIVATE_KEY = 'pos_ed25519_private';
 const PUBLIC_KEY = 'pos_ed25519_public_b64';
@@ -45,8 +51,11 @@ export class DeviceEnrollApi {
   /** Operations on the stored identity run one after another, never interleaved. */
   private queue: Promise<unknown> = Promise.resolve();
 
+  private readonly turn: () => Promise<void>;
+
   constructor(config: DeviceEnrollApiConfig) {
     this.config = config;
+    this.turn = config.turn ?? (() => Promise.resolve());
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
@@ -82,6 +91,7 @@ export class DeviceEnrollApi {
         tenant_code: normalizeCode(code),
         fingerprint: { platform: 'android', debug: false, android_id: androidId, model },
       });
+      const { read } = await deviceRequests();
       const enrollmentId = read.text(init, 'enrollment_id', '');
       const challenge = read.text(init, 'server_challenge', '');
       if (enrollmentId === '' || challenge === '') {
@@ -109,16 +119,20 @@ export class DeviceEnrollApi {
       const deviceId = await preferences.get(DEVICE_ID);
       if (!present(deviceId)) return;
       await this.ensureKeypair();
+      await this.turn();
       const nonce = (await deviceCrypto()).randomNonce();
+      const signedNonce = await this.signUtf8(nonce);
+      await this.turn();
       const answer = await this.postJson(
         '/api/v1/devices/status',
         {
           device_id: deviceId,
           nonce,
-          signed_nonce: await this.signUtf8(nonce),
+          signed_nonce: signedNonce,
         },
         timeoutMs,
       );
+      const { read } = await deviceRequests();
       await preferences.set(DEVICE_STATUS, read.text(answer, 'status', 'PENDING'));
     });
   }
@@ -169,13 +183,6 @@ export class DeviceEnrollApi {
 
   private async postJson(path: string, body: JsonOut, timeoutMs?: number): Promise<JsonObject> {
     const { baseUrl, http } = this.config;
-    const res = await postRequest(http, buildUrl(baseUrl, path), jsonHeaders, body, {
-      maxBodyBytes: answerLimit.record,
-      timeoutMs,
-    });
-    if (res.status < 200 || res.status > 299) {
-      throw new AppException(`POST ${path} failed (${res.status}): ${bodyText(res)}`);
-    }
-    return bodyObject(res);
+    return (await deviceRequests()).postJson(http, baseUrl, path, body, timeoutMs, this.turn);
   }
 }

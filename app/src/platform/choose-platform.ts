@@ -1,12 +1,15 @@
+import { LazyModule } from '../shell/lazy-module';
+import type { BleCentral } from './ble-central';
+import type { Camera } from './camera';
+import { TransportFailure, type HttpClient } from './http-client';
 import type { Logger } from './logger';
+import type { PackageHasher } from './package-hasher';
+import type { PackageInstaller } from './package-installer';
 import { MemoryTempFiles } from './memory/memory-temp-files';
 import type { Platform } from './platform';
 import { ConsoleLogger, NoopLogger } from './web/console-logger';
 import { DomRasterCanvas } from './shared/dom-raster-canvas';
-import { MediaDevicesCamera } from './shared/media-devices-camera';
-import { WorkerPackageHasher } from './shared/worker-package-hasher';
-import { FetchHttpClient } from './web/fetch-http-client';
-import { SimulatorBleClient } from './web/simulator-ble-client';
+import { lazyPort } from './shared/lazy-port';
 import { OpfsTempFiles } from './web/opfs-temp-files';
 import { findSimulatorAppHost } from './web/simulator-app-link';
 import { findSimulatorBackHost } from './web/simulator-back-link';
@@ -14,7 +17,6 @@ import { SimulatorBridgeClient } from './web/simulator-bridge-client';
 import { findSimulatorHost } from './web/simulator-link';
 import { WebAppInfo } from './web/web-app-info';
 import { WebBackButton } from './web/web-back-button';
-import { WebPackageInstaller } from './web/web-package-installer';
 import { WebPreferenceStore } from './web/web-preference-store';
 import { WebSecureStore } from './web/web-secure-store';
 import { WebSystemUi } from './web/web-system-ui';
@@ -27,6 +29,17 @@ import { WebSystemUi } from './web/web-system-ui';
 function onHandset(): boolean {
   const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return bridge?.isNativePlatform?.() === true;
+}
+
+/** An adapter loaded at its first need; a failed load fails in the cashier's words and is tried again. */
+function onFirstNeed<T>(importer: () => Promise<T>): () => Promise<T> {
+  const adapter = new LazyModule(importer);
+  return () => adapter.load();
+}
+
+/** Without the transport's code the backend cannot be reached: a request fails as one offline. */
+function offline(cause: unknown): never {
+  throw new TransportFailure('offline', { cause });
 }
 
 /**
@@ -45,20 +58,48 @@ export async function createPlatform(): Promise<Platform> {
   const appHost = findSimulatorAppHost();
   // Without OPFS (an insecure origin) a package is kept in memory for the page's lifetime.
   const tempFiles = OpfsTempFiles.available() ? new OpfsTempFiles() : new MemoryTempFiles();
+  const transport = onFirstNeed(async () => new (await import('./web/fetch-http-client')).FetchHttpClient());
   return {
     preferences: new WebPreferenceStore(),
     secureStore: new WebSecureStore(),
     bridge: new SimulatorBridgeClient(simulator),
-    ble: new SimulatorBleClient(simulator),
+    // The adapters the first screen never calls load at their first call.
+    ble: lazyPort<BleCentral>(
+      onFirstNeed(async () => new (await import('./web/simulator-ble-client')).SimulatorBleClient(simulator)),
+      {
+        isEnabled: true,
+        requestEnable: true,
+        startScan: true,
+        scanResults: true,
+        pairedDevices: true,
+        connect: true,
+        isConnected: true,
+        characteristics: true,
+        write: true,
+        disconnect: true,
+      },
+    ),
     systemUi: new WebSystemUi(),
     backButton: new WebBackButton(findSimulatorBackHost()),
     appInfo: new WebAppInfo(__APP_VERSION__, () => appHost?.appBuild() ?? __APP_BUILD__),
     tempFiles,
-    installer: new WebPackageInstaller(tempFiles, logger, appHost),
-    hasher: new WorkerPackageHasher(),
+    installer: lazyPort<PackageInstaller>(
+      onFirstNeed(
+        async () =>
+          new (await import('./web/web-package-installer')).WebPackageInstaller(tempFiles, logger, appHost),
+      ),
+      { open: true },
+    ),
+    hasher: lazyPort<PackageHasher>(
+      onFirstNeed(async () => new (await import('./shared/worker-package-hasher')).WorkerPackageHasher()),
+      { start: true },
+    ),
     canvas: new DomRasterCanvas(),
-    camera: new MediaDevicesCamera(),
+    camera: lazyPort<Camera>(
+      onFirstNeed(async () => new (await import('./shared/media-devices-camera')).MediaDevicesCamera()),
+      { open: true },
+    ),
     logger,
-    http: new FetchHttpClient(),
+    http: lazyPort<HttpClient>(() => transport().catch(offline), { send: true, stream: true }),
   };
 }

@@ -25,7 +25,14 @@ export class DeferredPrintService implements PrintServicePort {
   private loading: Promise<PosPrintService> | null = null;
   private initialised = false;
 
-  constructor(private readonly deps: PrintServiceDeps) {
+  /**
+   * `turn` ends the current task between the service's code arriving and its first run, and
+   * between the service and its layouts, so no piece holds the page for long; none when absent.
+   */
+  constructor(
+    private readonly deps: PrintServiceDeps,
+    private readonly turn: () => Promise<void> = () => Promise.resolve(),
+  ) {
     this.settings = new PrinterSettings(deps.preferences);
     this.ownBridge = new PosBridge(deps.bridge, deps.logger);
   }
@@ -50,7 +57,10 @@ export class DeferredPrintService implements PrintServicePort {
   service(): Promise<PosPrintService> {
     if (this.loaded) return Promise.resolve(this.loaded);
     this.loading ??= import('./pos-print-service').then(
-      ({ PosPrintService }) => (this.loaded = new PosPrintService({ ...this.deps, settings: this.settings })),
+      async ({ PosPrintService }) => {
+        await this.turn();
+        return (this.loaded ??= new PosPrintService({ ...this.deps, settings: this.settings }));
+      },
       (error: unknown) => {
         this.loading = null;
         throw error;
@@ -62,7 +72,10 @@ export class DeferredPrintService implements PrintServicePort {
   /** Loads the service and its receipt layouts ahead of the first print; never fails. */
   async preload(): Promise<void> {
     await this.service().then(
-      (service) => service.preloadLayouts(),
+      async (service) => {
+        await this.turn();
+        await service.preloadLayouts();
+      },
       () => undefined,
     );
   }

@@ -94,6 +94,7 @@ export class AppShellState extends ScreenController {
       http: platform.http,
       secureStore: platform.secureStore,
       preferences: platform.preferences,
+      turn: nextTask,
     });
     this.updateDialogs = deps.updateDialogs;
     this.firstPaint = deps.firstPaint ?? Promise.resolve();

@@ -2,6 +2,7 @@ import type { MessageBar } from '../ui/message-bar';
 import { UpdateService } from '../update/update-service';
 import type { ShellPlatform } from './app-shell-state';
 import { KeptSaleStore } from './kept-sale-store';
+import { nextTask } from './lazy-module';
 import { PendingSale } from './pending-sale';
 import { RequestKeys } from './request-keys';
 import type { RequestedPrint } from './requested-print';
@@ -41,28 +42,64 @@ export interface ShellWork {
   readonly updateService: UpdateService;
 }
 
+/** A part built at its first read. */
+function onFirstRead<T>(build: () => T): () => T {
+  let part: T | undefined;
+  return () => (part ??= build());
+}
+
+/**
+ * Each part is built at its first read: after the first paint only the release check runs, and
+ * building them all at once would hold the page for long at a slow handset.
+ */
 export function shellWork(deps: ShellWorkDeps): ShellWork {
   const { baseUrl, platform } = deps;
-  const session = new ShellSession({ baseUrl, http: platform.http, deviceId: deps.deviceId });
-  const keptSales = new KeptSaleStore(platform.preferences, platform.logger);
-  const requestKeys = new RequestKeys(() => session.ticketsApi.uuid(), keptSales);
-  const printing = shellPrinting({
-    printService: deps.printService,
-    platform,
-    messageBar: deps.messageBar,
-    ticketsApi: () => session.ticketsApi,
-    isShown: deps.isShown,
-    printerReady: deps.printerReady,
-    setPrinterReady: deps.setPrinterReady,
-    redraw: deps.redraw,
-  });
+  const session = onFirstRead(
+    () => new ShellSession({ baseUrl, http: platform.http, deviceId: deps.deviceId }),
+  );
+  const requestKeys = onFirstRead(
+    () =>
+      new RequestKeys(
+        () => session().ticketsApi.uuid(),
+        new KeptSaleStore(platform.preferences, platform.logger),
+      ),
+  );
+  const printing = onFirstRead(() =>
+    shellPrinting({
+      printService: deps.printService,
+      platform,
+      messageBar: deps.messageBar,
+      ticketsApi: () => session().ticketsApi,
+      isShown: deps.isShown,
+      printerReady: deps.printerReady,
+      setPrinterReady: deps.setPrinterReady,
+      redraw: deps.redraw,
+    }),
+  );
+  const data = onFirstRead(() => new ShellSharedData());
+  const pendingSale = onFirstRead(() => new PendingSale(requestKeys()));
+  const updateService = onFirstRead(() => new UpdateService({ baseUrl, platform, turn: nextTask }));
   return {
-    session,
-    data: new ShellSharedData(),
-    requestKeys,
-    pendingSale: new PendingSale(requestKeys),
-    printJob: printing.printJob,
-    requestedPrint: printing.requestedPrint,
-    updateService: new UpdateService({ baseUrl, platform }),
+    get session() {
+      return session();
+    },
+    get data() {
+      return data();
+    },
+    get requestKeys() {
+      return requestKeys();
+    },
+    get pendingSale() {
+      return pendingSale();
+    },
+    get printJob() {
+      return printing().printJob;
+    },
+    get requestedPrint() {
+      return printing().requestedPrint;
+    },
+    get updateService() {
+      return updateService();
+    },
   };
 }

@@ -19,6 +19,8 @@ export interface UpdateServiceDeps {
   platform: UpdatePlatform;
   /** Download limits other than {@link downloadLimits}. */
   limits?: Partial<DownloadLimits>;
+  /** Ends the current task between sending the release check and reading its answer; none when absent. */
+  turn?: () => Promise<void>;
 }
 
 /** The system's answer to the installer hand-over, or "failed" when the hand-over failed. */
@@ -58,11 +60,13 @@ export class UpdateService {
   readonly baseUrl: string;
   private readonly platform: UpdatePlatform;
   private readonly limits: DownloadLimits;
+  private readonly turn: () => Promise<void>;
 
   constructor(deps: UpdateServiceDeps) {
     this.baseUrl = deps.baseUrl;
     this.platform = deps.platform;
     this.limits = { ...downloadLimits, ...deps.limits };
+    this.turn = deps.turn ?? (() => Promise.resolve());
   }
 
   /** The release when its code is above the installed build number, else null. */
@@ -70,6 +74,7 @@ export class UpdateService {
     try {
       const current = buildNumberOf(await this.platform.appInfo.build());
       const response = await this.fetchRelease();
+      await this.turn();
       if (response.status !== 200) return null;
       const release = AppRelease.fromJson(bodyObject(response));
       if (current < release.versionCode) {

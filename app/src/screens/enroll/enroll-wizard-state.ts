@@ -1,7 +1,6 @@
 import { failureText } from '../../domain/app-exception';
 import type { DeviceEnrollApi } from '../../device/device-enroll-api';
 import type { JsonObject } from '../../domain/json';
-import { read } from '../../domain/json-fields';
 import type { DeviceInfoReader } from '../../printing/pos-bridge';
 import { ScreenController } from '../../ui/screen-controller';
 
@@ -68,6 +67,9 @@ export class EnrollWizardState extends ScreenController {
     this.error = '';
     this.notify();
     try {
+      // The answer's reader loads while the backend looks the code up: no part of the start-up code.
+      const fields = import('../../domain/json-fields');
+      void fields.catch(() => undefined);
       let answer: JsonObject;
       try {
         answer = await this.api.lookupTenantCode(code);
@@ -80,7 +82,7 @@ export class EnrollWizardState extends ScreenController {
       }
       // A wizard the shell already removed must not start an enrollment of its own.
       if (!this.shown) return;
-      this.tenantName = read.text(answer, 'tenant_name', code);
+      this.tenantName = (await fields).read.text(answer, 'tenant_name', code);
       this.step = ENROLLING;
       this.notify();
       await this.enrollDevice(code);
