@@ -15,7 +15,7 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Sport } from '../../domain/models';
 import type { EventsInputs } from './events-inputs';
 import { useBackAction } from '../../ui/back-actions';
-import { useControllerValue, useOwnedController } from '../../ui/use-controller';
+import { useControllerValue, useOwnedController, useWrittenElement } from '../../ui/use-controller';
 import { BetslipSheetModal } from './betslip-sheet';
 import { EventList } from './event-list';
 import { EventsScreenState } from './events-screen-state';
@@ -125,20 +125,15 @@ function PicksCount({ state }: { state: EventsScreenState }) {
   return <>BETSLIP ({useControllerValue(state, (s) => s.betslip.length)})</>;
 }
 
+function showWithPicks(fab: HTMLIonFabElement, state: EventsScreenState): void {
+  fab.hidden = state.betslip.length === 0;
+}
+
 const BetslipButton = memo(function BetslipButton({ state }: { state: EventsScreenState }) {
   // Built with the screen and only hidden without picks: building the toolkit's button on the
   // tap that makes the first pick kept that pick's highlight waiting. Hidden and shown from the
   // controller's notifications, so the first pick and the last drop redraw no toolkit component.
-  const fab = useRef<HTMLIonFabElement>(null);
-  useLayoutEffect(() => {
-    const element = fab.current;
-    if (!element) return;
-    const follow = () => {
-      element.hidden = state.betslip.length === 0;
-    };
-    follow();
-    return state.subscribe(follow);
-  }, [state]);
+  const fab = useWrittenElement(state, showWithPicks);
   return (
     <IonFab ref={fab} slot="fixed" vertical="bottom" horizontal="center">
       <IonButton
