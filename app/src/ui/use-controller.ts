@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { ScreenController } from './screen-controller';
 
 /**
@@ -35,4 +35,25 @@ export function useController<C extends ScreenController>(
  */
 export function useControllerValue<C extends ScreenController, T>(controller: C, read: (c: C) => T): T {
   return useSyncExternalStore(controller.subscribe, () => read(controller));
+}
+
+/**
+ * Writes the controller's state straight into one element, at once and on each of its
+ * notifications, before the browser paints: for a part that changes often and costs less written
+ * than drawn by React. `write` keeps its identity (a module-level function); the returned ref goes
+ * on the element.
+ */
+export function useWrittenElement<C extends ScreenController, E extends Element>(
+  controller: C,
+  write: (element: E, controller: C) => void,
+): RefObject<E | null> {
+  const element = useRef<E>(null);
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    const follow = () => write(target, controller);
+    follow();
+    return controller.subscribe(follow);
+  }, [controller, write]);
+  return element;
 }

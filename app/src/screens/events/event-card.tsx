@@ -37,7 +37,7 @@ const OddsPill = memo(function OddsPill({
   selected: boolean;
   onToggle: (market: Market, outcome: Outcome) => void;
 }) {
-  if (!market || !outcome) return <span className="odds-pill empty" />;
+  if (!market || !outcome) return <span className="pill-face empty" />;
   // A price the game can no longer take is drawn dim and cannot be picked; a pick made
   // before can still be dropped here.
   const closed = !selected && !event.takesPeriod(market.period);
@@ -51,11 +51,13 @@ const OddsPill = memo(function OddsPill({
       onMouseDown={keepFocus}
       onClick={() => onToggle(market, outcome)}
     >
-      {oddsPillLines(market.key, outcome).map((line, i) => (
-        <span key={i} className={i === 0 ? 'pill-line' : 'pill-line pill-price'}>
-          {line}
-        </span>
-      ))}
+      <span className="pill-face">
+        {oddsPillLines(market.key, outcome).map((line, i) => (
+          <span key={i} className={i === 0 ? 'pill-line' : 'pill-line pill-price'}>
+            {line}
+          </span>
+        ))}
+      </span>
     </button>
   );
 });
@@ -92,7 +94,7 @@ export function EventCard({ event, markets, isSelected, onToggle, onMore }: Even
         <span className="more-cell">
           {side === 'home' && (
             <button type="button" className="more-button" aria-label="Más mercados" onClick={onMore}>
-              +
+              <span className="more-face">+</span>
             </button>
           )}
         </span>

@@ -13,6 +13,7 @@ import { flushSync } from 'react-dom';
 import type { BetSelection, Market, Outcome, PosEvent } from '../../domain/models';
 import { EventCard } from './event-card';
 import type { EventsScreenState } from './events-screen-state';
+import { useControllerValue } from '../../ui/use-controller';
 
 /** Height of one card slot in px, the gap below the card included (see .event-slot). */
 export const rowHeight = 146;
@@ -90,10 +91,12 @@ interface EventRowProps {
 }
 
 /**
- * A card as it is drawn, with its event's markets: their arrival redraws this card alone.
+ * A card as it is drawn, with its event's markets and picks: a price arriving or a pick made on
+ * it redraws this card alone, not the list.
  */
 const EventRow = memo(function EventRow({ state, event }: EventRowProps) {
   const eventId = event.id;
+  useControllerValue(state, (s) => s.selectionSignature(eventId));
   const subscribe = useCallback(
     (changed: () => void) => state.subscribeMarkets(eventId, changed),
     [state, eventId],
@@ -115,6 +118,19 @@ const EventRow = memo(function EventRow({ state, event }: EventRowProps) {
   );
 });
 
+/** Pulling the list down reloads the league; drawn once, not with every scroll of the list. */
+const ListRefresher = memo(function ListRefresher({ state }: { state: EventsScreenState }) {
+  const refresh = useCallback(
+    (e: CustomEvent<RefresherEventDetail>) => void state.loadEvents().then(() => e.detail.complete()),
+    [state],
+  );
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={refresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+});
+
 /**
  * The league's cards in a list that draws only the cards in view and a few beyond, so a long
  * league neither builds every card nor asks for every game's markets; the few ahead have theirs
@@ -128,6 +144,7 @@ export const EventList = memo(function EventList({
   state: EventsScreenState;
   events: readonly PosEvent[];
   loading: boolean;
+  /** The picks as the shell handed them over: the cards are drawn again when they change. */
   betslip: readonly BetSelection[];
 }) {
   const host = useRef<HTMLDivElement>(null);
@@ -188,11 +205,6 @@ export const EventList = memo(function EventList({
     };
   }, [measure]);
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    await state.loadEvents();
-    e.detail.complete();
-  };
-
   let body: ReactNode;
   if (loading) {
     body = (
@@ -221,9 +233,7 @@ export const EventList = memo(function EventList({
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <ListRefresher state={state} />
       <div className="ion-content-scroll-host event-list" ref={host} data-testid="event-list">
         {body}
       </div>

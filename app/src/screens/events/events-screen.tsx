@@ -15,7 +15,7 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Sport } from '../../domain/models';
 import type { EventsInputs } from './events-inputs';
 import { useBackAction } from '../../ui/back-actions';
-import { useControllerValue, useOwnedController } from '../../ui/use-controller';
+import { useControllerValue, useOwnedController, useWrittenElement } from '../../ui/use-controller';
 import { BetslipSheetModal } from './betslip-sheet';
 import { EventList } from './event-list';
 import { EventsScreenState } from './events-screen-state';
@@ -125,20 +125,15 @@ function PicksCount({ state }: { state: EventsScreenState }) {
   return <>BETSLIP ({useControllerValue(state, (s) => s.betslip.length)})</>;
 }
 
+function showWithPicks(fab: HTMLIonFabElement, state: EventsScreenState): void {
+  fab.hidden = state.betslip.length === 0;
+}
+
 const BetslipButton = memo(function BetslipButton({ state }: { state: EventsScreenState }) {
   // Built with the screen and only hidden without picks: building the toolkit's button on the
   // tap that makes the first pick kept that pick's highlight waiting. Hidden and shown from the
   // controller's notifications, so the first pick and the last drop redraw no toolkit component.
-  const fab = useRef<HTMLIonFabElement>(null);
-  useLayoutEffect(() => {
-    const element = fab.current;
-    if (!element) return;
-    const follow = () => {
-      element.hidden = state.betslip.length === 0;
-    };
-    follow();
-    return state.subscribe(follow);
-  }, [state]);
+  const fab = useWrittenElement(state, showWithPicks);
   return (
     <IonFab ref={fab} slot="fixed" vertical="bottom" horizontal="center">
       <IonButton
@@ -154,8 +149,8 @@ const BetslipButton = memo(function BetslipButton({ state }: { state: EventsScre
   );
 });
 
-// Each of these reads its own fields of the controller: a pick redraws the list and the picks'
-// count, not the page, the title bar or the sheets. Drawn again with the screen as well, when
+// Each of these reads its own fields of the controller: a pick redraws its card and the picks'
+// count, not the page, the list, the title bar or the sheets. Drawn again with the screen as well, when
 // the shell hands over new inputs.
 
 function ScreenTitleBar({ state }: { state: EventsScreenState }) {
@@ -176,7 +171,9 @@ function ScreenEventList({ state }: { state: EventsScreenState }) {
       state={state}
       events={useControllerValue(state, (s) => s.filteredEvents)}
       loading={useControllerValue(state, (s) => s.loading)}
-      betslip={useControllerValue(state, (s) => s.betslip)}
+      // Read, not followed: a pick made here redraws its own card (EventRow), while picks the
+      // shell hands over arrive with a redraw of the whole screen.
+      betslip={state.betslip}
     />
   );
 }

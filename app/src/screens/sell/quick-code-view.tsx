@@ -10,10 +10,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, backspaceOutline, calendarOutline, receiptOutline } from 'ionicons/icons';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import type { SellInputs } from './sell-inputs';
 import { useBackAction } from '../../ui/back-actions';
-import { useControllerValue } from '../../ui/use-controller';
+import { useControllerValue, useWrittenElement } from '../../ui/use-controller';
 import { keepFocus } from '../../ui/keep-focus';
 import { Keypad } from '../../ui/keypad';
 import { SellErrorBar } from './sell-error-bar';
@@ -86,27 +86,40 @@ const BackspaceKey = memo(function BackspaceKey({ state }: { state: SellScreenSt
   );
 });
 
+/** The typed code, or "___" dimmed while there is none. */
+function writeCode(element: HTMLSpanElement, state: SellScreenState): void {
+  const text = state.code === '' ? '___' : state.code;
+  if (element.textContent === text) return;
+  element.className = state.code === '' ? 'code-text empty' : 'code-text';
+  element.textContent = text;
+}
+
 /**
  * The typed code, written into its element on each of the controller's notifications rather than
  * drawn by React: a digit then costs one text change and no render pass. React leaves the
  * element's content alone (it renders it empty).
  */
 function CodeText({ state }: { state: SellScreenState }) {
-  const text = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const element = text.current;
+  return <span ref={useWrittenElement(state, writeCode)} />;
+}
+
+/** How long the cursor shows, and then how long it hides. */
+const cursorBlinkMs = 500;
+
+/**
+ * The cursor bar, blinking by a timer that switches its class twice a second. A running CSS
+ * animation instead kept the page's lifecycle busy and its hit-test cache cold between frames,
+ * and every tap on the keypad paid for that.
+ */
+function CodeCursor() {
+  const bar = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const element = bar.current;
     if (!element) return;
-    let shown: string | null = null;
-    const draw = () => {
-      if (state.code === shown) return;
-      shown = state.code;
-      element.className = shown === '' ? 'code-text empty' : 'code-text';
-      element.textContent = shown === '' ? '___' : shown;
-    };
-    draw();
-    return state.subscribe(draw);
-  }, [state]);
-  return <span ref={text} />;
+    const timer = setInterval(() => element.classList.toggle('off'), cursorBlinkMs);
+    return () => clearInterval(timer);
+  }, []);
+  return <span ref={bar} className="code-cursor" aria-hidden="true" />;
 }
 
 /** The typed code and suffix. */
@@ -116,7 +129,7 @@ const CodeDisplay = memo(function CodeDisplay({ state }: { state: SellScreenStat
     <div className="code-display" data-testid="code-display">
       <CodeText state={state} />
       <span className="code-suffix">{suffix}</span>
-      <span className="code-cursor" aria-hidden="true" />
+      <CodeCursor />
       <BackspaceKey state={state} />
     </div>
   );
