@@ -1,6 +1,5 @@
 import { failureText } from '../../domain/app-exception';
 import type { DeviceEnrollApi } from '../../device/device-enroll-api';
-import type { JsonObject } from '../../domain/json';
 import type { DeviceInfoReader } from '../../printing/pos-bridge';
 import { ScreenController } from '../../ui/screen-controller';
 
@@ -70,9 +69,11 @@ export class EnrollWizardState extends ScreenController {
       // The answer's reader loads while the backend looks the code up: no part of the start-up code.
       const fields = import('../../domain/json-fields');
       void fields.catch(() => undefined);
-      let answer: JsonObject;
+      let tenantName: string;
       try {
-        answer = await this.api.lookupTenantCode(code);
+        const answer = await this.api.lookupTenantCode(code);
+        // Inside the try: a reader that could not be fetched shows as the lookup's error.
+        tenantName = (await fields).read.text(answer, 'tenant_name', code);
       } catch (e) {
         const text = failureText(e);
         this.error = text.includes('404')
@@ -82,7 +83,7 @@ export class EnrollWizardState extends ScreenController {
       }
       // A wizard the shell already removed must not start an enrollment of its own.
       if (!this.shown) return;
-      this.tenantName = (await fields).read.text(answer, 'tenant_name', code);
+      this.tenantName = tenantName;
       this.step = ENROLLING;
       this.notify();
       await this.enrollDevice(code);
