@@ -219,8 +219,10 @@ export class AppShellState extends ScreenController {
 
   /** After a boot into the login: the release check and a second look at the stored "ACTIVE". */
   private async recheckInBackground(): Promise<void> {
+    // Each in a task of its own, none in the one that confirms the paint: whatever the frame
+    // queued behind it goes first, and neither holds the page for long.
+    await nextTask();
     void this.checkForUpdate();
-    // In a task of its own, so neither holds the page for long.
     await nextTask();
     if ((await this.enrollApi.activeNoMore()) && this.shown) await this.boot();
   }
