@@ -1,4 +1,4 @@
-import { LazyModule } from '../shell/lazy-module';
+import { LazyModule } from '../domain/lazy-module';
 import type { BleCentral } from './ble-central';
 import type { Camera } from './camera';
 import { TransportFailure, type HttpClient } from './http-client';

@@ -13,7 +13,8 @@ import type { UpdateDialogPresenter } from '../update/update-dialog-host';
 import type { UpdateService, UpdatePlatform } from '../update/update-service';
 import { routeForDevice, type AppRoute } from './app-route';
 import { printerReadyByRule, rereadPrinterSettings } from './printer-readiness';
-import { LazyModule, nextTask } from './lazy-module';
+import { LazyModule } from '../domain/lazy-module';
+import { nextTask } from './lazy-module';
 import type { ShellPrintService } from './shell-printing';
 import type { ShellWork, ShellWorkDeps } from './shell-work';
 
