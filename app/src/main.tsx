@@ -48,11 +48,14 @@ function FirstPaintSignal({ painted }: { painted: () => void }) {
  * path, some 70 ms at 6x, between the first screen's commit and its paint. Nothing of ours
  * listens to an icon's load; other load events (images) pass as before.
  */
+const svgNamespace = 'http://www.w3.org/2000/svg';
+
 function keepIconLoadsFromReact(doc: Document): void {
   doc.addEventListener(
     'load',
     (event) => {
-      if (event.target instanceof SVGElement) event.stopPropagation();
+      // By namespace: the first `instanceof SVGElement` builds the interface, ~15 ms at 6x.
+      if ((event.target as Element).namespaceURI === svgNamespace) event.stopPropagation();
     },
     true,
   );

@@ -1,7 +1,8 @@
 import { base64Text, bytesOfBase64 } from '../domain/base64-text';
+import { LazyModule } from '../domain/lazy-module';
 
 // Only enrollment and status checks sign: the curve code loads then, not at start-up.
-const ed25519 = () => import('@noble/ed25519');
+const ed25519 = new LazyModule(() => import('@noble/ed25519'));
 
 /** An Ed25519 key pair, each key (32 bytes) in standard Base64 with padding. */
 export interface KeyPairB64 {
@@ -11,7 +12,7 @@ export interface KeyPairB64 {
 
 /** A new Ed25519 key pair from the secure random source. */
 export async function generateKeyPair(): Promise<KeyPairB64> {
-  const { getPublicKeyAsync, utils } = await ed25519();
+  const { getPublicKeyAsync, utils } = await ed25519.load();
   const seed = utils.randomSecretKey();
   const publicKey = await getPublicKeyAsync(seed);
   return { privateKey: base64Text(seed), publicKey: base64Text(publicKey) };
@@ -55,6 +56,6 @@ export async function signText(privateKeyB64: string, text: string): Promise<str
   const seed = bytesOfBase64(privateKeyB64);
   const message = new TextEncoder().encode(text);
   const signature =
-    (await nativeSignature(seed, message)) ?? (await (await ed25519()).signAsync(message, seed));
+    (await nativeSignature(seed, message)) ?? (await (await ed25519.load()).signAsync(message, seed));
   return base64Text(signature);
 }

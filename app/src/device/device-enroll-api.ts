@@ -1,5 +1,6 @@
 import { AppException } from '../domain/app-exception';
 import type { JsonObject, JsonOut } from '../domain/json';
+import { LazyModule } from '../domain/lazy-module';
 import type { DeviceStatus } from '../domain/models';
 import type { HttpClient } from '../platform/http-client';
 import type { PreferenceStore } from '../platform/preference-store';
@@ -26,8 +27,8 @@ export interface DeviceEnrollApiConfig {
 
 // Only the enrollment and the status checks sign and send: their code is no part of the start-up
 // code, which only reads the stored identity.
-const deviceCrypto = () => import('./device-crypto');
-const deviceRequests = () => import('./device-requests');
+const deviceCrypto = new LazyModule(() => import('./device-crypto'));
+const deviceRequests = new LazyModule(() => import('./device-requests'));
 
 const PRIVATE_KEY = 'pos_ed25519_private';
 const PUBLIC_KEY = 'pos_ed25519_public_b64';
@@ -87,11 +88,11 @@ export class DeviceEnrollApi {
       if (!present(publicKey)) throw new AppException('Missing public key');
       const init = await this.postJson('/api/v1/devices/enroll/init', {
         public_key: publicKey,
-        device_nonce: (await deviceCrypto()).randomNonce(),
+        device_nonce: (await deviceCrypto.load()).randomNonce(),
         tenant_code: normalizeCode(code),
         fingerprint: { platform: 'android', debug: false, android_id: androidId, model },
       });
-      const { read } = await deviceRequests();
+      const { read } = await deviceRequests.load();
       const enrollmentId = read.text(init, 'enrollment_id', '');
       const challenge = read.text(init, 'server_challenge', '');
       if (enrollmentId === '' || challenge === '') {
@@ -120,7 +121,7 @@ export class DeviceEnrollApi {
       if (!present(deviceId)) return;
       await this.ensureKeypair();
       await this.turn();
-      const nonce = (await deviceCrypto()).randomNonce();
+      const nonce = (await deviceCrypto.load()).randomNonce();
       const signedNonce = await this.signUtf8(nonce);
       await this.turn();
       const answer = await this.postJson(
@@ -132,7 +133,7 @@ export class DeviceEnrollApi {
         },
         timeoutMs,
       );
-      const { read } = await deviceRequests();
+      const { read } = await deviceRequests.load();
       await preferences.set(DEVICE_STATUS, read.text(answer, 'status', 'PENDING'));
     });
   }
@@ -168,7 +169,7 @@ export class DeviceEnrollApi {
     const privateKey = await secureStore.get(PRIVATE_KEY);
     const publicKey = await secureStore.get(PUBLIC_KEY);
     if (present(privateKey) && present(publicKey)) return;
-    const pair = await (await deviceCrypto()).generateKeyPair();
+    const pair = await (await deviceCrypto.load()).generateKeyPair();
     await secureStore.set(PRIVATE_KEY, pair.privateKey);
     await secureStore.set(PUBLIC_KEY, pair.publicKey);
   }
@@ -178,11 +179,11 @@ export class DeviceEnrollApi {
     const privateKey = await secureStore.get(PRIVATE_KEY);
     const publicKey = await secureStore.get(PUBLIC_KEY);
     if (!present(privateKey) || !present(publicKey)) throw new AppException('Missing keypair');
-    return (await deviceCrypto()).signText(privateKey, text);
+    return (await deviceCrypto.load()).signText(privateKey, text);
   }
 
   private async postJson(path: string, body: JsonOut, timeoutMs?: number): Promise<JsonObject> {
     const { baseUrl, http } = this.config;
-    return (await deviceRequests()).postJson(http, baseUrl, path, body, timeoutMs, this.turn);
+    return (await deviceRequests.load()).postJson(http, baseUrl, path, body, timeoutMs, this.turn);
   }
 }

@@ -1,4 +1,4 @@
-import { LazyModule } from '../shell/lazy-module';
+import { LazyModule } from '../domain/lazy-module';
 import type { BleCentral } from './ble-central';
 import type { Camera } from './camera';
 import { TransportFailure, type HttpClient } from './http-client';
@@ -8,7 +8,7 @@ import type { PackageInstaller } from './package-installer';
 import { MemoryTempFiles } from './memory/memory-temp-files';
 import type { Platform } from './platform';
 import { ConsoleLogger, NoopLogger } from './web/console-logger';
-import { DomRasterCanvas } from './shared/dom-raster-canvas';
+import { DeferredDomCanvas } from './shared/deferred-dom-canvas';
 import { lazyPort } from './shared/lazy-port';
 import { OpfsTempFiles } from './web/opfs-temp-files';
 import { findSimulatorAppHost } from './web/simulator-app-link';
@@ -94,7 +94,7 @@ export async function createPlatform(): Promise<Platform> {
       onFirstNeed(async () => new (await import('./shared/worker-package-hasher')).WorkerPackageHasher()),
       { start: true },
     ),
-    canvas: new DomRasterCanvas(),
+    canvas: new DeferredDomCanvas(),
     camera: lazyPort<Camera>(
       onFirstNeed(async () => new (await import('./shared/media-devices-camera')).MediaDevicesCamera()),
       { open: true },

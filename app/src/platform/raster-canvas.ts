@@ -15,4 +15,6 @@ export interface RasterSurface {
 /** Creates drawing surfaces: the DOM canvas in the app, @napi-rs/canvas in Node. */
 export interface RasterCanvas {
   create(width: number, height: number): RasterSurface;
+  /** Where the canvas's code loads apart: resolves once `create` may be called. */
+  prepare?(): Promise<void>;
 }

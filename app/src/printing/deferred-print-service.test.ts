@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/memory/memory-key-value-store';
 import { MemoryLogger } from '../platform/memory/memory-logger';
 import { MemoryRasterCanvas } from '../platform/memory/memory-raster-canvas';
+import type { RasterCanvas } from '../platform/raster-canvas';
 import { ScriptedBleCentral } from '../platform/memory/scripted-ble-central';
 import { ScriptedBridge } from '../platform/memory/scripted-bridge';
 import { receipt } from '../testing/print-service-fixture';
@@ -45,5 +46,38 @@ describe('DeferredPrintService', () => {
     await service.setMode('none');
     expect(service.mode).toBe('none');
     expect((await service.service()).mode).toBe('none');
+  });
+
+  it('builds the service once a canvas that loads apart is ready, and retries a failed load', async () => {
+    const loads: string[] = [];
+    let ready = false;
+    const memory = new MemoryRasterCanvas();
+    const canvas: RasterCanvas = {
+      prepare: async () => {
+        loads.push('canvas');
+        if (loads.length === 1) throw new Error('canvas code unreachable');
+        ready = true;
+      },
+      create: () => {
+        if (!ready) throw new Error('drawn before ready');
+        return memory.create();
+      },
+    };
+    // The text path refuses, so the receipt goes as an image drawn on the canvas.
+    const bridge = new ScriptedBridge({
+      hasIntegratedPrinter: () => true,
+      printTextAidl: () => false,
+      printBitmapAidl: () => true,
+    });
+    const preferences = new MemoryKeyValueStore();
+    const deps = { preferences, bridge, logger: new MemoryLogger(), canvas, ble: new ScriptedBleCentral() };
+    const service = new DeferredPrintService(deps);
+    await service.init();
+    await expect(service.service()).rejects.toThrow('canvas code unreachable');
+
+    const result = await service.printReceipt(receipt);
+    expect(result.ok).toBe(true);
+    expect(bridge.calls.map((c) => c.method)).toContain('printBitmapAidl');
+    expect(loads).toEqual(['canvas', 'canvas']);
   });
 });

@@ -56,8 +56,9 @@ export class DeferredPrintService implements PrintServicePort {
   /** The service, loaded once. */
   service(): Promise<PosPrintService> {
     if (this.loaded) return Promise.resolve(this.loaded);
-    this.loading ??= import('./pos-print-service').then(
-      async ({ PosPrintService }) => {
+    // The receipt images' canvas may load apart too; the service draws on it from the start.
+    this.loading ??= Promise.all([import('./pos-print-service'), this.deps.canvas.prepare?.()]).then(
+      async ([{ PosPrintService }]) => {
         await this.turn();
         return (this.loaded ??= new PosPrintService({ ...this.deps, settings: this.settings }));
       },

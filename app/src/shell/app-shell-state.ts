@@ -13,7 +13,8 @@ import type { UpdateDialogPresenter } from '../update/update-dialog-host';
 import type { UpdateService, UpdatePlatform } from '../update/update-service';
 import { routeForDevice, type AppRoute } from './app-route';
 import { printerReadyByRule, rereadPrinterSettings } from './printer-readiness';
-import { LazyModule, nextTask } from './lazy-module';
+import { LazyModule } from '../domain/lazy-module';
+import { nextTask } from './lazy-module';
 import type { ShellPrintService } from './shell-printing';
 import type { ShellWork, ShellWorkDeps } from './shell-work';
 
@@ -219,8 +220,10 @@ export class AppShellState extends ScreenController {
 
   /** After a boot into the login: the release check and a second look at the stored "ACTIVE". */
   private async recheckInBackground(): Promise<void> {
+    // Each in a task of its own, none in the one that confirms the paint: whatever the frame
+    // queued behind it goes first, and neither holds the page for long.
+    await nextTask();
     void this.checkForUpdate();
-    // In a task of its own, so neither holds the page for long.
     await nextTask();
     if ((await this.enrollApi.activeNoMore()) && this.shown) await this.boot();
   }

@@ -5,7 +5,8 @@ import { PendingActivationScreen } from '../screens/pending/pending-activation-s
 import { RevokedScreen } from '../screens/revoked/revoked-screen';
 import type { AppRoute } from './app-route';
 import type { AppShellState } from './app-shell-state';
-import { LazyModule, loadInTurn } from './lazy-module';
+import { LazyModule } from '../domain/lazy-module';
+import { loadInTurn } from './lazy-module';
 import { enrollInputs, pendingInputs, revokedInputs } from './routes/device-routes';
 import { loginInputs } from './routes/login-route';
 

@@ -1,6 +1,6 @@
 import type { Logger } from '../logger';
 import type { Platform } from '../platform';
-import { DomRasterCanvas } from '../shared/dom-raster-canvas';
+import { DeferredDomCanvas } from '../shared/deferred-dom-canvas';
 import { MediaDevicesCamera } from '../shared/media-devices-camera';
 import { WorkerPackageHasher } from '../shared/worker-package-hasher';
 import { CapacitorAppInfo } from './capacitor-app-info';
@@ -27,7 +27,7 @@ export function createCapacitorPlatform(logger: Logger): Platform {
     tempFiles: new CapacitorTempFiles(),
     installer: new CapacitorPackageInstaller(),
     hasher: new WorkerPackageHasher(),
-    canvas: new DomRasterCanvas(),
+    canvas: new DeferredDomCanvas(),
     // The WebView's getUserMedia: Capacitor's bridge asks for the CAMERA permission on first use.
     camera: new MediaDevicesCamera(),
     logger,

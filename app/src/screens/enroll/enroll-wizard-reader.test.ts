@@ -1,4 +1,5 @@
 import { expect, it, vi } from 'vitest';
+import { loadFailedText } from '../../domain/lazy-module';
 import { CODE_ENTRY, EnrollWizardState, type EnrollClient } from './enroll-wizard-state';
 
 // The answer's reader arrives as a piece of its own; here it cannot be fetched.
@@ -15,6 +16,6 @@ it('a reader that cannot be fetched shows an error on the code entry and enrolls
   await state.lookupCode();
   expect(state.step).toBe(CODE_ENTRY);
   expect(state.busy).toBe(false);
-  expect(state.error).toMatch(/^Error: ./);
+  expect(state.error).toBe(`Error: Exception: ${loadFailedText}`);
   expect(enroll).not.toHaveBeenCalled();
 });

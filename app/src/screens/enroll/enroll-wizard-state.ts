@@ -1,4 +1,5 @@
 import { failureText } from '../../domain/app-exception';
+import { LazyModule } from '../../domain/lazy-module';
 import type { DeviceEnrollApi } from '../../device/device-enroll-api';
 import type { DeviceInfoReader } from '../../printing/pos-bridge';
 import { ScreenController } from '../../ui/screen-controller';
@@ -8,6 +9,9 @@ export type EnrollClient = Pick<DeviceEnrollApi, 'lookupTenantCode' | 'enroll'>;
 
 export const CODE_MAX_LENGTH = 8;
 const CODE_MIN_LENGTH = 4;
+
+// The answer's reader is no part of the start-up code: it loads while the backend looks the code up.
+const answerReader = new LazyModule(() => import('../../domain/json-fields'));
 
 /** Steps of the wizard. */
 export const WELCOME = 0;
@@ -66,8 +70,7 @@ export class EnrollWizardState extends ScreenController {
     this.error = '';
     this.notify();
     try {
-      // The answer's reader loads while the backend looks the code up: no part of the start-up code.
-      const fields = import('../../domain/json-fields');
+      const fields = answerReader.load();
       void fields.catch(() => undefined);
       let tenantName: string;
       try {

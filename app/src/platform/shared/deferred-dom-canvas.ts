@@ -1,0 +1,29 @@
+import type { RasterCanvas, RasterSurface } from '../raster-canvas';
+import type { DomRasterCanvas } from './dom-raster-canvas';
+
+/**
+ * The DOM canvas with its PNG encoder loaded apart from the start-up code: only printing draws
+ * on it. `prepare` loads it once (again after a failed load); `create` serves once it resolved.
+ */
+export class DeferredDomCanvas implements RasterCanvas {
+  private canvas: DomRasterCanvas | null = null;
+  private loading: Promise<void> | null = null;
+
+  prepare(): Promise<void> {
+    this.loading ??= import('./dom-raster-canvas').then(
+      ({ DomRasterCanvas }) => {
+        this.canvas = new DomRasterCanvas();
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  create(width: number, height: number): RasterSurface {
+    if (!this.canvas) throw new Error('the canvas was asked for a surface before its code loaded');
+    return this.canvas.create(width, height);
+  }
+}
