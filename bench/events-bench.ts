@@ -21,7 +21,8 @@ import { verdict } from './verdict';
 const fiftyLeague = 'basketball_ncaab';
 const longLeague = 'basketball_nba';
 const leagueSizes: Record<string, number> = { [fiftyLeague]: 50, [longLeague]: 200 };
-const taps = 30;
+// Even, so the last tap drops the pick the first made; many, as a tap's latency spreads widely.
+const taps = 90;
 const cpuThrottle = 4;
 const targetTapRatio = 1.3;
 /** At most this share of frames over 33 ms, and none over 50 ms. */

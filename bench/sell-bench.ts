@@ -20,7 +20,9 @@ import {
   typeStake,
 } from '../app/e2e/terminal-steps';
 
-const taps = 40;
+// A tap's latency spreads widely on a shared machine (its quartiles a quarter of the median below
+// and above it at 4x): 40 taps left the ratio of medians some 0.15 either way from run to run.
+const taps = 120;
 const cpuThrottle = 4;
 const targetTapRatio = 1.3;
 

@@ -11,9 +11,9 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonPopover,
   IonTitle,
   IonToolbar,
+  useIonPopover,
 } from '@ionic/react';
 import {
   addCircleOutline,
@@ -37,11 +37,25 @@ import './dashboard-screen.css';
 
 type MenuValue = 'ajustes' | 'logout';
 
+function DashboardMenu({ onChoose }: { onChoose: (value: MenuValue) => void }) {
+  return (
+    <IonList lines="none">
+      <IonItem button detail={false} lines="full" onClick={() => onChoose('ajustes')}>
+        <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+        <IonLabel>Ajustes</IonLabel>
+      </IonItem>
+      <IonItem button detail={false} className="menu-logout" onClick={() => onChoose('logout')}>
+        <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+        <IonLabel>Salir</IonLabel>
+      </IonItem>
+    </IonList>
+  );
+}
+
 export function DashboardScreen(inputs: DashboardInputs) {
   const { platform, connection } = useAppServices();
   const { systemUi } = platform;
   const connected = useSyncExternalStore(connection.subscribe, connection.isConnected);
-  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
   const [unprintedOpen, setUnprintedOpen] = useState(false);
 
   // The figures follow what happened since they were last read: sales, voids and pay-outs. Once
@@ -55,10 +69,13 @@ export function DashboardScreen(inputs: DashboardInputs) {
   });
 
   const choose = (value: MenuValue) => {
-    setMenuEvent(null);
+    void dismissMenu();
     if (value === 'ajustes') inputs.onSettings();
     else inputs.onLogout();
   };
+  // Presented by the toolkit rather than drawn inline: an inline popover is portaled into the
+  // page's body, and React then handles every event of every screen there a second time.
+  const [presentMenu, dismissMenu] = useIonPopover(DashboardMenu, { onChoose: choose });
 
   return (
     <IonPage className="dashboard-screen">
@@ -72,29 +89,13 @@ export function DashboardScreen(inputs: DashboardInputs) {
             <IonButton
               aria-label="Menú"
               data-testid="dashboard-menu"
-              onClick={(e: MouseEvent) => setMenuEvent(e.nativeEvent)}
+              onClick={(e: MouseEvent) => presentMenu({ event: e.nativeEvent })}
             >
               <IonIcon slot="icon-only" icon={menu} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonPopover
-        isOpen={menuEvent !== null}
-        event={menuEvent ?? undefined}
-        onDidDismiss={() => setMenuEvent(null)}
-      >
-        <IonList lines="none">
-          <IonItem button detail={false} lines="full" onClick={() => choose('ajustes')}>
-            <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
-            <IonLabel>Ajustes</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} className="menu-logout" onClick={() => choose('logout')}>
-            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-            <IonLabel>Salir</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
 
       <IonContent>
         <div className="dashboard-body">
@@ -168,12 +169,16 @@ export function DashboardScreen(inputs: DashboardInputs) {
           )}
         </div>
       </IonContent>
-      <UnprintedSheet
-        open={unprintedOpen}
-        tickets={inputs.unprintedTickets}
-        onPrint={inputs.onPrintUnprinted}
-        onClose={() => setUnprintedOpen(false)}
-      />
+      {/* Mounted only while shown: an inline sheet is portaled into a node that holds every
+          screen, where React then handles each of their events once more. */}
+      {unprintedOpen && (
+        <UnprintedSheet
+          open
+          tickets={inputs.unprintedTickets}
+          onPrint={inputs.onPrintUnprinted}
+          onClose={() => setUnprintedOpen(false)}
+        />
+      )}
 
       <IonFooter className="dashboard-status">
         <span
