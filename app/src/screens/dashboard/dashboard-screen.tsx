@@ -76,6 +76,8 @@ export function DashboardScreen(inputs: DashboardInputs) {
   // Presented by the toolkit rather than drawn inline: an inline popover is portaled into the
   // page's body, and React then handles every event of every screen there a second time.
   const [presentMenu, dismissMenu] = useIonPopover(DashboardMenu, { onChoose: choose });
+  // A menu still open when the screen goes (a session that expired meanwhile) goes with it.
+  useEffect(() => () => void dismissMenu(), [dismissMenu]);
 
   return (
     <IonPage className="dashboard-screen">
