@@ -1,4 +1,5 @@
 import type { JsonObject } from '../domain/json';
+import { LazyModule } from '../domain/lazy-module';
 import type { BleDevice } from '../platform/ble-central';
 import { PosBridge } from './pos-bridge';
 import type { PosPrintService, PrintServiceDeps } from './pos-print-service';
@@ -7,6 +8,8 @@ import { PrinterSettings } from './printer-settings';
 import type { PrinterMode, PrinterStatus, PrintResult } from './printer-types';
 import type { DayClose } from './reports/day-close-data';
 import type { PayoutSlip } from './reports/payout-slip';
+
+const serviceCode = new LazyModule(() => import('./pos-print-service'));
 
 /**
  * The print service as the app holds it from the start. The printer settings are read here, so
@@ -57,7 +60,7 @@ export class DeferredPrintService implements PrintServicePort {
   service(): Promise<PosPrintService> {
     if (this.loaded) return Promise.resolve(this.loaded);
     // The receipt images' canvas may load apart too; the service draws on it from the start.
-    this.loading ??= Promise.all([import('./pos-print-service'), this.deps.canvas.prepare?.()]).then(
+    this.loading ??= Promise.all([serviceCode.load(), this.deps.canvas.prepare?.()]).then(
       async ([{ PosPrintService }]) => {
         await this.turn();
         return (this.loaded ??= new PosPrintService({ ...this.deps, settings: this.settings }));

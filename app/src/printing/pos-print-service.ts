@@ -1,5 +1,6 @@
 import { failureText } from '../domain/app-exception';
 import type { JsonObject } from '../domain/json';
+import { LazyModule } from '../domain/lazy-module';
 import type { BleCentral, BleCharacteristic, BleDevice } from '../platform/ble-central';
 import type { Logger } from '../platform/logger';
 import type { NativeBridge } from '../platform/native-bridge';
@@ -66,8 +67,7 @@ export class PosPrintService implements PrintServicePort {
   private readonly queue: PrintQueue;
   private initialisedValue = false;
   private generatorValue: EscPosGenerator | null = null;
-  private layoutsLoading: Promise<ReceiptLayouts> | null = null;
-  private layouts: ReceiptLayouts | null = null;
+  private readonly layoutsCode = new LazyModule<ReceiptLayouts>(() => import('./receipt-layouts'));
 
   constructor(deps: PrintServiceDeps) {
     this.logger = deps.logger;
@@ -119,7 +119,8 @@ export class PosPrintService implements PrintServicePort {
     if (this.initialisedValue && !opts.force) return;
     await this.settings.load(() => this.bridge.hasIntegratedPrinter());
     // A fresh generator per init; without the layouts yet, the first print makes it.
-    this.generatorValue = this.layouts ? new this.layouts.EscPosGenerator() : null;
+    const layouts = this.layoutsCode.loaded;
+    this.generatorValue = layouts ? new layouts.EscPosGenerator() : null;
     this.initialisedValue = true;
   }
 
@@ -287,18 +288,15 @@ export class PosPrintService implements PrintServicePort {
 
   /** The receipt layouts and a generator, loaded on first need; a failed load is tried again. */
   private async loadLayouts(): Promise<ReceiptLayouts> {
-    this.layoutsLoading ??= import('./receipt-layouts').catch((error: unknown) => {
-      this.layoutsLoading = null;
-      throw error;
-    });
-    this.layouts ??= await this.layoutsLoading;
-    this.generatorValue ??= new this.layouts.EscPosGenerator();
-    return this.layouts;
+    const layouts = await this.layoutsCode.load();
+    this.generatorValue ??= new layouts.EscPosGenerator();
+    return layouts;
   }
 
   private loadedLayouts(): ReceiptLayouts {
-    if (!this.layouts) throw new Error('PosPrintService.init must run before the receipt layouts');
-    return this.layouts;
+    const layouts = this.layoutsCode.loaded;
+    if (!layouts) throw new Error('PosPrintService.init must run before the receipt layouts');
+    return layouts;
   }
 
   /**

@@ -1,5 +1,8 @@
+import { LazyModule } from '../../domain/lazy-module';
 import type { RasterCanvas, RasterSurface } from '../raster-canvas';
 import type { DomRasterCanvas } from './dom-raster-canvas';
+
+const canvasCode = new LazyModule(() => import('./dom-raster-canvas'));
 
 /**
  * The DOM canvas with its PNG encoder loaded apart from the start-up code: only printing draws
@@ -7,19 +10,10 @@ import type { DomRasterCanvas } from './dom-raster-canvas';
  */
 export class DeferredDomCanvas implements RasterCanvas {
   private canvas: DomRasterCanvas | null = null;
-  private loading: Promise<void> | null = null;
 
-  prepare(): Promise<void> {
-    this.loading ??= import('./dom-raster-canvas').then(
-      ({ DomRasterCanvas }) => {
-        this.canvas = new DomRasterCanvas();
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+  async prepare(): Promise<void> {
+    const { DomRasterCanvas } = await canvasCode.load();
+    this.canvas ??= new DomRasterCanvas();
   }
 
   create(width: number, height: number): RasterSurface {
