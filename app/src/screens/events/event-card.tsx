@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { Market, Outcome, PosEvent } from '../../domain/models';
 import { keepFocus } from '../../ui/keep-focus';
 import {
@@ -14,39 +14,68 @@ import {
 
 export type IsSelected = (eventId: string, marketKey: string, outcomeName: string) => boolean;
 
+/** The picks a card shows, read again on each of their changes. */
+export interface CardPicks {
+  isSelected: IsSelected;
+  subscribe: (changed: () => void) => () => void;
+}
+
 export interface EventCardProps {
   event: PosEvent;
   /** The event's loaded markets; empty until they arrive. */
   markets: readonly Market[];
-  isSelected: IsSelected;
+  picks: CardPicks;
+  /** The event's picks as one text: picks handed over by the shell are shown when it changes. */
+  selection: string;
   onToggle: (market: Market, outcome: Outcome) => void;
   onMore: () => void;
 }
 
-/** One price; drawn again only when its own pick or price changes, not for another pill's. */
+/** A price's face for its pick: highlighted, dim and not for sale, or plain. */
+function writePill(button: HTMLButtonElement, event: PosEvent, market: Market, selected: boolean): void {
+  // A price the game can no longer take is drawn dim and cannot be picked; a pick made
+  // before can still be dropped here.
+  const closed = !selected && !event.takesPeriod(market.period);
+  const className = selected ? 'odds-pill selected' : closed ? 'odds-pill closed' : 'odds-pill';
+  if (button.className === className) return;
+  button.className = className;
+  button.setAttribute('aria-pressed', String(selected));
+  button.disabled = closed;
+}
+
+/**
+ * One price. Its highlight is written into the button on each change of the picks rather than
+ * drawn by React: a tap then changes one class and redraws neither the pill nor its card.
+ */
 const OddsPill = memo(function OddsPill({
   event,
   market,
   outcome,
-  selected,
+  picks,
+  selection,
   onToggle,
 }: {
   event: PosEvent;
   market: Market | undefined;
   outcome: Outcome | undefined;
-  selected: boolean;
+  picks: CardPicks;
+  selection: string;
   onToggle: (market: Market, outcome: Outcome) => void;
 }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const element = button.current;
+    if (!element || !market || !outcome) return;
+    const write = () =>
+      writePill(element, event, market, picks.isSelected(event.id, market.key, outcome.name));
+    write();
+    return picks.subscribe(write);
+  }, [picks, event, market, outcome, selection]);
   if (!market || !outcome) return <span className="pill-face empty" />;
-  // A price the game can no longer take is drawn dim and cannot be picked; a pick made
-  // before can still be dropped here.
-  const closed = !selected && !event.takesPeriod(market.period);
   return (
     <button
+      ref={button}
       type="button"
-      className={selected ? 'odds-pill selected' : closed ? 'odds-pill closed' : 'odds-pill'}
-      aria-pressed={selected}
-      disabled={closed}
       data-testid="odds-pill"
       onMouseDown={keepFocus}
       onClick={() => onToggle(market, outcome)}
@@ -63,11 +92,23 @@ const OddsPill = memo(function OddsPill({
 });
 
 /** One game: start time or live badge, the away and home rows with spread, moneyline and total. */
-export function EventCard({ event, markets, isSelected, onToggle, onMore }: EventCardProps) {
+export function EventCard({ event, markets, picks, selection, onToggle, onMore }: EventCardProps) {
   const spread = cardMarket(markets, 'spread');
   const moneyline = cardMarket(markets, 'moneyline');
   const total = cardMarket(markets, 'total');
-  const picked = markets.some((m) => m.outcomes.some((o) => isSelected(event.id, m.key, o.name)));
+  const card = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    // Outlined while one of its prices is picked, written as the pills' highlights are.
+    const element = card.current;
+    if (!element) return;
+    const write = () => {
+      const picked = markets.some((m) => m.outcomes.some((o) => picks.isSelected(event.id, m.key, o.name)));
+      const className = picked ? 'event-card picked' : 'event-card';
+      if (element.className !== className) element.className = className;
+    };
+    write();
+    return picks.subscribe(write);
+  }, [picks, event, markets, selection]);
   const live = event.eventState === 'LIVE';
 
   const row = (side: CardRow) => {
@@ -78,7 +119,8 @@ export function EventCard({ event, markets, isSelected, onToggle, onMore }: Even
         event={event}
         market={market}
         outcome={outcome}
-        selected={!!market && !!outcome && isSelected(event.id, market.key, outcome.name)}
+        picks={picks}
+        selection={selection}
         onToggle={onToggle}
       />
     );
@@ -103,11 +145,7 @@ export function EventCard({ event, markets, isSelected, onToggle, onMore }: Even
   };
 
   return (
-    <article
-      className={picked ? 'event-card picked' : 'event-card'}
-      data-testid="event-card"
-      aria-label={`${event.awayTeam} vs ${event.homeTeam}`}
-    >
+    <article ref={card} data-testid="event-card" aria-label={`${event.awayTeam} vs ${event.homeTeam}`}>
       <header className="card-header">
         {event.is2HReady ? (
           <span className="badge badge-2h">2H</span>

@@ -13,7 +13,6 @@ import { flushSync } from 'react-dom';
 import type { BetSelection, Market, Outcome, PosEvent } from '../../domain/models';
 import { EventCard } from './event-card';
 import type { EventsScreenState } from './events-screen-state';
-import { useControllerValue } from '../../ui/use-controller';
 
 /** Height of one card slot in px, the gap below the card included (see .event-slot). */
 export const rowHeight = 146;
@@ -91,12 +90,11 @@ interface EventRowProps {
 }
 
 /**
- * A card as it is drawn, with its event's markets and picks: a price arriving or a pick made on
- * it redraws this card alone, not the list.
+ * A card as it is drawn, with its event's markets and picks: a price arriving redraws this card
+ * alone, not the list; a pick made on it rewrites its highlights without a redraw.
  */
-const EventRow = memo(function EventRow({ state, event }: EventRowProps) {
+const EventRow = memo(function EventRow({ state, event, selection }: EventRowProps) {
   const eventId = event.id;
-  useControllerValue(state, (s) => s.selectionSignature(eventId));
   const subscribe = useCallback(
     (changed: () => void) => state.subscribeMarkets(eventId, changed),
     [state, eventId],
@@ -111,7 +109,8 @@ const EventRow = memo(function EventRow({ state, event }: EventRowProps) {
     <EventCard
       event={event}
       markets={markets}
-      isSelected={state.isSelected}
+      picks={state}
+      selection={selection}
       onToggle={onToggle}
       onMore={onMore}
     />

@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, close, receiptOutline, search } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
-import type { Sport } from '../../domain/models';
+import type { BetSelection, Sport } from '../../domain/models';
 import type { EventsInputs } from './events-inputs';
 import { useBackAction } from '../../ui/back-actions';
 import { useControllerValue, useOwnedController, useWrittenElement } from '../../ui/use-controller';
@@ -120,9 +120,14 @@ const TitleBar = memo(function TitleBar({
   );
 });
 
-/** The picks' count on the floating button: a pick redraws this text, not the toolkit's button. */
+function writePicksCount(text: HTMLSpanElement, state: EventsScreenState): void {
+  const count = `BETSLIP (${state.betslip.length})`;
+  if (text.textContent !== count) text.textContent = count;
+}
+
+/** The picks' count on the floating button: a pick rewrites this text and redraws nothing. */
 function PicksCount({ state }: { state: EventsScreenState }) {
-  return <>BETSLIP ({useControllerValue(state, (s) => s.betslip.length)})</>;
+  return <span ref={useWrittenElement(state, writePicksCount)} />;
 }
 
 function showWithPicks(fab: HTMLIonFabElement, state: EventsScreenState): void {
@@ -149,9 +154,9 @@ const BetslipButton = memo(function BetslipButton({ state }: { state: EventsScre
   );
 });
 
-// Each of these reads its own fields of the controller: a pick redraws its card and the picks'
-// count, not the page, the list, the title bar or the sheets. Drawn again with the screen as well, when
-// the shell hands over new inputs.
+// Each of these reads its own fields of the controller: a pick rewrites its card's highlights and
+// the picks' count, and redraws neither the page, the list, the title bar nor the sheets. Drawn
+// again with the screen as well, when the shell hands over new inputs.
 
 function ScreenTitleBar({ state }: { state: EventsScreenState }) {
   return (
@@ -171,15 +176,21 @@ function ScreenEventList({ state }: { state: EventsScreenState }) {
       state={state}
       events={useControllerValue(state, (s) => s.filteredEvents)}
       loading={useControllerValue(state, (s) => s.loading)}
-      // Read, not followed: a pick made here redraws its own card (EventRow), while picks the
+      // Read, not followed: a pick made here rewrites its own card's highlights, while picks the
       // shell hands over arrive with a redraw of the whole screen.
       betslip={state.betslip}
     />
   );
 }
 
+/** The picks while a sheet is open: a closed sheet draws none, so a pick on a card redraws nothing. */
+function openSheetPicks(state: EventsScreenState): readonly BetSelection[] | null {
+  return state.moreMarkets !== null || state.betslipSheetShown ? state.betslip : null;
+}
+
 function ScreenSheets({ state }: { state: EventsScreenState }) {
-  const betslip = useControllerValue(state, (s) => s.betslip);
+  useControllerValue(state, openSheetPicks);
+  const betslip = state.betslip;
   return (
     <>
       <MoreMarketsSheet
