@@ -10,6 +10,7 @@ import type { Platform } from './platform';
 import { ConsoleLogger, NoopLogger } from './web/console-logger';
 import { DeferredDomCanvas } from './shared/deferred-dom-canvas';
 import { lazyPort } from './shared/lazy-port';
+import { nextTask } from '../shell/lazy-module';
 import { OpfsTempFiles } from './web/opfs-temp-files';
 import { findSimulatorAppHost } from './web/simulator-app-link';
 import { findSimulatorBackHost } from './web/simulator-back-link';
@@ -78,6 +79,7 @@ export async function createPlatform(): Promise<Platform> {
         write: true,
         disconnect: true,
       },
+      nextTask,
     ),
     systemUi: new WebSystemUi(),
     backButton: new WebBackButton(findSimulatorBackHost()),
@@ -89,17 +91,20 @@ export async function createPlatform(): Promise<Platform> {
           new (await import('./web/web-package-installer')).WebPackageInstaller(tempFiles, logger, appHost),
       ),
       { open: true },
+      nextTask,
     ),
     hasher: lazyPort<PackageHasher>(
       onFirstNeed(async () => new (await import('./shared/worker-package-hasher')).WorkerPackageHasher()),
       { start: true },
+      nextTask,
     ),
     canvas: new DeferredDomCanvas(),
     camera: lazyPort<Camera>(
       onFirstNeed(async () => new (await import('./shared/media-devices-camera')).MediaDevicesCamera()),
       { open: true },
+      nextTask,
     ),
     logger,
-    http: lazyPort<HttpClient>(() => transport().catch(offline), { send: true, stream: true }),
+    http: lazyPort<HttpClient>(() => transport().catch(offline), { send: true, stream: true }, nextTask),
   };
 }

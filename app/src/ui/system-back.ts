@@ -1,4 +1,5 @@
 import type { BackActions } from './back-actions';
+import { tapGuard } from './tap-guard';
 
 const overlaySelector = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
 
@@ -19,6 +20,7 @@ function topOverlay(doc: Document): Overlay | undefined {
  * does not close stays); otherwise the screen's own back arrow, if it has one.
  */
 export function handleSystemBack(doc: Document, actions: BackActions): void {
+  tapGuard.otherInput();
   // The plain screens' dialog closes as a tap outside it does.
   const plainDialog = doc.querySelector<HTMLElement>('.plain-dialog-backdrop');
   if (plainDialog) {

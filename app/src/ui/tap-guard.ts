@@ -36,6 +36,14 @@ export class TapGuard {
     return false;
   }
 
+  /**
+   * A key or the system back acted after the last tap: an overlay closing now is their doing
+   * (Escape, back), and that tap may well be repeated at once.
+   */
+  otherInput(): void {
+    this.lastTap = null;
+  }
+
   /** A dialog or sheet started to close: the tap just before it caused it. */
   overlayClosing(): void {
     const tap = this.lastTap;
@@ -44,8 +52,8 @@ export class TapGuard {
   }
 
   /**
-   * Listens on the whole document, ahead of every handler: taps, and the toolkit's overlays
-   * closing. Returns the function that stops it.
+   * Listens on the whole document, ahead of every handler: taps, keys, and the toolkit's
+   * overlays closing. Returns the function that stops it.
    */
   attach(doc: Document): () => void {
     const onClick = (event: MouseEvent) => {
@@ -53,14 +61,17 @@ export class TapGuard {
       event.preventDefault();
       event.stopImmediatePropagation();
     };
+    const onKey = () => this.otherInput();
     const onOverlay = (event: Event) => {
       if (event.target instanceof Element && coveringOverlays.has(event.target.tagName))
         this.overlayClosing();
     };
     doc.addEventListener('click', onClick, true);
+    doc.addEventListener('keydown', onKey, true);
     doc.addEventListener('willDismiss', onOverlay, true);
     return () => {
       doc.removeEventListener('click', onClick, true);
+      doc.removeEventListener('keydown', onKey, true);
       doc.removeEventListener('willDismiss', onOverlay, true);
     };
   }

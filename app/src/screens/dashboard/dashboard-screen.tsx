@@ -175,7 +175,6 @@ export function DashboardScreen(inputs: DashboardInputs) {
           screen, where React then handles each of their events once more. */}
       {unprintedOpen && (
         <UnprintedSheet
-          open
           tickets={inputs.unprintedTickets}
           onPrint={inputs.onPrintUnprinted}
           onClose={() => setUnprintedOpen(false)}

@@ -2,14 +2,15 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import type { UnprintedTicketRow } from './dashboard-inputs';
 
-/** Today's tickets that never came out on paper; each prints from its row. */
+/**
+ * Today's tickets that never came out on paper; each prints from its row. Open while it is
+ * mounted and any is left: printing the last one closes it.
+ */
 export function UnprintedSheet({
-  open,
   tickets,
   onPrint,
   onClose,
 }: {
-  open: boolean;
   tickets: readonly UnprintedTicketRow[];
   onPrint: (ticketId: string) => void;
   onClose: () => void;
@@ -17,7 +18,7 @@ export function UnprintedSheet({
   return (
     <IonModal
       className="unprinted-sheet"
-      isOpen={open && tickets.length > 0}
+      isOpen={tickets.length > 0}
       initialBreakpoint={0.6}
       breakpoints={[0, 0.6, 0.9]}
       handle
