@@ -70,13 +70,18 @@ async function draw(node: ReactNode): Promise<(next: ReactNode) => Promise<void>
   return render;
 }
 
-/** aria-pressed and disabled of the moneyline pills, away then home, and the card's outline. */
-function drawn(): { pills: [string | null, boolean][]; picked: boolean } {
-  const pills = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="odds-pill"]')];
-  return {
-    pills: pills.map((p) => [p.getAttribute('aria-pressed'), p.disabled]),
-    picked: document.querySelector('[data-testid="event-card"]')!.classList.contains('picked'),
-  };
+/**
+ * The moneyline pills, away then home ("picked", "closed" when not for sale, "free"), and whether
+ * the card is outlined.
+ */
+function drawn(): string {
+  const pills = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="odds-pill"]')].map((p) => {
+    const picked = p.getAttribute('aria-pressed') === 'true';
+    if (picked && p.disabled) return 'picked+closed';
+    return picked ? 'picked' : p.disabled ? 'closed' : 'free';
+  });
+  const outlined = document.querySelector('[data-testid="event-card"]')!.classList.contains('picked');
+  return `${pills.join(' ')}, ${outlined ? 'outlined' : 'plain'}`;
 }
 
 function card(event: PosEvent, picks: CardPicks, selection = '') {
@@ -97,59 +102,23 @@ describe('EventCard highlights', () => {
     const a = game('a');
     const picks = new Picks();
     await draw(card(a, picks));
-    expect(drawn()).toEqual({
-      pills: [
-        ['false', false],
-        ['false', false],
-      ],
-      picked: false,
-    });
+    expect(drawn()).toBe('free free, plain');
     picks.change([`a:${a.homeTeam}`]);
-    expect(drawn()).toEqual({
-      pills: [
-        ['false', false],
-        ['true', false],
-      ],
-      picked: true,
-    });
+    expect(drawn()).toBe('free picked, outlined');
     picks.change([`a:${a.homeTeam}`, `b:Local b`]);
-    expect(drawn()).toEqual({
-      pills: [
-        ['false', false],
-        ['true', false],
-      ],
-      picked: true,
-    });
+    expect(drawn()).toBe('free picked, outlined');
     picks.change([]);
-    expect(drawn()).toEqual({
-      pills: [
-        ['false', false],
-        ['false', false],
-      ],
-      picked: false,
-    });
+    expect(drawn()).toBe('free free, plain');
   });
 
   it('shows a started game dim and not for sale, except a pick that can still be dropped', async () => {
     const live = game('a', 'LIVE');
     const picks = new Picks([`a:${live.awayTeam}`]);
     await draw(card(live, picks));
-    expect(drawn()).toEqual({
-      pills: [
-        ['true', false],
-        ['false', true],
-      ],
-      picked: true,
-    });
+    expect(drawn()).toBe('picked closed, outlined');
     expect(document.querySelector('[aria-pressed="false"]')!.className).toBe('odds-pill closed');
     picks.change([]);
-    expect(drawn()).toEqual({
-      pills: [
-        ['false', true],
-        ['false', true],
-      ],
-      picked: false,
-    });
+    expect(drawn()).toBe('closed closed, plain');
   });
 
   it('shows picks handed over without a notification once the card is drawn with them', async () => {
@@ -158,13 +127,7 @@ describe('EventCard highlights', () => {
     const redraw = await draw(card(a, picks));
     picks.picked = [`a:${a.awayTeam}`];
     await redraw(card(a, picks, `moneyline\u0000${a.awayTeam}`));
-    expect(drawn()).toEqual({
-      pills: [
-        ['true', false],
-        ['false', false],
-      ],
-      picked: true,
-    });
+    expect(drawn()).toBe('picked free, outlined');
   });
 
   it('shows the picks of the game a reused card is drawn for', async () => {
@@ -172,20 +135,8 @@ describe('EventCard highlights', () => {
     const picks = new Picks([`a:${a.awayTeam}`, `b:${b.homeTeam}`]);
     const redraw = await draw(card(a, picks));
     await redraw(card(b, picks));
-    expect(drawn()).toEqual({
-      pills: [
-        ['false', false],
-        ['true', false],
-      ],
-      picked: true,
-    });
+    expect(drawn()).toBe('free picked, outlined');
     await redraw(card(game('c'), picks));
-    expect(drawn()).toEqual({
-      pills: [
-        ['false', false],
-        ['false', false],
-      ],
-      picked: false,
-    });
+    expect(drawn()).toBe('free free, plain');
   });
 });
