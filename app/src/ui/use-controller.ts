@@ -37,13 +37,17 @@ export function useControllerValue<C extends ScreenController, T>(controller: C,
   return useSyncExternalStore(controller.subscribe, () => read(controller));
 }
 
+/** What tells of its changes: a screen's controller, or a part of one handed to a view. */
+type Notifying = Pick<ScreenController, 'subscribe'>;
+
 /**
  * Writes the controller's state straight into one element, at once and on each of its
  * notifications, before the browser paints: for a part that changes often and costs less written
- * than drawn by React. `write` keeps its identity (a module-level function); the returned ref goes
- * on the element.
+ * than drawn by React. `write` keeps its identity while what it writes stays the same (a
+ * module-level function, or a `useCallback` of what it reads beside the controller); a new one
+ * writes again. The returned ref goes on the element.
  */
-export function useWrittenElement<C extends ScreenController, E extends Element>(
+export function useWrittenElement<C extends Notifying, E extends Element>(
   controller: C,
   write: (element: E, controller: C) => void,
 ): RefObject<E | null> {

@@ -1,6 +1,7 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import type { Market, Outcome, PosEvent } from '../../domain/models';
 import { keepFocus } from '../../ui/keep-focus';
+import { useWrittenElement } from '../../ui/use-controller';
 import {
   cardMarket,
   eventRef,
@@ -62,15 +63,15 @@ const OddsPill = memo(function OddsPill({
   selection: string;
   onToggle: (market: Market, outcome: Outcome) => void;
 }) {
-  const button = useRef<HTMLButtonElement>(null);
-  useLayoutEffect(() => {
-    const element = button.current;
-    if (!element || !market || !outcome) return;
-    const write = () =>
-      writePill(element, event, market, picks.isSelected(event.id, market.key, outcome.name));
-    write();
-    return picks.subscribe(write);
-  }, [picks, event, market, outcome, selection]);
+  const write = useCallback(
+    (element: HTMLButtonElement, p: CardPicks) => {
+      if (market && outcome)
+        writePill(element, event, market, p.isSelected(event.id, market.key, outcome.name));
+    },
+    // The selection writes again the picks handed over without a notification.
+    [event, market, outcome, selection],
+  );
+  const button = useWrittenElement(picks, write);
   if (!market || !outcome) return <span className="pill-face empty" />;
   return (
     <button
@@ -96,19 +97,16 @@ export function EventCard({ event, markets, picks, selection, onToggle, onMore }
   const spread = cardMarket(markets, 'spread');
   const moneyline = cardMarket(markets, 'moneyline');
   const total = cardMarket(markets, 'total');
-  const card = useRef<HTMLElement>(null);
-  useLayoutEffect(() => {
-    // Outlined while one of its prices is picked, written as the pills' highlights are.
-    const element = card.current;
-    if (!element) return;
-    const write = () => {
-      const picked = markets.some((m) => m.outcomes.some((o) => picks.isSelected(event.id, m.key, o.name)));
+  // Outlined while one of its prices is picked, written as the pills' highlights are.
+  const writeOutline = useCallback(
+    (element: HTMLElement, p: CardPicks) => {
+      const picked = markets.some((m) => m.outcomes.some((o) => p.isSelected(event.id, m.key, o.name)));
       const className = picked ? 'event-card picked' : 'event-card';
       if (element.className !== className) element.className = className;
-    };
-    write();
-    return picks.subscribe(write);
-  }, [picks, event, markets, selection]);
+    },
+    [event, markets, selection],
+  );
+  const card = useWrittenElement(picks, writeOutline);
   const live = event.eventState === 'LIVE';
 
   const row = (side: CardRow) => {
