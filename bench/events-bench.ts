@@ -200,28 +200,33 @@ async function wheelToEnd(page: Page, frame: Frame): Promise<void> {
 }
 
 /**
- * A finger scrolling the list by `distance` px (negative scrolls down): swipes of 300 px over its
- * middle, 30 px a move, each move a frame apart.
+ * A finger scrolling the list by `distance` px (negative scrolls down): swipes of up to 300 px over
+ * its middle, 30 px a move, each move a frame apart. Each swipe covers what is left of the distance
+ * as the list stands after the last one's fling, so the list stops where it was sent and no swipe
+ * starts at the top, where it would be a pull that reloads the league.
  */
 async function swipe(cdp: CDPSession, frame: Frame, x: number, y: number, distance: number): Promise<void> {
   const before = (await listScrollTop(frame)).top;
   const stroke = 300;
   const step = 30 * Math.sign(distance);
-  for (let left = Math.abs(distance); left > 0; left -= stroke) {
-    const from = y - (Math.sign(distance) * stroke) / 2;
+  const moved = async () => (before - (await listScrollTop(frame)).top) * Math.sign(distance);
+  for (let left = Math.abs(distance), last = -1; left >= Math.abs(step) && left !== last;) {
+    const length = Math.min(stroke, left);
+    const from = y - (Math.sign(distance) * length) / 2;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-    for (let moved = step; Math.abs(moved) <= Math.min(stroke, left); moved += step) {
+    for (let done = step; Math.abs(done) <= length; done += step) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
-        touchPoints: [{ x, y: from + moved }],
+        touchPoints: [{ x, y: from + done }],
       });
       await new Promise((resolve) => setTimeout(resolve, 16));
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // A swipe that moved nothing ends the input; the check below tells why.
+    [last, left] = [left, Math.abs(distance) - (await moved())];
   }
-  const moved = before - (await listScrollTop(frame)).top;
-  if (Math.abs(moved) < Math.abs(distance) / 2)
-    throw new Error(`the swipe moved the list ${moved} px of ${distance}`);
+  const total = await moved();
+  if (total < Math.abs(distance) / 2) throw new Error(`the swipe moved the list ${total} px of ${distance}`);
 }
 
 type Passes = readonly (readonly [string, ScrollRecord])[];
