@@ -210,7 +210,8 @@ async function swipe(cdp: CDPSession, frame: Frame, x: number, y: number, distan
   const stroke = 300;
   const step = 30 * Math.sign(distance);
   const moved = async () => (before - (await listScrollTop(frame)).top) * Math.sign(distance);
-  for (let left = Math.abs(distance), last = -1; left >= Math.abs(step) && left !== last;) {
+  let left = Math.abs(distance);
+  while (left >= Math.abs(step)) {
     const length = Math.min(stroke, left);
     const from = y - (Math.sign(distance) * length) / 2;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
@@ -222,8 +223,10 @@ async function swipe(cdp: CDPSession, frame: Frame, x: number, y: number, distan
       await new Promise((resolve) => setTimeout(resolve, 16));
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const stillLeft = Math.abs(distance) - (await moved());
     // A swipe that moved nothing ends the input; the check below tells why.
-    [last, left] = [left, Math.abs(distance) - (await moved())];
+    if (stillLeft === left) break;
+    left = stillLeft;
   }
   const total = await moved();
   if (total < Math.abs(distance) / 2) throw new Error(`the swipe moved the list ${total} px of ${distance}`);
